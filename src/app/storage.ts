@@ -1,0 +1,74 @@
+import { LocalKeys, RunKeys, type LocalKeyName, type RunKeyName, type StorageKey } from './storageKeys';
+
+// Typed access to the two storages. A JSON value that cannot be parsed counts as absent:
+// it is logged and never reaches a screen.
+
+function readFrom(store: Storage, key: StorageKey): unknown {
+  const raw = store.getItem(key.name);
+  if (raw === null) return undefined;
+  if (key.format === 'text') return raw;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch (err) {
+    console.log(`storage: ${key.name} holds malformed JSON`, err);
+    return undefined;
+  }
+}
+
+function writeTo(store: Storage, key: StorageKey, value: unknown): void {
+  store.setItem(key.name, key.format === 'json' ? JSON.stringify(value) : String(value));
+}
+
+/** The raw text stored under a local key, or null. */
+export function readRaw(name: LocalKeyName): string | null {
+  return localStorage.getItem(LocalKeys[name].name);
+}
+
+export function readLocal<T = unknown>(name: LocalKeyName): T | undefined {
+  return readFrom(localStorage, LocalKeys[name]) as T | undefined;
+}
+
+export function writeLocal(name: LocalKeyName, value: unknown): void {
+  writeTo(localStorage, LocalKeys[name], value);
+}
+
+export function removeLocal(name: LocalKeyName): void {
+  localStorage.removeItem(LocalKeys[name].name);
+}
+
+/** Sign-out and the forced sign-out clear the whole local storage. */
+export function clearLocal(): void {
+  localStorage.clear();
+}
+
+export function readRun(name: RunKeyName): string | undefined {
+  const v = readFrom(sessionStorage, RunKeys[name]);
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function writeRun(name: RunKeyName, value: unknown): void {
+  writeTo(sessionStorage, RunKeys[name], value);
+}
+
+/** The local keys that hold only cached data. */
+export function cacheKeys(): LocalKeyName[] {
+  return (Object.keys(LocalKeys) as LocalKeyName[]).filter((k) => LocalKeys[k].cache);
+}
+
+/** Size in bytes of what the cache keys hold (UTF-16, as the web view stores it). */
+export function cacheSize(): number {
+  return cacheKeys().reduce((sum, k) => {
+    const raw = readRaw(k);
+    return raw === null ? sum : sum + (LocalKeys[k].name.length + raw.length) * 2;
+  }, 0);
+}
+
+export function clearCache(): void {
+  for (const k of cacheKeys()) removeLocal(k);
+}
+
+/** The signed-in state: a non-empty `token`. */
+export function hasToken(): boolean {
+  const t = readRaw('token');
+  return t !== null && t !== '';
+}
