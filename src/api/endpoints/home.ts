@@ -1,0 +1,22 @@
+import { apiRequest, logged } from '../http';
+import type { PageFields, PushSendData } from '../types';
+
+// Home and dynamics endpoints of the client API. The two dynamics paths carry a fresh
+// "_random" each call, so no cache along the way answers them.
+
+export const getPersonalDynamics = () =>
+  logged(apiRequest('get', `/frontend/dynamic/information?_random=${Date.now()}`));
+
+export const getShopDynamics = (fields: PageFields) =>
+  logged(
+    apiRequest('get', `/frontend/dynamic/shopInformation?_random=${Date.now()}`, {
+      page: fields.page,
+      limit: fields.limit ?? 10,
+    }),
+  );
+
+export const getAccessoryDetail = (fields: { id: string | number }) =>
+  logged(apiRequest('get', '/frontend/part/detail', { ...fields }));
+
+export const sendPendingPushes = () =>
+  logged(apiRequest<PushSendData>('get', '/frontend/jpush/send'));

@@ -1,0 +1,133 @@
+import type { Socket } from 'socket.io-client';
+import { settings } from '@/app/settings';
+import { readLocal, writeLocal } from '@/app/storage';
+import { $popUp } from '@/app/overlays';
+import { sendPendingPushes } from '@/api/endpoints/home';
+import { sendMessage } from '@/api/endpoints/chat';
+import { uploadFile } from '@/api/upload';
+import type { UserRecord, UploadResult } from '@/api/types';
+import {
+  ANDROID_LOCATION_OPTIONS,
+  IOS_LOCATION_OPTIONS,
+  location,
+  type LocationResult,
+} from '@/platform/location';
+import type { ChatMessage, Notice, NoticeQueue } from './types';
+
+// The link to the chat server. Every screen makes its own ChatService; all of them share
+// the one process-wide connection of the signed-in user.
+
+type Handler = (payload: never) => void;
+
+/**
+ * The current connection. The socket client is loaded on first use, so the handle queues
+ * what is asked of it until the socket exists.
+ */
+export class SocketHandle {
+  readonly socket: Promise<Socket>;
+  private closed = false;
+
+  constructor(imToken: string, url: string = settings.SOCKET_URL) {
+    this.socket = import('socket.io-client').then(({ io }) => {
+      const socket = io(url, {
+        // Browsers send this header only on the polling handshake; the connection then
+        // upgrades to WebSocket.
+        extraHeaders: { Authorization: `Bearer ${imToken}` },
+      });
+      if (this.closed) socket.close();
+      socket.on('connect_error', (err) => console.log('socket connect_error', err.message));
+      return socket;
+    });
+  }
+
+  on(event: string, handler: Handler): void {
+    void this.socket.then((s) => s.on(event, handler as (...args: unknown[]) => void));
+  }
+
+  /** Removes one handler, or every handler of the event. */
+  off(event: string, handler?: Handler): void {
+    void this.socket.then((s) =>
+      handler ? s.off(event, handler as (...args: unknown[]) => void) : s.off(event),
+    );
+  }
+
+  emit(event: string, payload: unknown): void {
+    void this.socket.then((s) => s.emit(event, payload));
+  }
+
+  close(): void {
+    this.closed = true;
+    void this.socket.then((s) => s.close());
+  }
+}
+
+let current: SocketHandle | null = null;
+
+/** The current connection, if one was opened. */
+export function currentSocket(): SocketHandle | null {
+  return current;
+}
+
+/** Adds a notice to the stored queue, keeping what is already there. */
+export function queueNotice(notice: Notice): void {
+  const stored = readLocal<NoticeQueue>('jpush');
+  const queue = Array.isArray(stored) ? stored : [];
+  writeLocal('jpush', [...queue, notice]);
+}
+
+export class ChatService {
+  /** Opens a connection with the user's chat token and makes it the current one. */
+  socketConnect(user: Pick<UserRecord, 'im_token'>): void {
+    current = new SocketHandle(user.im_token);
+  }
+
+  /** Closes the current connection (sign-out). */
+  socketClose(): void {
+    current?.close();
+    current = null;
+  }
+
+  /** Collects the notices that arrive over the socket into the `jpush` queue. */
+  socketListen(): void {
+    current?.on('receiveMessage', ((message: ChatMessage | Notice) => {
+      if (message.send_source === 'group') return;
+      queueNotice(message as Notice);
+    }) as Handler);
+  }
+
+  /** Asks the server to deliver the owner's pending notices. */
+  async socketMsgPop() {
+    try {
+      const body = await sendPendingPushes();
+      if (body.data && body.data.ok === 0) {
+        $popUp(true, body.data.message ?? '', 2000);
+        return undefined;
+      }
+      return body;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Sends one message; it comes back over the socket like every other. */
+  async socketSendMsg(type: string, content: unknown, source: string, talkId: string) {
+    try {
+      return await sendMessage({ send_to_id: talkId, type, content, source });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** One position fix; nothing without the location service. */
+  async locationDevice(): Promise<LocationResult | undefined> {
+    if (!location.available()) return undefined;
+    const result = await location.getCurrentPosition(ANDROID_LOCATION_OPTIONS, IOS_LOCATION_OPTIONS);
+    writeLocal('locationData', result);
+    return result;
+  }
+
+  /** Uploads a voice clip or the newest picked picture to the object store. */
+  onOpenDevice(files: File[] | Blob, kind?: 'audio'): Promise<UploadResult | undefined> {
+    return uploadFile(files, kind);
+  }
+}

@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme.css';
+import { start } from './app/start';
+
+async function boot() {
+  // A simulated device (browser only) installs its plugins before Ionic looks for them.
+  const { maybeInstallSimulatedDevice } = await import('./platform/simulated');
+  await maybeInstallSimulatedDevice();
+  setupIonicReact();
+  const { App } = await import('./app/App');
+  start();
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+void boot();

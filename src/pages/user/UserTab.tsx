@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/components/PlaceholderPage';
+
+export default function UserTab() {
+  return <PlaceholderPage title="我的" />;
+}
