@@ -54,7 +54,6 @@ export function loadAmap(key: string, timeoutMs = LOAD_TIMEOUT_MS): Promise<AMap
   if (loading) return loading;
   const attempt = new Promise<AMapNamespace>((resolve, reject) => {
     const script = document.createElement('script');
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const fail = (reason: string) => {
       clearTimeout(timer);
       script.remove();
@@ -68,7 +67,7 @@ export function loadAmap(key: string, timeoutMs = LOAD_TIMEOUT_MS): Promise<AMap
       else fail('map script loaded without AMap');
     };
     script.onerror = () => fail('map script failed to load');
-    timer = setTimeout(() => fail('map script timed out'), timeoutMs);
+    const timer = setTimeout(() => fail('map script timed out'), timeoutMs);
     document.head.appendChild(script);
   });
   loading = attempt;

@@ -18,6 +18,8 @@ export const apple = {
   signIn(scopes: number[]): Promise<AppleCredential> {
     const p = plugin();
     if (!p) return Promise.reject(new PluginAbsentError('SignInWithApple'));
-    return callPlugin<AppleCredential>((ok, fail) => p.signin({ requestedScopes: scopes }, ok, fail));
+    return callPlugin<AppleCredential>((ok, fail) =>
+      p.signin({ requestedScopes: scopes }, ok, fail),
+    );
   },
 };

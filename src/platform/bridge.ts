@@ -19,8 +19,17 @@ export interface DeviceInfo {
 
 export interface WechatPlugin {
   isInstalled(success: Callback<boolean | number>, failure: ErrorCallback): void;
-  auth(scope: string, state: string, success: Callback<WechatAuthResponse>, failure: ErrorCallback): void;
-  openMiniProgram(params: MiniProgramRequest, success: Callback<unknown>, failure: ErrorCallback): void;
+  auth(
+    scope: string,
+    state: string,
+    success: Callback<WechatAuthResponse>,
+    failure: ErrorCallback,
+  ): void;
+  openMiniProgram(
+    params: MiniProgramRequest,
+    success: Callback<unknown>,
+    failure: ErrorCallback,
+  ): void;
 }
 
 export interface WechatAuthResponse {
@@ -54,14 +63,26 @@ export interface AppleCredential {
 }
 
 export interface SignInWithApplePlugin {
-  signin(request: AppleSignInRequest, success: Callback<AppleCredential>, failure: ErrorCallback): void;
+  signin(
+    request: AppleSignInRequest,
+    success: Callback<AppleCredential>,
+    failure: ErrorCallback,
+  ): void;
 }
 
 export interface JPushPlugin {
   init(): void;
   startJPushSDK(): void;
-  setAlias(params: { sequence: number; alias: string }, success: Callback<unknown>, failure: ErrorCallback): void;
-  deleteAlias(params: { sequence: number }, success: Callback<unknown>, failure: ErrorCallback): void;
+  setAlias(
+    params: { sequence: number; alias: string },
+    success: Callback<unknown>,
+    failure: ErrorCallback,
+  ): void;
+  deleteAlias(
+    params: { sequence: number },
+    success: Callback<unknown>,
+    failure: ErrorCallback,
+  ): void;
   getUserNotificationSettings(callback: Callback<number>): void;
 }
 
@@ -211,7 +232,9 @@ export function cordovaPlugins(): CordovaPlugins | undefined {
 }
 
 /** Turns a success/failure callback pair into a promise. */
-export function callPlugin<T>(run: (success: Callback<T>, failure: ErrorCallback) => void): Promise<T> {
+export function callPlugin<T>(
+  run: (success: Callback<T>, failure: ErrorCallback) => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     try {
       run(resolve, reject);

@@ -41,4 +41,3 @@ export { fileSystem, blobToDataURL, dataURLToBlob } from './fileSystem';
 export { keyboard } from './keyboard';
 export { captureFor } from './fileChooser';
 export { loadAmap, AMAP_LOADER_URL, type AMapNamespace } from './amap';
-export { maybeInstallSimulatedDevice, SIM_DEVICE_STORAGE_KEY } from './simulated';

@@ -31,7 +31,9 @@ export const push = {
   deleteAlias(sequence: number): Promise<void> {
     const p = plugin();
     if (!p) return Promise.reject(new PluginAbsentError('JPush'));
-    return callPlugin<unknown>((ok, fail) => p.deleteAlias({ sequence }, ok, fail)).then(() => undefined);
+    return callPlugin<unknown>((ok, fail) => p.deleteAlias({ sequence }, ok, fail)).then(
+      () => undefined,
+    );
   },
 
   setAlias(sequence: number, alias: string): Promise<void> {

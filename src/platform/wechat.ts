@@ -1,4 +1,10 @@
-import { callPlugin, PluginAbsentError, win, type MiniProgramRequest, type WechatAuthResponse } from './bridge';
+import {
+  callPlugin,
+  PluginAbsentError,
+  win,
+  type MiniProgramRequest,
+  type WechatAuthResponse,
+} from './bridge';
 
 // WeChat: the installed check, authorisation for sign-in, and opening a mini program.
 

@@ -2,6 +2,7 @@ import { settings } from '@/app/settings';
 import type {
   Callback,
   CordovaGlobal,
+  CordovaPlugins,
   DeviceInfo,
   ErrorCallback,
   FileEntry,
@@ -86,7 +87,7 @@ function makeReadySticky(): { fire(): void } {
       });
       return;
     }
-    original.call(this, type, listener, options);
+    if (listener) original.call(this, type, listener, options);
   };
   document.addEventListener = patched as typeof document.addEventListener;
   return {
@@ -221,39 +222,34 @@ export function installSimulatedDevice(config: SimDeviceConfig): SimDeviceHandle
     };
   };
 
-  const cordova: CordovaGlobal = {
-    platformId: config.platform,
-    version: device.cordova,
-    file: roots,
-    plugins: {
-      clipboard: {
-        copy(text: string, success?: Callback<unknown>, failure?: ErrorCallback) {
-          handle.copied.push(text);
-          copyWithBrowser(text).then(
-            () => success?.('OK'),
-            (err: unknown) => failure?.(err),
-          );
-        },
+  const plugins: CordovaPlugins = {
+    clipboard: {
+      copy(text: string, success?: Callback<unknown>, failure?: ErrorCallback) {
+        handle.copied.push(text);
+        copyWithBrowser(text).then(
+          () => success?.('OK'),
+          (err: unknown) => failure?.(err),
+        );
       },
-      settings: {
-        open(setting: string | string[], success: Callback<unknown>) {
-          const name = Array.isArray(setting) ? setting[0] : setting;
-          handle.settingsOpened.push(name);
-          showNotice(name === 'notification_id' ? '已打开系统通知设置' : `已打开系统设置：${name}`);
-          later(() => success('opened'));
-        },
+    },
+    settings: {
+      open(setting: string | string[], success: Callback<unknown>) {
+        const name = Array.isArray(setting) ? setting[0] : setting;
+        handle.settingsOpened.push(name);
+        showNotice(name === 'notification_id' ? '已打开系统通知设置' : `已打开系统设置：${name}`);
+        later(() => success('opened'));
       },
-      backgroundMode: {
-        moveToBack() {
-          handle.backgroundCount += 1;
-          showNotice('已切到后台');
-        },
+    },
+    backgroundMode: {
+      moveToBack() {
+        handle.backgroundCount += 1;
+        showNotice('已切到后台');
       },
     },
   };
 
   if (ios) {
-    cordova.plugins!.SignInWithApple = {
+    plugins.SignInWithApple = {
       signin(request, success, failure) {
         postDemo<{ user: string; identityToken?: string }>('/sim/apple/authorize', {
           user: config.appleUser,
@@ -263,6 +259,12 @@ export function installSimulatedDevice(config: SimDeviceConfig): SimDeviceHandle
     };
   }
 
+  const cordova: CordovaGlobal = {
+    platformId: config.platform,
+    version: device.cordova,
+    file: roots,
+    plugins,
+  };
   window.device = device;
   window.cordova = cordova;
   window.resolveLocalFileSystemURL = (url, success, failure) => {

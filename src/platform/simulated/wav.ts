@@ -2,7 +2,11 @@
 
 export const WAV_SAMPLE_RATE = 8000;
 
-export function wavBytes(seconds: number, sampleRate = WAV_SAMPLE_RATE, frequency = 440): Uint8Array {
+export function wavBytes(
+  seconds: number,
+  sampleRate = WAV_SAMPLE_RATE,
+  frequency = 440,
+): Uint8Array<ArrayBuffer> {
   const samples = Math.max(0, Math.round(seconds * sampleRate));
   const dataSize = samples * 2;
   const bytes = new Uint8Array(44 + dataSize);

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { settings } from '@/app/settings';
+import { loadAmap, type AMapNamespace, type LngLat } from '@/platform/amap';
+import './MapView.css';
+
+export interface MapViewProps {
+  /** Longitude and latitude; numeric text is accepted. */
+  center: [number | string, number | string];
+  zoom: number;
+  /** Put a marker on the centre. */
+  marker?: boolean;
+  /** The marker can be dragged (what the caller uses stays the centre). */
+  draggableMarker?: boolean;
+  /** Show the map's tool bar control. */
+  toolBar?: boolean;
+  /** The place's name: the marker's title, and the text of the plain panel. */
+  title: string;
+  className?: string;
+  style?: CSSProperties;
+  /** The Gaode web key; the app's setting unless given. */
+  amapKey?: string;
+}
+
+type LoadState = { amap: AMapNamespace } | 'loading' | 'failed';
+
+/**
+ * The Gaode web map centred on a point. Where the map script cannot load (no key, no
+ * network) it shows a plain panel with the place's title and coordinates.
+ */
+export function MapView({
+  center,
+  zoom,
+  marker = false,
+  draggableMarker = false,
+  toolBar = false,
+  title,
+  className,
+  style,
+  amapKey = settings.AMAP_KEY,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [load, setLoad] = useState<LoadState>(amapKey ? 'loading' : 'failed');
+  const lng = Number(center[0]);
+  const lat = Number(center[1]);
+  const validCenter = Number.isFinite(lng) && Number.isFinite(lat);
+
+  useEffect(() => {
+    if (!amapKey) {
+      setLoad('failed');
+      return;
+    }
+    let live = true;
+    setLoad('loading');
+    loadAmap(amapKey).then(
+      (amap) => {
+        if (live) setLoad({ amap });
+      },
+      (err: unknown) => {
+        console.log('map unavailable', err);
+        if (live) setLoad('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [amapKey]);
+
+  const amap = typeof load === 'object' ? load.amap : undefined;
+
+  useEffect(() => {
+    const el = container.current;
+    if (!amap || !el || !validCenter) return;
+    const position: LngLat = [lng, lat];
+    try {
+      const map = new amap.Map(el, { center: position, zoom, resizeEnable: true });
+      if (toolBar && amap.ToolBar) map.addControl(new amap.ToolBar());
+      if (marker) new amap.Marker({ position, map, draggable: draggableMarker, title });
+      return () => map.destroy();
+    } catch (err) {
+      console.log('map failed', err);
+      setLoad('failed');
+      return undefined;
+    }
+  }, [amap, lng, lat, validCenter, zoom, marker, draggableMarker, toolBar, title]);
+
+  const showMap = Boolean(amap) && validCenter;
+  return (
+    <div className={['mapView', className].filter(Boolean).join(' ')} style={style}>
+      <div ref={container} className="mapView-canvas" hidden={!showMap} />
+      {!showMap && (
+        <div className="mapView-panel" data-state={load === 'loading' ? 'loading' : 'plain'}>
+          <div className="mapView-title">{title}</div>
+          <div className="mapView-coords">
+            {validCenter ? `经度 ${lng}，纬度 ${lat}` : '位置未知'}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default MapView;
