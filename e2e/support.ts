@@ -1,0 +1,52 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// Shared steps for the browser tests, against the demo back end that the config starts.
+
+export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tovi1234';
+
+/** The latest SMS code the demo back end sent to a number (test route). */
+export async function smsCode(
+  request: APIRequestContext,
+  mobile: string,
+  purpose: 'login' | 'change' = 'login',
+): Promise<string> {
+  const res = await request.get(`/test/sms?mobile=${mobile}&purpose=${purpose}`);
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { code: string };
+  return body.code;
+}
+
+/** Signs in over the API and returns the user record the app would store. */
+export async function apiSignIn(
+  request: APIRequestContext,
+  username = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, unknown>> {
+  const res = await request.post('/api/frontend/auth/login', { data: { username, password } });
+  const body = (await res.json()) as { status: string; data: Record<string, unknown> };
+  expect(body.status).toBe('ok');
+  return body.data;
+}
+
+/** Opens the app at `route` already signed in, the way a sign-in screen leaves storage. */
+export async function openSignedIn(page: Page, route: string, user?: Record<string, unknown>) {
+  const record = user ?? (await apiSignIn(page.request));
+  await page.goto('/');
+  await page.evaluate((u) => {
+    localStorage.setItem('token', String(u.access_token));
+    localStorage.setItem('userinfo', JSON.stringify(u));
+  }, record);
+  await page.goto(`/#${route}`);
+  return record;
+}
+
+/** A fresh number that no seeded owner uses. */
+export function freshPhone(): string {
+  return `137${String(Date.now()).slice(-8)}`;
+}
+
+/** The route part of the page's address. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
+}
