@@ -33,8 +33,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  ClientApi.defaults.baseURL = `${base}/api/`;
-  ShopApi.defaults.baseURL = `${base}/shop-api/`;
+  ClientApi.baseURL = `${base}/api/`;
+  ShopApi.baseURL = `${base}/shop-api/`;
 });
 afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 beforeEach(() => {
@@ -94,7 +94,9 @@ describe('selectors', () => {
     await apiRequest('get', '/list', { page: 1, limit: undefined, q: null, plate: '鄂A1' });
     await getShopDynamics({ page: 2 });
     expect(seen[0].url).toBe('/api/list?page=1&plate=%E9%84%82A1');
-    expect(seen[1].url).toMatch(/^\/api\/frontend\/dynamic\/shopInformation\?_random=\d{13}&page=2&limit=10$/);
+    expect(seen[1].url).toMatch(
+      /^\/api\/frontend\/dynamic\/shopInformation\?_random=\d{13}&page=2&limit=10$/,
+    );
   });
 
   it('sends a post without fields with no body', async () => {

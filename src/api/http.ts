@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { settings } from '@/app/settings';
 import { clearLocal, readRaw } from '@/app/storage';
 import { $popUp } from '@/app/overlays';
@@ -10,12 +10,40 @@ export const SIGNED_ELSEWHERE = '此账号在另外设备登录';
 /** What a "post" yields: the whole HTTP reply, with the envelope as `data`. */
 export type HttpReply<T = unknown> = AxiosResponse<Envelope<T>>;
 
+// The HTTP library loads with the first request, so it stays out of what the browser
+// fetches before the first screen shows.
+let axiosModule: Promise<AxiosStatic> | undefined;
+export function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then((m) => m.default);
+  return axiosModule;
+}
+
+/** One configured HTTP client, created on first use. */
+export class HttpClient {
+  private created: Promise<AxiosInstance> | undefined;
+
+  constructor(
+    /** The base address; may be changed until the first request. */
+    public baseURL: string,
+    private readonly setup: (api: AxiosInstance, axios: AxiosStatic) => void,
+  ) {}
+
+  instance(): Promise<AxiosInstance> {
+    this.created ??= loadAxios().then((axios) => {
+      const api = axios.create({ baseURL: this.baseURL, timeout: REQUEST_TIMEOUT });
+      this.setup(api, axios);
+      return api;
+    });
+    return this.created;
+  }
+}
+
 function bearer(token: string | null): string | undefined {
   return token ? `Bearer ${token}` : undefined;
 }
 
-function createClientApi(): AxiosInstance {
-  const api = axios.create({ baseURL: settings.API_URL, timeout: REQUEST_TIMEOUT });
+/** The client API: the owner's token and the app's version on every request. */
+export const ClientApi = new HttpClient(settings.API_URL, (api) => {
   api.interceptors.request.use((config) => {
     const auth = bearer(readRaw('token'));
     if (auth) config.headers.set('Authorization', auth);
@@ -36,57 +64,66 @@ function createClientApi(): AxiosInstance {
       return Promise.reject(error);
     },
   );
-  return api;
-}
+});
 
-function createShopApi(): AxiosInstance {
-  const api = axios.create({ baseURL: settings.API_SHOP_URL, timeout: REQUEST_TIMEOUT });
+/** The shop API: the shop token only. */
+export const ShopApi = new HttpClient(settings.API_SHOP_URL, (api) => {
   api.interceptors.request.use((config) => {
     const auth = bearer(readRaw('toviToken'));
     if (auth) config.headers.set('Authorization', auth);
     return config;
   });
-  return api;
-}
-
-export const ClientApi = createClientApi();
-export const ShopApi = createShopApi();
+});
 
 export type Selector = 'get' | 'post' | 'toviget' | 'tovipost';
 
-export function apiRequest<T = unknown>(selector: 'get', path: string, fields?: Fields): Promise<Envelope<T>>;
-export function apiRequest<T = unknown>(selector: 'post', path: string, fields?: Fields): Promise<HttpReply<T>>;
-export function apiRequest<T = unknown>(selector: 'toviget' | 'tovipost', path: string, fields?: Fields): Promise<Envelope<T>>;
+export function apiRequest<T = unknown>(
+  selector: 'get',
+  path: string,
+  fields?: Fields,
+): Promise<Envelope<T>>;
+export function apiRequest<T = unknown>(
+  selector: 'post',
+  path: string,
+  fields?: Fields,
+): Promise<HttpReply<T>>;
+export function apiRequest<T = unknown>(
+  selector: 'toviget' | 'tovipost',
+  path: string,
+  fields?: Fields,
+): Promise<Envelope<T>>;
 export async function apiRequest<T = unknown>(
   selector: Selector,
   path: string,
   fields?: Fields,
 ): Promise<Envelope<T> | HttpReply<T>> {
   // axios joins the base address and the path with exactly one "/".
-  const url = path;
   switch (selector) {
     case 'get':
-      return (await ClientApi.get<Envelope<T>>(url, { params: fields })).data;
+      return (await (await ClientApi.instance()).get<Envelope<T>>(path, { params: fields })).data;
     case 'post':
-      return ClientApi.post<Envelope<T>>(url, fields);
+      return (await ClientApi.instance()).post<Envelope<T>>(path, fields);
     case 'toviget':
-      return (await ShopApi.get<Envelope<T>>(url, { params: fields })).data;
+      return (await (await ShopApi.instance()).get<Envelope<T>>(path, { params: fields })).data;
     case 'tovipost':
-      return (await ShopApi.post<Envelope<T>>(url, fields)).data;
+      return (await (await ShopApi.instance()).post<Envelope<T>>(path, fields)).data;
     default:
       throw new Error(`unknown selector ${String(selector)}`);
   }
 }
 
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
+}
+
 /** A loggable account of a failed request that leaves out every header, tokens included. */
 export function describeError(error: unknown): Record<string, unknown> {
-  if (axios.isAxiosError(error)) {
-    const e = error as AxiosError;
+  if (isAxiosError(error)) {
     return {
-      method: e.config?.method?.toUpperCase(),
-      path: e.config?.url,
-      status: e.response?.status,
-      message: e.message,
+      method: error.config?.method?.toUpperCase(),
+      path: error.config?.url,
+      status: error.response?.status,
+      message: error.message,
     };
   }
   return { message: error instanceof Error ? error.message : String(error) };

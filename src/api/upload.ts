@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { getUploadPolicy } from './endpoints/account';
-import { describeError, REQUEST_TIMEOUT } from './http';
+import { describeError, loadAxios, REQUEST_TIMEOUT } from './http';
 import type { UploadPolicy, UploadResult } from './types';
 
 // Uploads go straight from the phone to the object store by its browser form upload.
@@ -45,7 +44,12 @@ export function objectKey(
 }
 
 /** The form in the order the store requires: the file comes last. */
-export function uploadForm(policy: UploadPolicy, key: string, file: Blob, fileName?: string): FormData {
+export function uploadForm(
+  policy: UploadPolicy,
+  key: string,
+  file: Blob,
+  fileName?: string,
+): FormData {
   const form = new FormData();
   form.append('key', key);
   form.append('OSSAccessKeyId', policy.accessid);
@@ -65,6 +69,7 @@ export async function postToObjectStore(
   file: Blob,
   fileName?: string,
 ): Promise<{ status: number; body: unknown }> {
+  const axios = await loadAxios();
   const reply = await axios.post(policy.host, uploadForm(policy, key, file, fileName), {
     timeout: REQUEST_TIMEOUT,
     validateStatus: () => true,

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { settings } from '@/app/settings';
-import { apiRequest, logged, REQUEST_TIMEOUT } from '../http';
+import { apiRequest, loadAxios, logged, REQUEST_TIMEOUT } from '../http';
 import type {
   BindFields,
   ChangeMobileFields,
@@ -55,9 +54,11 @@ export const setPassword = (fields: SetPasswordFields) =>
 export const checkAppVersion = () =>
   logged(apiRequest('get', '/common/common/version', { type: 1 }));
 
-export const getToviToken = () => logged(apiRequest<ToviTokenData>('get', '/frontend/user/toviToken'));
+export const getToviToken = () =>
+  logged(apiRequest<ToviTokenData>('get', '/frontend/user/toviToken'));
 
-export const getUploadPolicy = () => logged(apiRequest<UploadPolicy>('get', '/common/alioss/singe'));
+export const getUploadPolicy = () =>
+  logged(apiRequest<UploadPolicy>('get', '/common/alioss/singe'));
 
 /**
  * WeChat sign-in: a form post of the authorisation code, sent on its own without the
@@ -65,14 +66,16 @@ export const getUploadPolicy = () => logged(apiRequest<UploadPolicy>('get', '/co
  */
 export const wechatLogin = (code: string) =>
   logged(
-    axios
-      .post<Envelope<ExternalLoginData>>(
-        settings.API_URL + 'frontend/third/login',
-        new URLSearchParams({ code }).toString(),
-        {
-          timeout: REQUEST_TIMEOUT,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        },
+    loadAxios()
+      .then((axios) =>
+        axios.post<Envelope<ExternalLoginData>>(
+          settings.API_URL + 'frontend/third/login',
+          new URLSearchParams({ code }).toString(),
+          {
+            timeout: REQUEST_TIMEOUT,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          },
+        ),
       )
       .then((r) => r.data),
   );

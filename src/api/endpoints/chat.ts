@@ -24,7 +24,8 @@ export const getFavoriteShops = () =>
 export const getStationInfo = (fields: { shop_id: string }) =>
   logged(apiRequest<StationInfo>('get', '/frontend/station/info', { ...fields }));
 
-export const getTalkList = () => logged(apiRequest<Paged<TalkEntry>>('get', '/frontend/chat/groupList'));
+export const getTalkList = () =>
+  logged(apiRequest<Paged<TalkEntry>>('get', '/frontend/chat/groupList'));
 
 export const launchTalk = (fields: { shop_id: string; vehicle_id: string }) =>
   logged(apiRequest<{ talk_id: string }>('post', '/frontend/chat/launch', { ...fields }));

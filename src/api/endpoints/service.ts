@@ -47,8 +47,11 @@ export const getRepairDetail = (bespeakId: string | number) =>
 export const cancelRepair = (fields: { bespeak_id: string | number }) =>
   logged(apiRequest('post', '/frontend/repair/cancel', { ...fields }));
 
-export const getUserVehicles = (fields?: { page?: number; limit?: number; vehicle_card_no?: string }) =>
-  logged(apiRequest('get', '/frontend/vehicle/userList', fields));
+export const getUserVehicles = (fields?: {
+  page?: number;
+  limit?: number;
+  vehicle_card_no?: string;
+}) => logged(apiRequest('get', '/frontend/vehicle/userList', fields));
 
 export const getVehicleDetail = (fields: { vehicle_id: string | number }) =>
   logged(apiRequest('get', '/frontend/vehicle/detail', { ...fields }));
