@@ -6,10 +6,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { start } from './app/start';
+import { maybeInstallSimulatedDevice } from './platform/simulated';
 
 async function boot() {
   // A simulated device (browser only) installs its plugins before Ionic looks for them.
-  const { maybeInstallSimulatedDevice } = await import('./platform/simulated');
   await maybeInstallSimulatedDevice();
   setupIonicReact();
   const { App } = await import('./app/App');
