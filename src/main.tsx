@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
+import { App } from './app/App';
 import { start } from './app/start';
 import { maybeInstallSimulatedDevice } from './platform/simulated';
 
@@ -12,7 +13,6 @@ async function boot() {
   // A simulated device (browser only) installs its plugins before Ionic looks for them.
   await maybeInstallSimulatedDevice();
   setupIonicReact();
-  const { App } = await import('./app/App');
   start();
   createRoot(document.getElementById('root')!).render(<App />);
 }
