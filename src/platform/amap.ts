@@ -71,8 +71,10 @@ export function loadAmap(key: string, timeoutMs = LOAD_TIMEOUT_MS): Promise<AMap
     document.head.appendChild(script);
   });
   loading = attempt;
-  attempt.catch(() => {
+  // Once settled, window.AMap is the cache on success, and a failure may be tried again.
+  const settle = () => {
     if (loading === attempt) loading = undefined;
-  });
+  };
+  attempt.then(settle, settle);
   return attempt;
 }

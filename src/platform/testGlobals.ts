@@ -24,3 +24,17 @@ export function clearPluginGlobals(): void {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** A blob's bytes (the test environment's Blob has no reading methods of its own). */
+export function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+export async function blobText(blob: Blob): Promise<string> {
+  return new TextDecoder().decode(await blobBytes(blob));
+}
