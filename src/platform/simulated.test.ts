@@ -220,6 +220,7 @@ describe('the simulated phone', () => {
     expect(document.querySelector('.sim-photo-viewer')).toBeNull();
     handle.pressBack();
     expect(back).toHaveBeenCalledTimes(1);
+    expect(handle.backButtonListeners).toBe(1);
     document.removeEventListener('backbutton', back);
   });
 

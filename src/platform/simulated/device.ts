@@ -69,8 +69,11 @@ function copyByCommand(text: string): void {
   area.remove();
 }
 
-/** Cordova delivers a ready event that has already happened to every later listener. */
-function makeReadySticky(): { fire(): void } {
+/**
+ * Cordova delivers a ready event that has already happened to every later listener. Also
+ * counts who listens for the back button.
+ */
+function patchDocumentListeners(onBackButtonListener: () => void): { fire(): void } {
   let ready = false;
   const original = document.addEventListener;
   const patched = function (
@@ -87,6 +90,7 @@ function makeReadySticky(): { fire(): void } {
       });
       return;
     }
+    if (type === 'backbutton' && listener) onBackButtonListener();
     if (listener) original.call(this, type, listener, options);
   };
   document.addEventListener = patched as typeof document.addEventListener;
@@ -117,6 +121,7 @@ export function installSimulatedDevice(config: SimDeviceConfig): SimDeviceHandle
     settingsOpened: [],
     locationRequests: [],
     keyboardShrink: undefined,
+    backButtonListeners: 0,
     files,
     pressBack() {
       // The native viewer takes the back button while it shows.
@@ -358,6 +363,6 @@ export function installSimulatedDevice(config: SimDeviceConfig): SimDeviceHandle
   );
 
   window.__simDevice = handle;
-  makeReadySticky().fire();
+  patchDocumentListeners(() => (handle.backButtonListeners += 1)).fire();
   return handle;
 }

@@ -2,6 +2,8 @@
 // full-screen photo viewer. Plain DOM, above everything the app draws.
 
 const TOP = '2147483000';
+/** Notices stay readable over the photo viewer. */
+const NOTICES_TOP = '2147483001';
 const NOTICE_MS = 2000;
 
 let noticeBox: HTMLElement | undefined;
@@ -16,7 +18,7 @@ function box(): HTMLElement {
     top: '12px',
     left: '50%',
     transform: 'translateX(-50%)',
-    zIndex: TOP,
+    zIndex: NOTICES_TOP,
     display: 'flex',
     flexDirection: 'column',
     gap: '6px',

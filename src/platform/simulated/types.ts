@@ -37,6 +37,8 @@ export interface SimDeviceHandle {
   readonly settingsOpened: string[];
   readonly locationRequests: Array<{ android: object; ios: object }>;
   keyboardShrink: boolean | undefined;
+  /** How many listeners the page has added for the back button (the UI kit adds one once it has settled). */
+  backButtonListeners: number;
   /** Files written by the simulated plugins, by "file://" URL. */
   readonly files: Map<string, Blob>;
   /** Presses the hardware back button. */
