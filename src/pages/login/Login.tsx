@@ -1,5 +1,99 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { mobileLogin, sendLoginCode } from '@/api';
+import type { UserRecord } from '@/api/types';
+import { SendCodeButton } from '@/components/SendCodeButton';
+import { AgreementRow } from './AgreementRow';
+import { connectChat, storeSignIn } from './signIn';
+import { useScreenToast } from './useScreenToast';
+import './login.css';
 
+function hasData(data: UserRecord | null | undefined): data is UserRecord {
+  return data !== null && typeof data === 'object' && Object.keys(data).length > 0;
+}
+
+/** "手机登录注册": sign-in (and first registration) with a phone number and an SMS code. */
 export default function Login() {
-  return <PlaceholderPage title="手机登录注册" />;
+  const router = useIonRouter();
+  const [showToast, toast] = useScreenToast();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+
+  const login = async () => {
+    if (!agreed) return showToast('请勾选按钮');
+    if (phone === '' || code === '') return showToast('请填写正确的手机验证码');
+    try {
+      const reply = await mobileLogin({ mobile: phone, code });
+      const data = reply.data.data;
+      if (!hasData(data)) return showToast(reply.data.message ?? '');
+      storeSignIn(data);
+      router.push('/home', 'root', 'replace');
+      const chat = await connectChat(data);
+      void chat.socketMsgPop();
+      chat.socketListen();
+    } catch {
+      console.log('get response failed!');
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/loginway" text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="login-form">
+        <h1 className="login-heading">手机登录注册</h1>
+        <div className="login-row">
+          <span className="login-prefix bold">+86</span>
+          <IonInput
+            type="tel"
+            inputmode="numeric"
+            maxlength={11}
+            placeholder="请输入手机号码"
+            value={phone}
+            onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+          />
+          <SendCodeButton
+            send={(mobile) => sendLoginCode({ mobile })}
+            phone={phone}
+            validate
+            suffix="s后重发"
+            onToast={showToast}
+          />
+        </div>
+        <div className="login-row">
+          <span className="login-label">验证码</span>
+          <IonInput
+            inputmode="numeric"
+            placeholder="请输入验证码"
+            value={code}
+            onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+          />
+        </div>
+        <AgreementRow agreed={agreed} onChange={setAgreed} />
+        <button
+          type="button"
+          className={`accent-button login-submit${agreed ? '' : ' faded'}`}
+          onClick={() => void login()}
+        >
+          同意协议并登录
+        </button>
+      </IonContent>
+      {toast}
+    </IonPage>
+  );
 }

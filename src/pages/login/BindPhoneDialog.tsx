@@ -1,0 +1,100 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { sendLoginCode } from '@/api';
+import { SendCodeButton } from '@/components/SendCodeButton';
+import type { Countdown } from '@/components/useCountdown';
+import './login.css';
+
+export interface BindPhoneDialogProps {
+  isOpen: boolean;
+  /** The close button (or the system's back action) closes this dialog only. */
+  onClose: () => void;
+  phone: string;
+  code: string;
+  onPhoneChange: (phone: string) => void;
+  onCodeChange: (code: string) => void;
+  /** The screen's countdown, so that it outlives closing and reopening the dialog. */
+  countdown: Countdown;
+  onToast: (text: string) => void;
+  /** "完成" with both fields filled. */
+  onDone: () => void;
+}
+
+/** "绑定手机号": binds a WeChat or Apple account to a phone number verified by an SMS code. */
+export function BindPhoneDialog({
+  isOpen,
+  onClose,
+  phone,
+  code,
+  onPhoneChange,
+  onCodeChange,
+  countdown,
+  onToast,
+  onDone,
+}: BindPhoneDialogProps) {
+  const ready = phone !== '' && code !== '';
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="login-dialog">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="关闭">
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>绑定手机号</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="login-form">
+        <p className="bind-notice">
+          该手机号用于一键获取您的车辆信息，请确保该手机号与您在服务站留存的一致
+        </p>
+        <div className="login-row">
+          <span className="login-prefix">+86</span>
+          <IonInput
+            type="tel"
+            inputmode="numeric"
+            maxlength={11}
+            placeholder="请输入手机号码"
+            value={phone}
+            onIonInput={(e) => onPhoneChange(String(e.detail.value ?? ''))}
+          />
+          <SendCodeButton
+            send={(mobile) => sendLoginCode({ mobile })}
+            phone={phone}
+            validate
+            suffix="s后重发"
+            onToast={onToast}
+            countdown={countdown}
+          />
+        </div>
+        <div className="login-row">
+          <IonInput
+            inputmode="numeric"
+            placeholder="短信验证码"
+            value={code}
+            onIonInput={(e) => onCodeChange(String(e.detail.value ?? ''))}
+          />
+        </div>
+        <button
+          type="button"
+          className={`accent-button login-submit${ready ? '' : ' faded'}`}
+          aria-disabled={!ready}
+          onClick={ready ? onDone : undefined}
+        >
+          完成
+        </button>
+      </IonContent>
+    </IonModal>
+  );
+}
