@@ -255,10 +255,9 @@ export function installSimulatedDevice(config: SimDeviceConfig): SimDeviceHandle
 
   if (ios) {
     plugins.SignInWithApple = {
-      signin(request, success, failure) {
+      signin(_request, success, failure) {
         postDemo<{ user: string; identityToken?: string }>('/sim/apple/authorize', {
           user: config.appleUser,
-          scopes: request.requestedScopes,
         }).then(success, failure);
       },
     };
