@@ -1,0 +1,96 @@
+// SMS codes. This demo has no SMS gateway: a sent code is written to the server log as
+// "[sms] <mobile> <code>" (and the test route can read it). A code has 6 digits, lives
+// 5 minutes, and allows 5 wrong tries; one send per number and purpose every 60 seconds.
+
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/types';
+import { ApiError } from '../http/envelope';
+import { sameText } from '../util/ids';
+
+export type SmsPurpose = 'login' | 'change';
+
+export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_MAX_ATTEMPTS = 5;
+
+interface CodeRow {
+  code: string;
+  user_id: number | null;
+  sent_at_ms: number;
+  expires_at_ms: number;
+  attempts: number;
+  used: number;
+}
+
+export class Sms {
+  private readonly find;
+  private readonly upsert;
+  private readonly markUsed;
+  private readonly addAttempt;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+    private readonly log: (line: string) => void,
+  ) {
+    this.find = db.prepare(
+      'SELECT code, user_id, sent_at_ms, expires_at_ms, attempts, used FROM sms_codes WHERE mobile = ? AND purpose = ?',
+    );
+    this.upsert = db.prepare(
+      `INSERT INTO sms_codes (mobile, purpose, code, user_id, sent_at_ms, expires_at_ms, attempts, used)
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, user_id = excluded.user_id,
+         sent_at_ms = excluded.sent_at_ms, expires_at_ms = excluded.expires_at_ms, attempts = 0, used = 0`,
+    );
+    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ?');
+    this.addAttempt = db.prepare(
+      'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?',
+    );
+  }
+
+  /** Sends a new code, replacing the number's earlier code of the same purpose. */
+  send(mobile: string, purpose: SmsPurpose, userId: number | null = null): void {
+    const now = this.now();
+    const row = this.find.get(mobile, purpose) as CodeRow | undefined;
+    if (row && now - row.sent_at_ms < SMS_RESEND_MS) {
+      throw new ApiError('发送过于频繁，请稍后再试');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.upsert.run(mobile, purpose, code, userId, now, now + SMS_TTL_MS);
+    this.log(`[sms] ${mobile} ${code}`);
+  }
+
+  /** `check`, and when it passes the code is used up. */
+  verify(mobile: string, purpose: SmsPurpose, code: string, userId: number | null = null): boolean {
+    if (!this.check(mobile, purpose, code, userId)) return false;
+    this.consume(mobile, purpose);
+    return true;
+  }
+
+  /**
+   * True when `code` is the number's live code of this purpose (and was asked for by `userId`,
+   * when given). A wrong code counts against the code's tries.
+   */
+  check(mobile: string, purpose: SmsPurpose, code: string, userId: number | null = null): boolean {
+    const row = this.find.get(mobile, purpose) as CodeRow | undefined;
+    if (!row || row.used || row.expires_at_ms <= this.now()) return false;
+    if (row.attempts >= SMS_MAX_ATTEMPTS) return false;
+    if (userId !== null && row.user_id !== userId) return false;
+    if (!sameText(row.code, code)) {
+      this.addAttempt.run(mobile, purpose);
+      return false;
+    }
+    return true;
+  }
+
+  consume(mobile: string, purpose: SmsPurpose): void {
+    this.markUsed.run(mobile, purpose);
+  }
+
+  /** The live code of a number, for the test route. */
+  latest(mobile: string, purpose: SmsPurpose): string | null {
+    const row = this.find.get(mobile, purpose) as CodeRow | undefined;
+    if (!row || row.used || row.expires_at_ms <= this.now()) return null;
+    return row.code;
+  }
+}

@@ -1,0 +1,96 @@
+// What each message type may carry. Content arrives as the app sends it (text, a number or a
+// record; a record may also come as its JSON text) and is kept in one normal form.
+
+import { ApiError } from '../http/envelope';
+
+export const OWNER_TYPES = ['txt', 'image', 'audio', 'map', 'eval', 'upgrade'] as const;
+export const STAFF_TYPES = ['txt', 'image', 'complete'] as const;
+export type MessageType = (typeof OWNER_TYPES)[number] | (typeof STAFF_TYPES)[number];
+
+/** Types the chat screen does not draw: never a conversation's last message or unread. */
+export const HIDDEN_TYPES = ['eval', 'upgrade', 'eva', 'enter'] as const;
+
+const BAD = '消息内容格式不正确';
+const URL_PATTERN = /^https?:\/\/[^\s]{1,1000}$/;
+
+function record(content: unknown): Record<string, unknown> {
+  let value = content;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      throw new ApiError(BAD);
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(BAD);
+  return value as Record<string, unknown>;
+}
+
+function numberIn(value: unknown, min: number, max: number): number | string {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(BAD);
+  return value as number | string;
+}
+
+function text(value: unknown, max: number, min = 0): string {
+  if (typeof value !== 'string' || [...value].length > max || [...value].length < min)
+    throw new ApiError(BAD);
+  return value;
+}
+
+/** The content to keep for a message of `type`, or an ApiError. */
+export function normaliseContent(type: MessageType, content: unknown): unknown {
+  switch (type) {
+    case 'txt':
+      if (typeof content === 'string' && content.trim() === '')
+        throw new ApiError('不能发送空白消息');
+      return text(content, 2000, 1);
+    case 'image':
+      if (typeof content !== 'string' || !URL_PATTERN.test(content)) throw new ApiError(BAD);
+      return content;
+    case 'audio': {
+      const r = record(content);
+      const url = r.audio_url;
+      if (typeof url !== 'string' || !URL_PATTERN.test(url)) throw new ApiError(BAD);
+      return {
+        audio_time_length: Number(numberIn(r.audio_time_length, 0, 3600)),
+        audio_url: url,
+        text: r.text === undefined ? '' : text(r.text, 2000),
+      };
+    }
+    case 'map': {
+      const r = record(content);
+      return {
+        lng: numberIn(r.lng, -180, 180),
+        lat: numberIn(r.lat, -90, 90),
+        title: r.title === undefined ? '' : text(r.title, 200),
+      };
+    }
+    case 'eval': {
+      const grade = Number(numberIn(content, 1, 5));
+      if (!Number.isInteger(grade)) throw new ApiError(BAD);
+      return grade;
+    }
+    case 'upgrade': {
+      const r = record(content);
+      const level = r.level;
+      if (r.type !== 1 || typeof level !== 'number' || ![1, 2, 3].includes(level))
+        throw new ApiError(BAD);
+      return typeof content === 'string' ? content : JSON.stringify({ type: 1, level });
+    }
+    case 'complete':
+      return content === undefined || content === ''
+        ? '请您对本次服务做出评价'
+        : text(content, 200);
+  }
+}
+
+/** The level an "upgrade" content asks for. */
+export function upgradeLevel(content: unknown): number {
+  return record(content).level as number;
+}

@@ -1,0 +1,369 @@
+// Talks and messages. A talk joins one owner, one station and one vehicle (0: none); its
+// members are the owner and the station's staff. Every stored message is delivered at once as
+// "receiveMessage" to the owner's sockets and to the station's staff sockets, the sender's own
+// included.
+
+import type { Db } from '../db/types';
+import type { SocketHub } from '../context';
+import { ApiError } from '../http/envelope';
+import { OWNER_SOURCE, STAFF_SOURCE, type Users } from '../auth/users';
+import { downLimits, replyLimits, type Stations, type StationRow } from '../stations/stations';
+import { newOid } from '../util/ids';
+import { chinaDateTime, unixSeconds } from '../util/time';
+import { imgUrl } from '../util/urls';
+import { HIDDEN_TYPES, normaliseContent, upgradeLevel, type MessageType } from './content';
+
+export type SenderSource = typeof OWNER_SOURCE | typeof STAFF_SOURCE;
+
+export interface Sender {
+  id: number;
+  source: SenderSource;
+}
+
+export interface TalkRow {
+  id: string;
+  user_id: number;
+  station_id: string;
+  vehicle_id: number;
+  level: number;
+  created_at: number;
+  last_message_at_ms: number;
+}
+
+export interface MessageRow {
+  auto_id: number;
+  oid: string;
+  talk_id: string;
+  sender_id: number;
+  sender_source: SenderSource;
+  type: string;
+  content: string;
+  read_ids: string;
+  created_at: string;
+  created_at_ms: number;
+}
+
+/** A message as the history list answers it (`_id` as `{$oid}`). */
+export interface ChatMessage {
+  _id: { $oid: string } | string;
+  f_id: number;
+  source: SenderSource;
+  type: string;
+  content: unknown;
+  created_at: string;
+  read_ids: string;
+  record_auto_id: number;
+  _local_id: string;
+}
+
+/** A message as the socket delivers it: `_id` as text, with the talk and "group". */
+export interface DeliveredMessage extends ChatMessage {
+  to_id: string;
+  send_source: 'group';
+}
+
+export interface ReadAck {
+  talk_id: string;
+  source: SenderSource;
+  list: { auto_id: number; msg_id: string }[];
+}
+
+export const TALK_NOT_FOUND = '会话不存在';
+const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
+
+export function chatMessage(row: MessageRow): ChatMessage {
+  return {
+    _id: { $oid: row.oid },
+    f_id: row.sender_id,
+    source: row.sender_source,
+    type: row.type,
+    content: JSON.parse(row.content) as unknown,
+    created_at: row.created_at,
+    read_ids: row.read_ids,
+    record_auto_id: row.auto_id,
+    _local_id: row.oid,
+  };
+}
+
+export function senderKey(id: number, source: string): string {
+  return `${id}${source}`;
+}
+
+export class Chat {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly stations: Stations,
+    private readonly users: Users,
+    private readonly hub: SocketHub,
+    private readonly now: () => number,
+  ) {
+    this.q = {
+      talk: db.prepare('SELECT * FROM talks WHERE id = ?'),
+      talkOf: db.prepare(
+        'SELECT * FROM talks WHERE user_id = ? AND station_id = ? AND vehicle_id = ?',
+      ),
+      insertTalk: db.prepare(
+        `INSERT INTO talks (id, user_id, station_id, vehicle_id, level, created_at, last_message_at_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      vehicleOwner: db.prepare('SELECT user_id FROM vehicles WHERE id = ?'),
+      insertMessage: db.prepare(
+        `INSERT INTO messages (oid, talk_id, sender_id, sender_source, type, content, read_ids, created_at, created_at_ms)
+         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
+      ),
+      touchTalk: db.prepare('UPDATE talks SET last_message_at_ms = ? WHERE id = ?'),
+      lowerLevel: db.prepare('UPDATE talks SET level = ? WHERE id = ? AND level > ?'),
+      countMessages: db.prepare('SELECT COUNT(*) AS n FROM messages WHERE talk_id = ?'),
+      page: db.prepare(
+        'SELECT * FROM messages WHERE talk_id = ? ORDER BY auto_id DESC LIMIT ? OFFSET ?',
+      ),
+      lastShown: db.prepare(
+        `SELECT * FROM messages WHERE talk_id = ? AND type NOT IN ${HIDDEN_SQL} ORDER BY auto_id DESC LIMIT 1`,
+      ),
+      unreadFrom: db.prepare(
+        `SELECT COUNT(*) AS n FROM messages WHERE talk_id = ? AND sender_source = ? AND read_ids = ''
+         AND type NOT IN ${HIDDEN_SQL}`,
+      ),
+      lastStaffAutoId: db.prepare(
+        `SELECT MAX(auto_id) AS id FROM messages WHERE talk_id = ? AND sender_source = '${STAFF_SOURCE}'
+         AND type NOT IN ${HIDDEN_SQL}`,
+      ),
+      firstOwnerAfter: db.prepare(
+        `SELECT created_at FROM messages WHERE talk_id = ? AND sender_source = '${OWNER_SOURCE}'
+         AND type NOT IN ${HIDDEN_SQL} AND auto_id > ? ORDER BY auto_id LIMIT 1`,
+      ),
+      talksOfUser: db.prepare(
+        'SELECT * FROM talks WHERE user_id = ? ORDER BY last_message_at_ms DESC',
+      ),
+      talksOfStation: db.prepare(
+        'SELECT * FROM talks WHERE station_id = ? ORDER BY last_message_at_ms DESC',
+      ),
+      markRead: db.prepare(
+        `UPDATE messages SET read_ids = ? WHERE talk_id = ? AND sender_source = ? AND read_ids = ''
+         AND auto_id IN (SELECT value FROM json_each(?)) RETURNING auto_id, oid`,
+      ),
+      markAllRead: db.prepare(
+        `UPDATE messages SET read_ids = ? WHERE talk_id = ? AND sender_source = ? AND read_ids = ''
+         RETURNING auto_id, oid`,
+      ),
+    };
+  }
+
+  station(id: string): StationRow {
+    const station = this.stations.get(id);
+    if (!station) throw new ApiError('店铺不存在');
+    return station;
+  }
+
+  /** The owner's talk, or "会话不存在" (also for another owner's talk). */
+  talkOfOwner(talkId: string, userId: number): TalkRow {
+    const talk = this.q.talk.get(talkId) as TalkRow | undefined;
+    if (!talk || talk.user_id !== userId) throw new ApiError(TALK_NOT_FOUND);
+    return talk;
+  }
+
+  /** The station's talk, or "会话不存在". */
+  talkOfShop(talkId: string, stationId: string): TalkRow {
+    const talk = this.q.talk.get(talkId) as TalkRow | undefined;
+    if (!talk || talk.station_id !== stationId) throw new ApiError(TALK_NOT_FOUND);
+    return talk;
+  }
+
+  /** Finds or creates the talk of an owner, a station and a vehicle (0: none). */
+  launch(userId: number, stationId: string, vehicleId: number): TalkRow {
+    const station = this.station(stationId);
+    if (vehicleId !== 0) {
+      const owner = this.q.vehicleOwner.get(vehicleId) as { user_id: number } | undefined;
+      if (!owner || owner.user_id !== userId) throw new ApiError('车辆不存在');
+    }
+    const existing = this.q.talkOf.get(userId, stationId, vehicleId) as TalkRow | undefined;
+    if (existing) return existing;
+    const now = this.now();
+    const id = newOid(now);
+    this.q.insertTalk.run(id, userId, stationId, vehicleId, station.level, unixSeconds(now), now);
+    return this.q.talk.get(id) as TalkRow;
+  }
+
+  /** The talk member map: sender key to avatar and nickname, owner and staff. */
+  members(talk: TalkRow, origin: string): Record<string, { avatar: string; nickname: string }> {
+    const map: Record<string, { avatar: string; nickname: string }> = {};
+    const owner = this.users.get(talk.user_id);
+    if (owner) {
+      map[senderKey(owner.id, OWNER_SOURCE)] = { avatar: owner.avatar, nickname: owner.nickname };
+    }
+    for (const staff of this.stations.staff(talk.station_id)) {
+      map[senderKey(staff.id, STAFF_SOURCE)] = {
+        avatar: imgUrl(staff.avatar, origin),
+        nickname: staff.nickname,
+      };
+    }
+    return map;
+  }
+
+  /** One page of the talk's messages, newest first. */
+  history(talk: TalkRow, page: number, limit: number) {
+    const total = (this.q.countMessages.get(talk.id) as { n: number }).n;
+    const rows = this.q.page.all(talk.id, limit, (page - 1) * limit) as MessageRow[];
+    return {
+      items: rows.map(chatMessage),
+      total_items: total,
+      total_pages: Math.ceil(total / limit),
+      page,
+      limit,
+    };
+  }
+
+  /** Stores a message and delivers it to every member's sockets. */
+  send(talk: TalkRow, sender: Sender, type: MessageType, content: unknown): DeliveredMessage {
+    const value = normaliseContent(type, content);
+    const now = this.now();
+    const oid = newOid(now);
+    const createdAt = chinaDateTime(now);
+    const autoId = this.db.transaction(() => {
+      const info = this.q.insertMessage.run(
+        oid,
+        talk.id,
+        sender.id,
+        sender.source,
+        type,
+        JSON.stringify(value),
+        createdAt,
+        now,
+      );
+      this.q.touchTalk.run(now, talk.id);
+      if (type === 'upgrade' && sender.source === OWNER_SOURCE) {
+        const level = upgradeLevel(value);
+        this.q.lowerLevel.run(level, talk.id, level);
+      }
+      return Number(info.lastInsertRowid);
+    })();
+    const message: DeliveredMessage = {
+      _id: oid,
+      f_id: sender.id,
+      source: sender.source,
+      type,
+      content: value,
+      created_at: createdAt,
+      read_ids: '',
+      record_auto_id: autoId,
+      _local_id: oid,
+      to_id: talk.id,
+      send_source: 'group',
+    };
+    this.hub.toUser(talk.user_id, 'receiveMessage', message);
+    this.hub.toShop(talk.station_id, 'receiveMessage', message);
+    return message;
+  }
+
+  /**
+   * The times the app's escalation timers start from: the last shown message, and the first
+   * owner message since the staff last answered (absent when the staff answered last).
+   */
+  upgradeInfo(talk: TalkRow) {
+    const last = this.q.lastShown.get(talk.id) as MessageRow | undefined;
+    const data: {
+      last_data?: { created_at: string; source: string };
+      first_data?: { created_at: string };
+      level: number;
+    } = { level: talk.level };
+    if (!last) return data;
+    data.last_data = { created_at: last.created_at, source: last.sender_source };
+    const staffId = (this.q.lastStaffAutoId.get(talk.id) as { id: number | null }).id ?? 0;
+    const first = this.q.firstOwnerAfter.get(talk.id, staffId) as
+      { created_at: string } | undefined;
+    if (first) data.first_data = { created_at: first.created_at };
+    return data;
+  }
+
+  /** The conversation list of an owner, most recent first. */
+  groupList(userId: number, origin: string) {
+    const talks = this.q.talksOfUser.all(userId) as TalkRow[];
+    return talks.flatMap((talk) => {
+      const station = this.stations.get(talk.station_id);
+      if (!station) return [];
+      const last = this.q.lastShown.get(talk.id) as MessageRow | undefined;
+      const unread = (this.q.unreadFrom.get(talk.id, STAFF_SOURCE) as { n: number }).n;
+      return [
+        {
+          talk_id: talk.id,
+          shop_id: station.id,
+          vehicle_id: String(talk.vehicle_id),
+          level: talk.level,
+          shop_info: {
+            id: station.id,
+            name: station.name,
+            logo: imgUrl(station.logo, origin),
+            reply: replyLimits(station),
+            down: downLimits(station),
+          },
+          ...(last
+            ? {
+                record: {
+                  type: last.type,
+                  content: JSON.parse(last.content) as unknown,
+                  read_ids: last.read_ids,
+                  created_at: last.created_at,
+                },
+              }
+            : {}),
+          record_count: unread,
+        },
+      ];
+    });
+  }
+
+  /** The talks of a station for its staff, most recent first. */
+  staffTalks(stationId: string, origin: string) {
+    const talks = this.q.talksOfStation.all(stationId) as TalkRow[];
+    return talks.map((talk) => {
+      const owner = this.users.get(talk.user_id);
+      const last = this.q.lastShown.get(talk.id) as MessageRow | undefined;
+      return {
+        talk_id: talk.id,
+        shop_id: stationId,
+        vehicle_id: String(talk.vehicle_id),
+        level: talk.level,
+        owner: owner
+          ? {
+              id: owner.id,
+              key: senderKey(owner.id, OWNER_SOURCE),
+              nickname: owner.nickname,
+              mobile: owner.mobile,
+              avatar: owner.avatar,
+            }
+          : null,
+        record: last ? chatMessage(last) : null,
+        unread: (this.q.unreadFrom.get(talk.id, OWNER_SOURCE) as { n: number }).n,
+        members: this.members(talk, origin),
+      };
+    });
+  }
+
+  /**
+   * Marks the other side's messages of a talk read by `reader` (all unread ones when `autoIds` is
+   * absent) and tells the other side with a "read" event. Returns the acknowledgement.
+   */
+  markRead(talk: TalkRow, reader: Sender, autoIds?: number[]): ReadAck {
+    const other: SenderSource = reader.source === OWNER_SOURCE ? STAFF_SOURCE : OWNER_SOURCE;
+    const readIds = senderKey(reader.id, reader.source);
+    const rows = (
+      autoIds === undefined
+        ? this.q.markAllRead.all(readIds, talk.id, other)
+        : this.q.markRead.all(readIds, talk.id, other, JSON.stringify(autoIds))
+    ) as { auto_id: number; oid: string }[];
+    const ack: ReadAck = {
+      talk_id: talk.id,
+      source: reader.source,
+      list: rows
+        .map((r) => ({ auto_id: r.auto_id, msg_id: r.oid }))
+        .sort((a, b) => a.auto_id - b.auto_id),
+    };
+    if (ack.list.length > 0) {
+      if (reader.source === OWNER_SOURCE) this.hub.toShop(talk.station_id, 'read', ack);
+      else this.hub.toUser(talk.user_id, 'read', ack);
+    }
+    return ack;
+  }
+}

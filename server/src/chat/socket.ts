@@ -1,0 +1,115 @@
+// The chat socket (socket.io on the same port, path /socket.io). The handshake's Authorization
+// header decides who connects: "Bearer <im_token>" for an owner, "Bearer staff:<STAFF_TOKEN>:<shop
+// id>" for shop staff. Owners join their own room, staff the room of their shop. Browsers send the
+// header only on the polling transport, so polling stays enabled beside WebSocket.
+
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { AppContext, SocketHub } from '../context';
+import { NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/envelope';
+import { bearer } from '../auth/tokens';
+import { OWNER_SOURCE } from '../auth/users';
+import { sameText } from '../util/ids';
+import { int, list, obj, str, OID_PATTERN } from '../http/validate';
+
+type SocketUser =
+  { kind: 'owner'; userId: number; tokenHash: string } | { kind: 'staff'; shopId: string };
+
+const userRoom = (userId: number) => `user:${userId}`;
+const shopRoom = (shopId: string) => `shop:${shopId}`;
+
+/** The socket hub; the socket server is attached to it once the HTTP server exists. */
+export class Hub implements SocketHub {
+  io: Server | null = null;
+  isLive: (tokenHash: string) => boolean = () => false;
+
+  toUser(userId: number, event: string, payload: unknown): void {
+    this.io?.to(userRoom(userId)).emit(event, payload);
+  }
+
+  toShop(shopId: string, event: string, payload: unknown): void {
+    this.io?.to(shopRoom(shopId)).emit(event, payload);
+  }
+
+  userOnline(userId: number): boolean {
+    return (this.io?.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
+  }
+
+  dropRevoked(userId: number): void {
+    const room = this.io?.sockets.adapter.rooms.get(userRoom(userId));
+    if (!room || !this.io) return;
+    for (const id of [...room]) {
+      const socket = this.io.sockets.sockets.get(id);
+      const user = socket?.data as SocketUser | undefined;
+      if (socket && user?.kind === 'owner' && !this.isLive(user.tokenHash)) socket.disconnect(true);
+    }
+  }
+}
+
+const readAck = obj({
+  talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN }),
+  list: list(obj({ auto_id: int({ min: 1 }) }), { max: 500 }),
+});
+
+function identify(ctx: AppContext, header: string | string[] | undefined): SocketUser | Error {
+  const token = bearer(header);
+  if (token.startsWith('staff:')) {
+    const rest = token.slice('staff:'.length);
+    const colon = rest.lastIndexOf(':');
+    const staffToken = colon < 0 ? '' : rest.slice(0, colon);
+    const shopId = colon < 0 ? '' : rest.slice(colon + 1);
+    if (!sameText(staffToken, ctx.settings.staffToken)) return new Error('客服令牌无效');
+    if (!ctx.stations.get(shopId)) return new Error('店铺不存在');
+    return { kind: 'staff', shopId };
+  }
+  const check = ctx.tokens.check(token, 'im');
+  if (check.state === 'valid')
+    return { kind: 'owner', userId: check.userId, tokenHash: check.hash };
+  return new Error(check.state === 'revoked' ? SIGNED_IN_ELSEWHERE_MESSAGE : NOT_SIGNED_IN_MESSAGE);
+}
+
+export function attachSockets(httpServer: HttpServer, ctx: AppContext, hub: Hub): Server {
+  const io = new Server(httpServer, {
+    transports: ['polling', 'websocket'],
+    serveClient: false,
+    cors: { origin: ctx.settings.corsOrigins, allowedHeaders: ['Authorization'] },
+  });
+  hub.io = io;
+
+  io.use((socket, next) => {
+    const user = identify(ctx, socket.handshake.headers.authorization);
+    if (user instanceof Error) return next(user);
+    socket.data = user;
+    next();
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const user = socket.data as SocketUser;
+    if (user.kind === 'staff') {
+      void socket.join(shopRoom(user.shopId));
+      return;
+    }
+    void socket.join(userRoom(user.userId));
+    ctx.notices.onConnect(user.userId);
+
+    // The owner's chat screen acknowledges the staff messages it has shown.
+    socket.on('read', (payload: unknown, callback?: unknown) => {
+      let result: { ok: boolean; message?: string; count?: number };
+      try {
+        const ack = readAck(payload, 'read');
+        const talk = ctx.chat.talkOfOwner(ack.talk_id, user.userId);
+        const done = ctx.chat.markRead(
+          talk,
+          { id: user.userId, source: OWNER_SOURCE },
+          ack.list.map((item) => item.auto_id),
+        );
+        result = { ok: true, count: done.list.length };
+      } catch (error) {
+        result = { ok: false, message: error instanceof Error ? error.message : '参数错误' };
+      }
+      if (typeof callback === 'function') (callback as (r: unknown) => void)(result);
+    });
+  });
+
+  return io;
+}

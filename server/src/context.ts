@@ -1,0 +1,76 @@
+// What every module of the server shares: the settings, the database, the clock, the log and
+// the account services. Built once by createServer.
+
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/types';
+import type { Settings } from './settings';
+import type { Tokens } from './auth/tokens';
+import type { Sms } from './auth/sms';
+import type { Users } from './auth/users';
+import type { ThirdParty } from './auth/third';
+import type { SimProviders } from './sim/providers';
+import type { Api } from './http/router';
+import type { Stations } from './stations/stations';
+import type { Chat } from './chat/service';
+import type { Notices } from './chat/notices';
+
+/** Delivery to connected sockets (the chat socket server implements it). */
+export interface SocketHub {
+  /** Sends an event to every socket of an owner. */
+  toUser(userId: number, event: string, payload: unknown): void;
+  /** Sends an event to every staff socket of a shop. */
+  toShop(shopId: string, event: string, payload: unknown): void;
+  /** Whether the owner has at least one connected socket. */
+  userOnline(userId: number): boolean;
+  /** Drops the owner's sockets whose chat token is no longer valid. */
+  dropRevoked(userId: number): void;
+}
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  log: (line: string) => void;
+  tokens: Tokens;
+  sms: Sms;
+  users: Users;
+  third: ThirdParty;
+  sim: SimProviders;
+  hub: SocketHub;
+  stations: Stations;
+  chat: Chat;
+  notices: Notices;
+  /** Largest object the object store takes, in bytes. */
+  ossMaxBytes: number;
+  /** Secret that signs upload policies. */
+  ossSecret: string;
+  /** The server's public origin for this request: PUBLIC_URL, else the request's own. */
+  originOf(request: FastifyRequest): string;
+}
+
+/** The caller of a client API route: the owner and the token the request carried. */
+export interface ClientCaller {
+  userId: number;
+  token: string;
+}
+
+/** The caller of a shop API route. */
+export interface ShopCaller {
+  userId: number;
+}
+
+export type ClientApi = Api<ClientCaller>;
+export type ShopApi = Api<ShopCaller>;
+
+/** A route module: registers its endpoints on the client API (and the shop API, if it has any). */
+export type RouteModule = (apis: { client: ClientApi; shop: ShopApi }, ctx: AppContext) => void;
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export function originResolver(settings: Settings): (request: FastifyRequest) => string {
+  return (request) => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const host = HOST_PATTERN.test(request.host) ? request.host : `localhost:${settings.port}`;
+    return `${request.protocol}://${host}`;
+  };
+}

@@ -1,0 +1,7 @@
+// The schema, one migration per step. Add a new step at the end with the next version number;
+// never change a step that has shipped.
+
+import type { Migration } from '../types';
+import { core } from './001_core';
+
+export const migrations: Migration[] = [core];

@@ -1,0 +1,103 @@
+// Stored objects: the bytes live under DATA_DIR/oss/objects in files the server names itself
+// (the SHA-256 of the key); the key, owner, size and type are rows of oss_objects.
+
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/types';
+import { randomToken, sha256Hex } from '../util/ids';
+import { unixSeconds } from '../util/time';
+
+export interface ObjectRow {
+  key: string;
+  user_id: number;
+  file: string;
+  size: number;
+  content_type: string;
+  created_at: number;
+}
+
+/** Keys: letters, digits, ".", "_", "-" and "/" between non-empty segments; no ".." segment. */
+export function safeKey(key: string): boolean {
+  if (key.length === 0 || key.length > 400) return false;
+  if (!/^[A-Za-z0-9._/-]+$/.test(key)) return false;
+  const segments = key.split('/');
+  return segments.every((s) => s.length > 0 && s !== '.' && s !== '..') && !key.includes('..');
+}
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  amr: 'audio/amr',
+  mp4: 'video/mp4',
+};
+
+/** The type an object is served with, by its key's ending; unknown endings are plain bytes. */
+export function contentTypeOf(key: string): string {
+  const dot = key.lastIndexOf('.');
+  const ending = dot < 0 ? '' : key.slice(dot + 1).toLowerCase();
+  return TYPES[ending] ?? 'application/octet-stream';
+}
+
+export function findObject(db: Db, key: string): ObjectRow | undefined {
+  return db.prepare('SELECT * FROM oss_objects WHERE key = ?').get(key) as ObjectRow | undefined;
+}
+
+export class ObjectStore {
+  readonly objectsDir: string;
+  readonly tmpDir: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly now: () => number,
+  ) {
+    this.objectsDir = join(dataDir, 'oss', 'objects');
+    this.tmpDir = join(dataDir, 'oss', 'tmp');
+    mkdirSync(this.objectsDir, { recursive: true });
+    mkdirSync(this.tmpDir, { recursive: true });
+  }
+
+  tempPath(): string {
+    return join(this.tmpDir, `${randomToken(12)}.part`);
+  }
+
+  filePath(row: Pick<ObjectRow, 'file'>): string {
+    return join(this.objectsDir, row.file);
+  }
+
+  /** Moves a fully received temp file into place and records it (replacing an earlier one). */
+  commit(tempPath: string, key: string, userId: number, size: number): ObjectRow {
+    const file = sha256Hex(key);
+    renameSync(tempPath, join(this.objectsDir, file));
+    const row: ObjectRow = {
+      key,
+      user_id: userId,
+      file,
+      size,
+      content_type: contentTypeOf(key),
+      created_at: unixSeconds(this.now()),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO oss_objects (key, user_id, file, size, content_type, created_at)
+         VALUES (@key, @user_id, @file, @size, @content_type, @created_at)
+         ON CONFLICT (key) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
+           created_at = excluded.created_at`,
+      )
+      .run(row);
+    return row;
+  }
+
+  discard(tempPath: string): void {
+    rmSync(tempPath, { force: true });
+  }
+}

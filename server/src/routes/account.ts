@@ -1,0 +1,147 @@
+// The signed-in owner's account: user record, nickname and avatar, phone change, password,
+// app version record and the shop API token.
+
+import type { RouteModule } from '../context';
+import { ApiError, ok } from '../http/envelope';
+import { MOBILE_PATTERN, int, obj, optional, str } from '../http/validate';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { userRecord, type UserRow } from '../auth/users';
+import { findObject } from '../oss/store';
+
+const APP_VERSION = '1.1.4';
+
+export const accountRoutes: RouteModule = ({ client }, ctx) => {
+  const currentUser = (userId: number): UserRow => {
+    const user = ctx.users.get(userId);
+    if (!user) throw new ApiError('请先登录');
+    return user;
+  };
+
+  client.get('/frontend/user/info', {}, ({ caller }) => {
+    const user = currentUser(caller.userId);
+    return userRecord(user, {
+      access_token: caller.token,
+      im_token: ctx.tokens.imTokenFor(caller.token),
+    });
+  });
+
+  client.post(
+    '/frontend/user/edit',
+    {
+      body: obj({
+        nickname: optional(str({ max: 100, message: '昵称长度为1-20个字' })),
+        avatar: optional(str({ max: 600, message: '图片不存在' })),
+      }),
+    },
+    ({ body, caller, request }) => {
+      const { nickname, avatar } = body;
+      if ((nickname === undefined) === (avatar === undefined)) {
+        throw new ApiError('请修改昵称或头像中的一项');
+      }
+      if (nickname !== undefined) {
+        const name = nickname.trim();
+        if (name.length === 0 || [...name].length > 20) throw new ApiError('昵称长度为1-20个字');
+        ctx.users.update(caller.userId, { nickname: name });
+        return ok({ nickname: name }, '修改成功');
+      }
+      const key = (avatar as string).replace(/^\//, '');
+      const object = findObject(ctx.db, key);
+      if (
+        !object ||
+        object.user_id !== caller.userId ||
+        !object.content_type.startsWith('image/')
+      ) {
+        throw new ApiError('图片不存在');
+      }
+      const url = `${ctx.originOf(request)}/oss/${key}`;
+      ctx.users.update(caller.userId, { avatar: url });
+      return ok({ avatar: url }, '修改成功');
+    },
+  );
+
+  client.post(
+    '/common/sms/changMobile',
+    { body: obj({ mobile: str({ max: 11, message: '请输入正确的手机号码' }) }) },
+    ({ body, caller }) => {
+      const user = currentUser(caller.userId);
+      if (body.mobile !== user.mobile) {
+        if (!MOBILE_PATTERN.test(body.mobile)) throw new ApiError('请输入正确的手机号码');
+        if (ctx.users.findByMobile(body.mobile)) throw new ApiError('该手机号已被注册');
+      }
+      ctx.sms.send(body.mobile, 'change', user.id);
+      return ok(null, '发送成功');
+    },
+  );
+
+  client.post(
+    '/frontend/user/changMobile',
+    {
+      body: obj({
+        old_code: str({ max: 10, message: '请填写完整' }),
+        new_mobile: str({ max: 11, message: '请填写完整' }),
+        new_code: str({ max: 10, message: '请填写完整' }),
+      }),
+    },
+    ({ body, caller }) => {
+      const user = currentUser(caller.userId);
+      if (!MOBILE_PATTERN.test(body.new_mobile)) throw new ApiError('请输入正确的手机号码');
+      if (body.new_mobile === user.mobile) throw new ApiError('新手机号不能与当前手机号相同');
+      if (ctx.users.findByMobile(body.new_mobile)) throw new ApiError('该手机号已被注册');
+      if (!ctx.sms.check(user.mobile, 'change', body.old_code, user.id)) {
+        throw new ApiError('旧手机验证码错误或已过期');
+      }
+      if (!ctx.sms.check(body.new_mobile, 'change', body.new_code, user.id)) {
+        throw new ApiError('新手机验证码错误或已过期');
+      }
+      ctx.db.transaction(() => {
+        ctx.sms.consume(user.mobile, 'change');
+        ctx.sms.consume(body.new_mobile, 'change');
+        ctx.users.update(user.id, { mobile: body.new_mobile, username: body.new_mobile });
+      })();
+      return ok({ mobile: body.new_mobile, username: body.new_mobile }, '更换成功');
+    },
+  );
+
+  client.post(
+    '/frontend/user/setpwd',
+    {
+      body: obj({
+        old_password: optional(str({ max: 100, message: '旧密码错误' }), ''),
+        new_password: str({ max: 100, message: '设置新密码输入不能为空' }),
+        confirm_password: str({ max: 100, message: '设置新密码输入不能为空' }),
+      }),
+    },
+    async ({ body, caller }) => {
+      const user = currentUser(caller.userId);
+      if (body.new_password !== body.confirm_password) throw new ApiError('二次确认密码输入有误');
+      const length = [...body.new_password].length;
+      if (length < 6 || length > 20) throw new ApiError('密码长度为6-20位');
+      if (user.password_hash && !(await verifyPassword(body.old_password, user.password_hash))) {
+        throw new ApiError('旧密码错误');
+      }
+      ctx.users.update(user.id, { password_hash: await hashPassword(body.new_password) });
+      return ok(null, '密码设置成功');
+    },
+  );
+
+  client.get(
+    '/common/common/version',
+    { query: obj({ type: int({ min: 1, max: 1, message: '参数错误：type' }) }) },
+    () => ({
+      type: 1,
+      version: APP_VERSION,
+      version_code: 114,
+      force_update: 0,
+      download_url: '',
+      content: '当前已是最新版本',
+    }),
+  );
+
+  client.get('/frontend/user/toviToken', {}, ({ caller }) => {
+    const user = currentUser(caller.userId);
+    return {
+      tovi_token: ctx.tokens.issueShopToken(user.id),
+      openid: ctx.third.openidOf(user.id, 1) ?? user.shop_openid,
+    };
+  });
+};

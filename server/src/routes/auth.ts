@@ -1,0 +1,140 @@
+// Sign-in: version mode, SMS codes, SMS and password sign-in, WeChat and Apple sign-in with
+// binding to a phone number. Every successful sign-in revokes the user's earlier tokens.
+
+import type { AppContext, RouteModule } from '../context';
+import { ApiError, ok } from '../http/envelope';
+import { MOBILE_PATTERN, mobile, obj, oneOf, optional, smsCode, str } from '../http/validate';
+import { verifyPassword } from '../auth/passwords';
+import { userRecord, type UserRecord, type UserRow } from '../auth/users';
+import type { Platform } from '../auth/third';
+
+export function signIn(ctx: AppContext, user: UserRow): UserRecord {
+  return userRecord(user, ctx.tokens.signIn(user.id));
+}
+
+const CODE_REFUSED = '验证码错误或已过期';
+// A digest of a random password, compared against when the account does not exist.
+const DUMMY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w0=';
+
+/** Signs in the owner bound to an external identity, or remembers the proof for binding. */
+function externalSignIn(ctx: AppContext, platform: Platform, openid: string) {
+  const userId = ctx.third.boundUser(platform, openid);
+  const user = userId === null ? undefined : ctx.users.get(userId);
+  if (!user) {
+    ctx.third.proven(platform, openid);
+    return { status: 1, openid };
+  }
+  return { ...signIn(ctx, user), status: 0, openid };
+}
+
+export const authRoutes: RouteModule = ({ client }, ctx) => {
+  client.get('/frontend/version/version', { public: true }, () => ({
+    check_model: ctx.settings.checkModel,
+  }));
+
+  client.post(
+    '/common/sms/mobileLogin',
+    { public: true, body: obj({ mobile: mobile() }) },
+    ({ body }) => {
+      ctx.sms.send(body.mobile, 'login');
+      return ok(null, '发送成功');
+    },
+  );
+
+  client.post(
+    '/frontend/auth/mobileLogin',
+    {
+      public: true,
+      body: obj({
+        mobile: str({ max: 11, message: '请填写正确的手机验证码' }),
+        code: smsCode('请填写正确的手机验证码'),
+      }),
+    },
+    ({ body }) => {
+      if (!MOBILE_PATTERN.test(body.mobile)) throw new ApiError('请输入正确的手机号码');
+      if (!ctx.sms.verify(body.mobile, 'login', body.code)) throw new ApiError(CODE_REFUSED);
+      return ok(signIn(ctx, ctx.users.findOrCreate(body.mobile)), '登录成功');
+    },
+  );
+
+  client.post(
+    '/frontend/auth/login',
+    {
+      public: true,
+      body: obj({
+        username: str({ max: 50, message: '请填写正确的账号和密码' }),
+        password: str({ max: 100, message: '请填写正确的账号和密码' }),
+      }),
+    },
+    async ({ body }) => {
+      const user = ctx.users.findByMobile(body.username);
+      // Hash even for unknown accounts, so the answer time does not tell which numbers exist.
+      const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !user.password_hash || !matches) throw new ApiError('账号或密码错误');
+      return ok(signIn(ctx, user), '登录成功');
+    },
+  );
+
+  client.post(
+    '/frontend/third/login',
+    { public: true, body: obj({ code: str({ max: 100, message: '微信授权失败，请重试' }) }) },
+    ({ body }) => {
+      const openid = ctx.sim.redeemWechatCode(body.code);
+      if (!openid) throw new ApiError('微信授权已失效，请重新授权');
+      return externalSignIn(ctx, 1, openid);
+    },
+  );
+
+  client.post(
+    '/frontend/third/otherLogin',
+    {
+      public: true,
+      body: obj({
+        openid: str({ max: 64, message: '苹果账号登录失败' }),
+        platform: oneOf(['2'], { message: '参数错误：platform' }),
+        source: oneOf(['1'], { message: '参数错误：source' }),
+        identity_token: str({ max: 2000, message: '苹果账号验证失败' }),
+      }),
+    },
+    ({ body }) => {
+      if (!ctx.sim.verifyAppleIdentityToken(body.identity_token, body.openid)) {
+        throw new ApiError('苹果账号验证失败');
+      }
+      return externalSignIn(ctx, 2, body.openid);
+    },
+  );
+
+  client.post(
+    '/frontend/third/bind',
+    {
+      public: true,
+      body: obj({
+        mobile: mobile(),
+        code: smsCode(CODE_REFUSED),
+        openid: str({ max: 64, message: '授权已失效，请重新登录' }),
+        platform: oneOf(['1', '2'], { message: '参数错误：platform' }),
+        source: optional(oneOf(['1'], { message: '参数错误：source' }), '1'),
+      }),
+    },
+    ({ body }) => {
+      const platform = Number(body.platform) as Platform;
+      if (ctx.third.boundUser(platform, body.openid) !== null) {
+        throw new ApiError('该账号已绑定手机号，请直接登录');
+      }
+      if (!ctx.third.recentlyProven(platform, body.openid)) {
+        throw new ApiError('授权已失效，请重新登录');
+      }
+      const existing = ctx.users.findByMobile(body.mobile);
+      if (existing && ctx.third.openidOf(existing.id, platform) !== null) {
+        throw new ApiError(
+          platform === 1 ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他苹果账号',
+        );
+      }
+      if (!ctx.sms.verify(body.mobile, 'login', body.code)) throw new ApiError(CODE_REFUSED);
+      const user = existing ?? ctx.users.create(body.mobile);
+      ctx.third.bind(platform, body.openid, user.id);
+      return ok({ ...signIn(ctx, user), status: 0, openid: body.openid }, '绑定成功');
+    },
+  );
+};

@@ -1,0 +1,120 @@
+// The owner's side of the chat: talks, members, history, conversation list, sending,
+// escalation times, shop records, favourite shops and the notice request.
+
+import type { RouteModule } from '../context';
+import { ok } from '../http/envelope';
+import { OID_PATTERN, anyValue, int, obj, oneOf, optional, str } from '../http/validate';
+import { OWNER_SOURCE } from '../auth/users';
+import { OWNER_TYPES } from '../chat/content';
+import { downLimits, replyLimits, stationRecord } from '../stations/stations';
+import { imgUrl } from '../util/urls';
+
+export const talkId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '会话不存在' });
+export const shopId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '店铺不存在' });
+
+export const chatRoutes: RouteModule = ({ client }, ctx) => {
+  const { chat } = ctx;
+
+  client.post(
+    '/frontend/chat/launch',
+    {
+      body: obj({
+        shop_id: shopId(),
+        vehicle_id: optional(int({ min: 0, message: '车辆不存在' }), 0),
+      }),
+    },
+    ({ body, caller }) => {
+      const talk = chat.launch(caller.userId, body.shop_id, body.vehicle_id);
+      return { talk_id: talk.id };
+    },
+  );
+
+  client.get(
+    '/frontend/chat/talkUser',
+    { query: obj({ talk_id: talkId() }) },
+    ({ query, caller, request }) =>
+      chat.members(chat.talkOfOwner(query.talk_id, caller.userId), ctx.originOf(request)),
+  );
+
+  client.get(
+    '/frontend/chat/newHistoryList',
+    {
+      query: obj({
+        talk_id: talkId(),
+        page: optional(int({ min: 1, max: 100000 }), 1),
+        limit: optional(int({ min: 1, max: 100 }), 20),
+      }),
+    },
+    ({ query, caller }) =>
+      chat.history(chat.talkOfOwner(query.talk_id, caller.userId), query.page, query.limit),
+  );
+
+  client.get('/frontend/chat/groupList', {}, ({ caller, request }) => ({
+    items: chat.groupList(caller.userId, ctx.originOf(request)),
+  }));
+
+  client.post(
+    '/frontend/chat/sendMsg',
+    {
+      body: obj({
+        send_to_id: talkId(),
+        type: oneOf(OWNER_TYPES, { message: '不支持的消息类型' }),
+        content: anyValue,
+        source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
+      }),
+    },
+    ({ body, caller }) => {
+      const talk = chat.talkOfOwner(body.send_to_id, caller.userId);
+      const message = chat.send(
+        talk,
+        { id: caller.userId, source: OWNER_SOURCE },
+        body.type,
+        body.content,
+      );
+      return ok(
+        {
+          _id: message._id,
+          record_auto_id: message.record_auto_id,
+          created_at: message.created_at,
+        },
+        '发送成功',
+      );
+    },
+  );
+
+  client.get('/frontend/chat/upgrade', { query: obj({ talk_id: talkId() }) }, ({ query, caller }) =>
+    chat.upgradeInfo(chat.talkOfOwner(query.talk_id, caller.userId)),
+  );
+
+  client.get(
+    '/frontend/station/info',
+    { query: obj({ shop_id: shopId() }) },
+    ({ query, request }) => {
+      const station = chat.station(query.shop_id);
+      const origin = ctx.originOf(request);
+      return {
+        ...stationRecord(station, origin),
+        logo: imgUrl(station.logo, origin),
+        level: station.level,
+        reply: replyLimits(station),
+        down: downLimits(station),
+      };
+    },
+  );
+
+  client.get('/frontend/station/userFavorite', {}, ({ caller, request }) => {
+    const origin = ctx.originOf(request);
+    const rows = ctx.db
+      .prepare(
+        `SELECT s.id, s.name, s.logo FROM user_favorites f JOIN stations s ON s.id = f.station_id
+         WHERE f.user_id = ? ORDER BY f.created_at, s.id`,
+      )
+      .all(caller.userId) as { id: string; name: string; logo: string }[];
+    if (rows.length === 0) return null;
+    return rows.map((s) => ({
+      _id: { custom: { $oid: s.id }, shopinfo: { name: s.name, logo: imgUrl(s.logo, origin) } },
+    }));
+  });
+
+  client.get('/frontend/jpush/send', {}, ({ caller }) => ctx.notices.send(caller.userId));
+};

@@ -1,0 +1,14 @@
+// The shop API's own endpoints. Later screens add theirs (activities, coupons) in modules like
+// this one, on the `shop` Api, which accepts only shop tokens (tovi_token).
+
+import type { RouteModule } from '../context';
+import { ApiError } from '../http/envelope';
+
+export const shopSessionRoutes: RouteModule = ({ shop }, ctx) => {
+  /** Who the shop token belongs to. */
+  shop.get('/frontend/session', {}, ({ caller }) => {
+    const user = ctx.users.get(caller.userId);
+    if (!user) throw new ApiError('请先登录');
+    return { openid: ctx.third.openidOf(user.id, 1) ?? user.shop_openid, mobile: user.mobile };
+  });
+};

@@ -1,0 +1,98 @@
+// Settings of the demo back end, read from environment variables. Every one has a default,
+// so `npm start` works without any configuration.
+
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The repository root (the folder above server/). */
+export const repoDir = resolve(serverDir, '..');
+/** Packaged pictures served under /img/. */
+export const assetsDir = resolve(serverDir, 'assets', 'img');
+
+export interface Settings {
+  /** Port of the one HTTP server (app, both APIs, images, object store, socket). */
+  port: number;
+  /** Address to listen on: "localhost" (this machine only) or "0.0.0.0" (the network too). */
+  host: string;
+  /** Folder of the SQLite file and the stored objects. */
+  dataDir: string;
+  /** Folder of the built app. */
+  distDir: string;
+  /** Phone number and password of the demo owner (used when the database is seeded). */
+  demoPhone: string;
+  demoPassword: string;
+  /** Token of the staff side: HTTP routes under /staff/ and staff sockets. */
+  staffToken: string;
+  /** Enables the routes under /test/. */
+  testRoutes: boolean;
+  /** Enables the simulated WeChat and Apple providers under /sim/. */
+  simProviders: boolean;
+  /** The version mode the app fetches at start ("1": restricted presentation). */
+  checkModel: string;
+  /** Secret that signs upload policies; when empty, a random one kept in the database. */
+  ossSecret: string;
+  /** Public origin of this server (for object URLs); when empty, taken from each request. */
+  publicUrl: string;
+  /** Origins allowed to call the server from a browser page of another origin. */
+  corsOrigins: string[];
+}
+
+export const defaultSettings: Settings = {
+  port: 8100,
+  host: 'localhost',
+  dataDir: resolve(serverDir, 'data'),
+  distDir: resolve(repoDir, 'dist'),
+  demoPhone: '13800138000',
+  demoPassword: 'tovi1234',
+  staffToken: 'demo-staff-token',
+  testRoutes: false,
+  simProviders: true,
+  checkModel: '0',
+  ossSecret: '',
+  publicUrl: '',
+  corsOrigins: ['http://localhost:5173'],
+};
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Settings from environment variables (names as in server/README.md), over the defaults. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(text(env.PORT, String(defaultSettings.port)));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  const publicUrl = text(env.PUBLIC_URL, '').replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
+    throw new Error(
+      `PUBLIC_URL must be an origin such as http://192.168.1.5:8100, not "${publicUrl}"`,
+    );
+  }
+  const demoPhone = text(env.DEMO_PHONE, defaultSettings.demoPhone);
+  if (!/^1[34578]\d{9}$/.test(demoPhone)) {
+    throw new Error(`DEMO_PHONE must be an 11-digit mobile number, not "${demoPhone}"`);
+  }
+  return {
+    port,
+    host: text(env.HOST, defaultSettings.host),
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : defaultSettings.dataDir,
+    distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : defaultSettings.distDir,
+    demoPhone,
+    demoPassword: text(env.DEMO_PASSWORD, defaultSettings.demoPassword),
+    staffToken: text(env.STAFF_TOKEN, defaultSettings.staffToken),
+    testRoutes: flag(env.DEMO_TEST_ROUTES, defaultSettings.testRoutes),
+    simProviders: flag(env.DEMO_SIM_PROVIDERS, defaultSettings.simProviders),
+    checkModel: text(env.CHECK_MODEL, defaultSettings.checkModel),
+    ossSecret: text(env.OSS_SECRET, ''),
+    publicUrl,
+    corsOrigins: defaultSettings.corsOrigins,
+  };
+}

@@ -1,0 +1,97 @@
+// The shop staff's side of the chat, for tests and demos: HTTP routes under /staff/ behind
+// "Authorization: Bearer <STAFF_TOKEN>". Each request names the shop it acts for (shop_id).
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { Api, envelopeOf } from '../http/router';
+import { ApiError, ok } from '../http/envelope';
+import { int, list, obj, oneOf, anyValue, optional } from '../http/validate';
+import { bearer } from '../auth/tokens';
+import { STAFF_SOURCE } from '../auth/users';
+import { STAFF_TYPES } from '../chat/content';
+import type { Sender } from '../chat/service';
+import { sameText } from '../util/ids';
+import { shopId, talkId } from '../routes/chat';
+
+export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const authenticate = (request: FastifyRequest) => {
+    if (!sameText(bearer(request.headers.authorization), ctx.settings.staffToken)) {
+      throw new ApiError('客服令牌无效');
+    }
+    return {};
+  };
+  const staff = new Api(app, '/staff', authenticate, (error, request) =>
+    envelopeOf(error, ctx.log, request),
+  );
+  const { chat } = ctx;
+
+  /** The staff member who speaks for the shop: the one named, else the shop's first. */
+  const speaker = (stationId: string, staffId?: number): Sender => {
+    const members = ctx.stations.staff(stationId);
+    const member = staffId === undefined ? members[0] : members.find((m) => m.id === staffId);
+    if (!member) throw new ApiError('客服不存在');
+    return { id: member.id, source: STAFF_SOURCE };
+  };
+
+  staff.get('/talks', { query: obj({ shop_id: shopId() }) }, ({ query, request }) => {
+    chat.station(query.shop_id);
+    return { items: chat.staffTalks(query.shop_id, ctx.originOf(request)) };
+  });
+
+  staff.get(
+    '/history',
+    {
+      query: obj({
+        shop_id: shopId(),
+        talk_id: talkId(),
+        page: optional(int({ min: 1, max: 100000 }), 1),
+        limit: optional(int({ min: 1, max: 100 }), 20),
+      }),
+    },
+    ({ query }) =>
+      chat.history(chat.talkOfShop(query.talk_id, query.shop_id), query.page, query.limit),
+  );
+
+  staff.get(
+    '/members',
+    { query: obj({ shop_id: shopId(), talk_id: talkId() }) },
+    ({ query, request }) =>
+      chat.members(chat.talkOfShop(query.talk_id, query.shop_id), ctx.originOf(request)),
+  );
+
+  staff.post(
+    '/send',
+    {
+      body: obj({
+        shop_id: shopId(),
+        talk_id: talkId(),
+        type: oneOf(STAFF_TYPES, { message: '不支持的消息类型' }),
+        content: anyValue,
+        staff_id: optional(int({ min: 1, message: '客服不存在' })),
+      }),
+    },
+    ({ body }) => {
+      const talk = chat.talkOfShop(body.talk_id, body.shop_id);
+      return ok(
+        chat.send(talk, speaker(body.shop_id, body.staff_id), body.type, body.content),
+        '发送成功',
+      );
+    },
+  );
+
+  staff.post(
+    '/read',
+    {
+      body: obj({
+        shop_id: shopId(),
+        talk_id: talkId(),
+        auto_ids: optional(list(int({ min: 1 }), { max: 500 })),
+        staff_id: optional(int({ min: 1, message: '客服不存在' })),
+      }),
+    },
+    ({ body }) => {
+      const talk = chat.talkOfShop(body.talk_id, body.shop_id);
+      return chat.markRead(talk, speaker(body.shop_id, body.staff_id), body.auto_ids);
+    },
+  );
+}

@@ -1,0 +1,47 @@
+// Test-only routes, registered only with DEMO_TEST_ROUTES=1 (otherwise they answer 404):
+// GET /test/sms?mobile=…&purpose=login|change → { code }, the number's live code;
+// POST /test/notice { mobile, type, content } → { id }, queues a notice for /frontend/jpush/send.
+
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { anyValue, mobile, obj, oneOf, optional, str } from '../http/validate';
+import { ApiError } from '../http/envelope';
+
+const smsQuery = obj({
+  mobile: mobile('mobile: an 11-digit number'),
+  purpose: optional(oneOf(['login', 'change'], { message: 'purpose: login or change' }), 'login'),
+});
+const noticeBody = obj({
+  mobile: mobile('mobile: an 11-digit number'),
+  type: str({ max: 32, pattern: /^[a-z_]+$/, message: 'type: vehicle, vehicle_record or private' }),
+  content: anyValue,
+});
+
+export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/test/sms', async (request, reply) => {
+    try {
+      const query = smsQuery(request.query, 'query');
+      const code = ctx.sms.latest(query.mobile, query.purpose);
+      if (!code) return reply.code(404).send({ error: 'no live code for this number' });
+      return { code };
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+  });
+
+  app.post('/test/notice', async (request, reply) => {
+    try {
+      const body = noticeBody(request.body, 'body');
+      const user = ctx.users.findByMobile(body.mobile);
+      if (!user) return reply.code(404).send({ error: 'no account for this number' });
+      const content =
+        typeof body.content === 'string' ? body.content : JSON.stringify(body.content ?? '');
+      if (content.length > 2000) return reply.code(400).send({ error: 'content too long' });
+      return { id: ctx.notices.queue(user.id, body.type, content) };
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+  });
+}
