@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { IonCheckbox, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import './login.css';
 
 export interface AgreementRowProps {
@@ -16,10 +16,12 @@ export function AgreementRow({ agreed, onChange }: AgreementRowProps) {
   };
   return (
     <div className="agreement-row">
-      <IonCheckbox
+      <input
+        type="checkbox"
+        className="agreement-box"
         checked={agreed}
         aria-label="同意协议"
-        onIonChange={(e) => onChange(e.detail.checked)}
+        onChange={(e) => onChange(e.target.checked)}
       />
       <span className="agreement-text">
         我已阅读并同意用户

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonModal,
   IonTitle,
   IonToolbar,
@@ -61,13 +60,14 @@ export function BindPhoneDialog({
         </p>
         <div className="login-row">
           <span className="login-prefix">+86</span>
-          <IonInput
+          <input
+            className="login-input"
             type="tel"
-            inputmode="numeric"
-            maxlength={11}
+            inputMode="numeric"
+            maxLength={11}
             placeholder="请输入手机号码"
             value={phone}
-            onIonInput={(e) => onPhoneChange(String(e.detail.value ?? ''))}
+            onChange={(e) => onPhoneChange(e.target.value)}
           />
           <SendCodeButton
             send={(mobile) => sendLoginCode({ mobile })}
@@ -79,11 +79,12 @@ export function BindPhoneDialog({
           />
         </div>
         <div className="login-row">
-          <IonInput
-            inputmode="numeric"
+          <input
+            className="login-input"
+            inputMode="numeric"
             placeholder="短信验证码"
             value={code}
-            onIonInput={(e) => onCodeChange(String(e.detail.value ?? ''))}
+            onChange={(e) => onCodeChange(e.target.value)}
           />
         </div>
         <button

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonPage,
   IonToolbar,
   useIonRouter,
@@ -59,13 +58,14 @@ export default function Login() {
         <h1 className="login-heading">手机登录注册</h1>
         <div className="login-row">
           <span className="login-prefix bold">+86</span>
-          <IonInput
+          <input
+            className="login-input"
             type="tel"
-            inputmode="numeric"
-            maxlength={11}
+            inputMode="numeric"
+            maxLength={11}
             placeholder="请输入手机号码"
             value={phone}
-            onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+            onChange={(e) => setPhone(e.target.value)}
           />
           <SendCodeButton
             send={(mobile) => sendLoginCode({ mobile })}
@@ -77,11 +77,12 @@ export default function Login() {
         </div>
         <div className="login-row">
           <span className="login-label">验证码</span>
-          <IonInput
-            inputmode="numeric"
+          <input
+            className="login-input"
+            inputMode="numeric"
             placeholder="请输入验证码"
             value={code}
-            onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+            onChange={(e) => setCode(e.target.value)}
           />
         </div>
         <AgreementRow agreed={agreed} onChange={setAgreed} />

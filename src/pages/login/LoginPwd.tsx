@@ -4,11 +4,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
+  IonIcon,
   IonPage,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { passwordLogin } from '@/api';
 import { AgreementRow } from './AgreementRow';
 import { connectChat, storeSignIn } from './signIn';
@@ -57,24 +58,35 @@ export default function LoginPwd() {
         <h1 className="login-heading">账号密码登录</h1>
         <div className="login-row">
           <span className="login-prefix bold">+86</span>
-          <IonInput
+          <input
+            className="login-input"
             type="tel"
-            inputmode="numeric"
-            maxlength={11}
+            inputMode="numeric"
+            maxLength={11}
             placeholder="请输入手机号码"
             value={phone}
-            onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+            onChange={(e) => setPhone(e.target.value)}
           />
         </div>
         <div className="login-row">
           <span className="login-label">密码</span>
-          <IonInput
+          <input
+            className="login-input"
             type="password"
             placeholder="请输入登录密码"
-            clearInput
             value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            onChange={(e) => setPassword(e.target.value)}
           />
+          {password !== '' && (
+            <button
+              type="button"
+              className="login-clear"
+              aria-label="清除"
+              onClick={() => setPassword('')}
+            >
+              <IonIcon icon={closeCircle} />
+            </button>
+          )}
         </div>
         <AgreementRow agreed={agreed} onChange={setAgreed} />
         <button
