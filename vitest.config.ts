@@ -15,7 +15,11 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          environmentOptions: {
+            jsdom: { url: `http://localhost:${process.env.UNIT_DEMO_PORT ?? 8177}/` },
+          },
           setupFiles: ['src/test/setup.ts'],
+          globalSetup: ['src/test/demoServer.ts'],
         },
       },
       {

@@ -121,7 +121,10 @@ export class ChatService {
   /** One position fix; nothing without the location service. */
   async locationDevice(): Promise<LocationResult | undefined> {
     if (!location.available()) return undefined;
-    const result = await location.getCurrentPosition(ANDROID_LOCATION_OPTIONS, IOS_LOCATION_OPTIONS);
+    const result = await location.getCurrentPosition(
+      ANDROID_LOCATION_OPTIONS,
+      IOS_LOCATION_OPTIONS,
+    );
     writeLocal('locationData', result);
     return result;
   }

@@ -3,15 +3,7 @@
 export type ObjectId = { $oid: string };
 
 export type MessageType =
-  | 'txt'
-  | 'image'
-  | 'audio'
-  | 'map'
-  | 'eval'
-  | 'upgrade'
-  | 'complete'
-  | 'eva'
-  | 'enter';
+  'txt' | 'image' | 'audio' | 'map' | 'eval' | 'upgrade' | 'complete' | 'eva' | 'enter';
 
 export interface AudioContent {
   audio_time_length: number;
