@@ -231,7 +231,12 @@ export function createServer(options: ServerOptions = {}): DemoServer {
       await app.listen({ port, host: settings.host });
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
-      return { url: `http://localhost:${actual}` };
+      const host = ['localhost', '0.0.0.0', '::'].includes(settings.host)
+        ? 'localhost'
+        : settings.host.includes(':')
+          ? `[${settings.host}]`
+          : settings.host;
+      return { url: `http://${host}:${actual}` };
     },
     async close() {
       if (closed) return;
