@@ -1,5 +1,40 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import logo from '@/assets/logo.svg';
+import { checkAppVersion } from '@/api';
+import { settings } from '@/app/settings';
+import { AccountHeader } from './AccountHeader';
+import './user.css';
 
+/** "关于": the app's version, the update check and the terms. */
 export default function AboutTovi() {
-  return <PlaceholderPage title="关于" />;
+  const router = useIonRouter();
+
+  // The reply is not shown, whatever it says.
+  const checkUpdate = () => {
+    checkAppVersion().catch(() => console.log('get response failed!'));
+  };
+
+  return (
+    <IonPage>
+      <AccountHeader title="关于" backTo="/user" />
+      <IonContent className="about">
+        <div className="about-top">
+          <img className="about-logo" src={logo} alt="托维" width={88} height={88} />
+          <p className="about-version">版本 {settings.BUILD_VERSION}</p>
+          <button type="button" className="about-check" onClick={checkUpdate}>
+            检查更新
+          </button>
+        </div>
+        <p className="about-links">
+          <button type="button" onClick={() => router.push('/privacy')}>
+            服务条款
+          </button>
+          {' | '}
+          <button type="button" onClick={() => router.push('/privacy')}>
+            隐私政策
+          </button>
+        </p>
+      </IonContent>
+    </IonPage>
+  );
 }

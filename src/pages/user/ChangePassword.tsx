@@ -1,5 +1,136 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { setPassword } from '@/api';
+import { AccountHeader } from './AccountHeader';
+import { useAccountToast } from './useAccountToast';
+import './user.css';
 
+const LEAVE_DELAY_MS = 500;
+
+type Field = 'old' | 'next' | 'confirm';
+
+interface FieldSpec {
+  field: Field;
+  label: string;
+  placeholder: string;
+  limits?: { maxLength: number; minLength: number };
+}
+
+const FIELDS: FieldSpec[] = [
+  { field: 'old', label: '旧密码', placeholder: '请输入旧密码' },
+  {
+    field: 'next',
+    label: '新密码',
+    placeholder: '请输入新密码',
+    limits: { maxLength: 20, minLength: 6 },
+  },
+  {
+    field: 'confirm',
+    label: '确认密码',
+    placeholder: '确认新密码',
+    limits: { maxLength: 20, minLength: 6 },
+  },
+];
+
+/** Sets or changes the password for the password sign-in. An account without one leaves the old field empty. */
 export default function ChangePassword() {
-  return <PlaceholderPage title="密码登录" />;
+  const router = useIonRouter();
+  const [showToast, toast] = useAccountToast();
+  const [values, setValues] = useState<Record<Field, string>>({ old: '', next: '', confirm: '' });
+  // Each field's masked or plain setting; kept while the field is empty and its eye is hidden.
+  const [plain, setPlain] = useState<Record<Field, boolean>>({
+    old: false,
+    next: false,
+    confirm: false,
+  });
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
+  const ready = values.next !== '' && values.confirm !== '';
+
+  const submit = async () => {
+    if (values.next === '' || values.confirm === '') return showToast('设置新密码输入不能为空');
+    if (values.next !== values.confirm) return showToast('二次确认密码输入有误');
+    try {
+      const reply = await setPassword({
+        old_password: values.old,
+        new_password: values.next,
+        confirm_password: values.confirm,
+      });
+      if (reply.data?.status === 'ok') {
+        showToast('密码更改成功');
+        leaveTimer.current = setTimeout(() => {
+          leaveTimer.current = null;
+          router.push('/user/accountsecurity', 'back', 'replace');
+        }, LEAVE_DELAY_MS);
+      } else {
+        showToast(reply.data?.message ?? '');
+      }
+    } catch {
+      console.log('get response failed!');
+    }
+  };
+
+  return (
+    <IonPage>
+      <AccountHeader title="密码登录" backTo="/user/accountsecurity" />
+      <IonContent className="change-password">
+        <p className="change-password-hint">
+          设置密码后可通过手机号+密码登录(首次设置密码旧密码为空)
+        </p>
+        {FIELDS.map(({ field, label, placeholder, limits }) => (
+          <div key={field} className="account-form-row">
+            <span className="account-form-label">{label}</span>
+            <input
+              className="account-form-input"
+              type={plain[field] ? 'text' : 'password'}
+              autoComplete={field === 'old' ? 'current-password' : 'new-password'}
+              placeholder={placeholder}
+              maxLength={limits?.maxLength}
+              minLength={limits?.minLength}
+              value={values[field]}
+              onChange={(e) => setValues((v) => ({ ...v, [field]: e.target.value }))}
+            />
+            {values[field] !== '' && (
+              <button
+                type="button"
+                className="change-password-eye"
+                aria-label={plain[field] ? '隐藏密码' : '显示密码'}
+                onClick={() => setPlain((p) => ({ ...p, [field]: !p[field] }))}
+              >
+                <IonIcon icon={plain[field] ? eyeOutline : eyeOffOutline} />
+              </button>
+            )}
+          </div>
+        ))}
+        <div className="account-button-area">
+          <button
+            type="button"
+            className={`accent-button${ready ? '' : ' faded'}`}
+            aria-disabled={!ready}
+            onClick={() => {
+              if (ready) void submit();
+            }}
+          >
+            确定
+          </button>
+          <button
+            type="button"
+            className="change-password-forgot"
+            onClick={() => router.push('/login')}
+          >
+            忘记旧密码?
+          </button>
+        </div>
+      </IonContent>
+      {toast}
+    </IonPage>
+  );
 }
