@@ -22,6 +22,8 @@ export interface SocketHub {
   toShop(shopId: string, event: string, payload: unknown): void;
   /** Whether the owner has at least one connected socket. */
   userOnline(userId: number): boolean;
+  /** How many sockets of the owner are connected. */
+  userSockets(userId: number): number;
   /** Drops the owner's sockets whose chat token is no longer valid. */
   dropRevoked(userId: number): void;
 }

@@ -349,11 +349,16 @@ describe('switched-off routes', () => {
     try {
       const sms = await call(off.url, 'GET', '/test/sms', { query: { mobile: DEMO_PHONE } });
       const notice = await call(off.url, 'POST', '/test/notice', { body: {} });
+      const sockets = await call(off.url, 'GET', '/test/sockets', {
+        query: { mobile: DEMO_PHONE },
+      });
       const wechat = await call(off.url, 'POST', '/sim/wechat/authorize', {
         body: { account: 'demo' },
       });
       const apple = await call(off.url, 'POST', '/sim/apple/authorize', { body: { user: 'x' } });
-      expect([sms.http, notice.http, wechat.http, apple.http]).toEqual([404, 404, 404, 404]);
+      expect([sms.http, notice.http, sockets.http, wechat.http, apple.http]).toEqual([
+        404, 404, 404, 404, 404,
+      ]);
     } finally {
       await off.close();
     }

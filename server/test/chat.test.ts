@@ -319,6 +319,18 @@ describe('socket', () => {
     await expect(connected(socket)).rejects.toThrow(message);
   });
 
+  it("counts the owner's connected sockets on the test route", async () => {
+    const count = async () =>
+      (
+        await call<{ count: number }>(t.url, 'GET', '/test/sockets', {
+          query: { mobile: demo.mobile },
+        })
+      ).body.count;
+    const before = await count();
+    await open(`Bearer ${demo.im_token}`);
+    expect(await count()).toBe(before + 1);
+  });
+
   it('delivers a message to the owner and the staff, the sender included', async () => {
     const talkId = (await launch(JIANGHAN, '0')).body.data.talk_id;
     const owner = await open(`Bearer ${demo.im_token}`);

@@ -32,7 +32,11 @@ export class Hub implements SocketHub {
   }
 
   userOnline(userId: number): boolean {
-    return (this.io?.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
+    return this.userSockets(userId) > 0;
+  }
+
+  userSockets(userId: number): number {
+    return this.io?.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0;
   }
 
   dropRevoked(userId: number): void {

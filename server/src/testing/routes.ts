@@ -1,5 +1,6 @@
 // Test-only routes, registered only with DEMO_TEST_ROUTES=1 (otherwise they answer 404):
 // GET /test/sms?mobile=…&purpose=login|change → { code }, the number's live code;
+// GET /test/sockets?mobile=… → { count }, the owner's connected chat sockets;
 // POST /test/notice { mobile, type, content } → { id }, queues a notice for /frontend/jpush/send.
 
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +12,7 @@ const smsQuery = obj({
   mobile: mobile('mobile: an 11-digit number'),
   purpose: optional(oneOf(['login', 'change'], { message: 'purpose: login or change' }), 'login'),
 });
+const socketsQuery = obj({ mobile: mobile('mobile: an 11-digit number') });
 const noticeBody = obj({
   mobile: mobile('mobile: an 11-digit number'),
   type: str({ max: 32, pattern: /^[a-z_]+$/, message: 'type: vehicle, vehicle_record or private' }),
@@ -24,6 +26,18 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
       const code = ctx.sms.latest(query.mobile, query.purpose);
       if (!code) return reply.code(404).send({ error: 'no live code for this number' });
       return { code };
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+  });
+
+  app.get('/test/sockets', async (request, reply) => {
+    try {
+      const query = socketsQuery(request.query, 'query');
+      const user = ctx.users.findByMobile(query.mobile);
+      if (!user) return reply.code(404).send({ error: 'no account for this number' });
+      return { count: ctx.hub.userSockets(user.id) };
     } catch (error) {
       if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
       throw error;
