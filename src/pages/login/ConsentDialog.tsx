@@ -7,10 +7,15 @@ const PolicyDocument = lazy(() => import('@/components/PolicyDocument'));
 
 export interface ConsentDialogProps {
   isOpen: boolean;
-  /** "同意": closes this dialog only. */
-  onAgree: () => void;
-  /** "拒绝" (or leaving the dialog any other way): abandons the external-account sign-in. */
-  onRefuse: () => void;
+  /** "同意" and "拒绝" both close this dialog. */
+  onClose: () => void;
+  /**
+   * Runs once the dialog has gone without "同意" ("拒绝", or the system's back action): the
+   * external-account sign-in is abandoned. Called after the dismissal, so that the dialog
+   * below closes only then (two overlays closing at once leave the page hidden from
+   * assistive technology).
+   */
+  onRefused: () => void;
 }
 
 const TABS = [
@@ -19,16 +24,16 @@ const TABS = [
 ] as const;
 
 /** "服务与隐私": the service terms and privacy policy, refused or agreed to. */
-export function ConsentDialog({ isOpen, onAgree, onRefuse }: ConsentDialogProps) {
+export function ConsentDialog({ isOpen, onClose, onRefused }: ConsentDialogProps) {
   const [tab, setTab] = useState<number>(1);
   const agreed = useRef(false);
   const agree = () => {
     agreed.current = true;
-    onAgree();
+    onClose();
   };
   const dismissed = () => {
     if (agreed.current) agreed.current = false;
-    else onRefuse();
+    else onRefused();
   };
   return (
     <IonModal isOpen={isOpen} onDidDismiss={dismissed} className="login-dialog consent-dialog">
@@ -59,7 +64,7 @@ export function ConsentDialog({ isOpen, onAgree, onRefuse }: ConsentDialogProps)
         </Suspense>
       </IonContent>
       <IonFooter className="consent-footer">
-        <button type="button" className="consent-refuse" onClick={onRefuse}>
+        <button type="button" className="consent-refuse" onClick={onClose}>
           拒绝
         </button>
         <button type="button" className="accent-button consent-agree" onClick={agree}>

@@ -227,11 +227,8 @@ function LoginWay() {
       />
       <ConsentDialog
         isOpen={consentOpen}
-        onAgree={() => setConsentOpen(false)}
-        onRefuse={() => {
-          setConsentOpen(false);
-          setBindOpen(false);
-        }}
+        onClose={() => setConsentOpen(false)}
+        onRefused={() => setBindOpen(false)}
       />
       <IonLoading isOpen={signingIn} message="登录中" />
       {toast}
