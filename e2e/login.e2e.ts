@@ -165,8 +165,9 @@ test('signing in on a second browser forces the first out', async ({ browser }) 
   await expectSignedIn(second.page, DEMO_PHONE);
 
   // The first browser's next client API request meets the revoked token.
-  await first.page.goto('/#/home');
+  await first.page.goto('/#/user');
   await first.page.reload();
+  await first.page.goto('/#/home');
   await expect(first.page.getByText('此账号在另外设备登录')).toBeVisible();
   await expect.poll(() => currentRoute(first.page)).toBe('/loginway');
   expect(await stored(first.page)).toEqual({ token: null, userinfo: null });

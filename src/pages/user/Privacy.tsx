@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import PolicyDocument from '@/components/PolicyDocument';
 
-
 /** "服务与隐私": the service terms and privacy policy, open also before sign-in. */
 export default function Privacy() {
   return (
