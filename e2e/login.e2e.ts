@@ -29,6 +29,12 @@ async function signInWithPassword(page: Page, phone: string, password: string) {
   await page.getByRole('button', { name: '同意协议并登录' }).click();
 }
 
+async function socketCount(page: Page, mobile: string): Promise<number> {
+  const res = await page.request.get(`/test/sockets?mobile=${mobile}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { count: number }).count;
+}
+
 async function newPage(browser: Browser) {
   const context = await browser.newContext();
   return { context, page: await context.newPage() };
@@ -37,6 +43,8 @@ async function newPage(browser: Browser) {
 test('password sign-in lands on the home tab and back does not return to it', async ({ page }) => {
   await signInWithPassword(page, DEMO_PHONE, DEMO_PASSWORD);
   await expectSignedIn(page, DEMO_PHONE);
+  // The sign-in dropped the owner's earlier sockets: a connected one is this page's.
+  await expect.poll(() => socketCount(page, DEMO_PHONE)).toBeGreaterThan(0);
   await page.goBack();
   await expect.poll(() => currentRoute(page)).not.toBe('/home');
   expect(SIGN_IN_ROUTES).not.toContain(await currentRoute(page));
@@ -164,11 +172,12 @@ test('signing in on a second browser forces the first out', async ({ browser }) 
   await signInWithPassword(second.page, DEMO_PHONE, DEMO_PASSWORD);
   await expectSignedIn(second.page, DEMO_PHONE);
 
-  // The first browser's next client API request meets the revoked token.
-  await first.page.goto('/#/user');
-  await first.page.reload();
-  await first.page.goto('/#/home');
+  // The first browser's next client API request (a nickname change) meets the revoked token.
+  await first.page.goto('/#/user/modifyname');
+  await first.page.getByLabel('昵称').fill('另一台设备');
+  await first.page.getByRole('button', { name: '完成' }).click();
   await expect(first.page.getByText('此账号在另外设备登录')).toBeVisible();
+  await first.page.goto('/#/user');
   await expect.poll(() => currentRoute(first.page)).toBe('/loginway');
   expect(await stored(first.page)).toEqual({ token: null, userinfo: null });
   await first.context.close();
