@@ -53,6 +53,15 @@ async function confirmAlert(page: Page, message: string, choice: '确认' | '取
   await expect(alert).toBeHidden();
 }
 
+/** The JSON bodies the page posts to `path` from now on. */
+function postsTo(page: Page, path: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && req.url().includes(path)) bodies.push(req.postDataJSON());
+  });
+  return bodies;
+}
+
 const storageKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).sort((a, b) => a.localeCompare(b)));
 
@@ -73,28 +82,36 @@ for (const [label, message] of [
     page,
   }) => {
     await openSignedIn(page, '/user', await newOwner(page.request));
-    await arrive(page, '/user', '我的');
     await page.evaluate(() => {
       localStorage.setItem('toviToken', 'shop-token');
       localStorage.setItem('jpush', '[]');
     });
+    // A start with a stored user connects the chat socket.
+    const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+    await page.reload();
+    const ws = await socket;
+    await arrive(page, '/user', '我的');
     await expect(shown(page, '快来起个名字吧')).toBeVisible();
+    const versionMode = await page.evaluate(() => sessionStorage.getItem('VersionType'));
 
     await row(page, label).click();
     await confirmAlert(page, message, '取消');
     expect(await currentRoute(page)).toBe('/user');
     expect(await storageKeys(page)).toEqual(expect.arrayContaining(['token', 'userinfo']));
 
-    const posts: string[] = [];
+    const requests: string[] = [];
     page.on('request', (req) => {
-      if (req.method() === 'POST') posts.push(req.url());
+      if (req.url().includes('/api/')) requests.push(req.url());
     });
     await row(page, label).click();
     await confirmAlert(page, message, '确认');
     await expect.poll(() => currentRoute(page)).toBe('/loginway');
     await expect(shown(page, '欢迎登录托维通')).toBeVisible();
     expect(await storageKeys(page)).toEqual([]);
-    expect(posts).toEqual([]);
+    await expect.poll(() => ws.isClosed()).toBe(true);
+    // Nothing goes to the server; the run storage's version mode stays.
+    expect(requests).toEqual([]);
+    expect(await page.evaluate(() => sessionStorage.getItem('VersionType'))).toBe(versionMode);
     // The route cannot be reached again without signing in.
     await page.goto('/#/user');
     await expect.poll(() => currentRoute(page)).toBe('/loginway');
@@ -146,15 +163,18 @@ test('a new nickname shows on the information screen and on "我的"', async ({ 
   await arrive(page, '/user/information', '个人信息');
   await row(page, '名字').click();
   await arrive(page, '/user/modifyname', '修改昵称');
+  const edits = postsTo(page, '/frontend/user/edit');
 
   await button(page, '完成').click();
   await expect(toast(page, '修改新昵称不能为空')).toBeVisible();
+  expect(edits).toEqual([]);
 
   await page.locator('ion-input input').filter({ visible: true }).fill('车主小王');
   await button(page, '完成').click();
   await arrive(page, '/user/information', '个人信息');
   await expect(row(page, '名字')).toContainText('车主小王');
   expect((await storedUser(page)).nickname).toBe('车主小王');
+  expect(edits).toEqual([{ nickname: '车主小王' }]);
 
   await page.locator('ion-back-button').filter({ visible: true }).click();
   await arrive(page, '/user', '我的');
@@ -181,8 +201,10 @@ test('the phone number is replaced with codes sent to the old and the new number
   await arrive(page, '/user/replacephone', '更换手机号');
   await expect(shown(page, `当前手机号：${oldPhone}`)).toBeVisible();
 
+  const changes = postsTo(page, '/frontend/user/changMobile');
   await button(page, '验证').click();
   await expect(toast(page, '请填写完整')).toBeVisible();
+  expect(changes).toEqual([]);
 
   const oldButton = page.locator('.old-code-button').filter({ visible: true });
   const newButton = page.locator('.new-code-button').filter({ visible: true });
@@ -208,6 +230,7 @@ test('the phone number is replaced with codes sent to the old and the new number
   await expect(button(page, '验证')).toHaveClass(/active/);
   await button(page, '验证').click();
   await expect(toast(page, '更换成功')).toBeVisible();
+  expect(changes).toHaveLength(1);
   await arrive(page, '/user/accountsecurity', '账号安全');
   await expect(row(page, '手机号')).toContainText(nextPhone);
   const stored = await storedUser(page);
@@ -380,3 +403,17 @@ for (const [notify, state, colour, label] of [
     await expect(status).toBeVisible();
   });
 }
+
+test('the old-code button sends to the stored number without checking its form', async ({
+  page,
+}) => {
+  const user = await newOwner(page.request);
+  await openSignedIn(page, '/user/replacephone', { ...user, mobile: '12345' });
+  await arrive(page, '/user/replacephone', '更换手机号');
+  const sends = postsTo(page, '/common/sms/changMobile');
+  await page.locator('.old-code-button').filter({ visible: true }).click();
+  await expect.poll(() => sends).toEqual([{ mobile: '12345' }]);
+  // The server refuses that number and its message shows.
+  await expect(toast(page, '请输入正确的手机号码')).toBeVisible();
+  await expect(page.locator('.old-code-button').filter({ visible: true })).toHaveText('获取验证码');
+});
