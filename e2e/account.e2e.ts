@@ -31,7 +31,7 @@ const newOwner = (request: APIRequestContext) => smsSignIn(request, newPhone());
 /** What the shown screen holds (Ionic keeps earlier screens in the page, hidden). */
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const row = (page: Page, text: string) =>
-  page.locator('ion-item').filter({ hasText: text }).filter({ visible: true });
+  page.locator('.account-row').filter({ hasText: text }).filter({ visible: true });
 const button = (page: Page, text: string) =>
   page.getByRole('button', { name: text, exact: true }).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -92,6 +92,7 @@ for (const [label, message] of [
     const ws = await socket;
     await arrive(page, '/user', '我的');
     await expect(shown(page, '快来起个名字吧')).toBeVisible();
+    await expect(row(page, label)).toHaveCSS('color', 'rgb(255, 105, 71)');
     const versionMode = await page.evaluate(() => sessionStorage.getItem('VersionType'));
 
     await row(page, label).click();
@@ -139,7 +140,15 @@ test('an avatar uploaded through the object store shows in the header of "我的
     '* scan.bmp  is not a supported file extension',
   );
 
-  await input.setInputFiles({ name: 'Me.PNG', mimeType: 'image/png', buffer: PNG });
+  // A tap anywhere on the row opens the chooser; of two pictures the last one is uploaded.
+  const chooser = page.waitForEvent('filechooser');
+  await row(page, '头像').click({ position: { x: 24, y: 20 } });
+  const pick = await chooser;
+  expect(pick.isMultiple()).toBe(true);
+  await pick.setFiles([
+    { name: 'first.gif', mimeType: 'image/gif', buffer: PNG },
+    { name: 'Me.PNG', mimeType: 'image/png', buffer: PNG },
+  ]);
   await expect(toast(page, '上传图片成功')).toBeVisible();
   const avatar = String((await storedUser(page)).avatar);
   expect(avatar).toMatch(/\/oss\/uploads\/.+\/\d{13}[0-9a-z]{6}\.PNG$/);
@@ -169,7 +178,7 @@ test('a new nickname shows on the information screen and on "我的"', async ({ 
   await expect(toast(page, '修改新昵称不能为空')).toBeVisible();
   expect(edits).toEqual([]);
 
-  await page.locator('ion-input input').filter({ visible: true }).fill('车主小王');
+  await page.getByLabel('昵称').filter({ visible: true }).fill('车主小王');
   await button(page, '完成').click();
   await arrive(page, '/user/information', '个人信息');
   await expect(row(page, '名字')).toContainText('车主小王');
@@ -322,7 +331,10 @@ test('"清除缓存" shows the cache size and removes only the cache keys', asyn
   await page.locator('ion-tab-button', { hasText: '我的' }).click();
   await arrive(page, '/user', '我的');
   const cacheRow = row(page, '清除缓存');
-  await expect(cacheRow.locator('.user-cache-figure')).toHaveText('1.5M');
+  const figure = cacheRow.locator('.user-cache-figure');
+  await expect(figure).toHaveText('1.5M');
+  await expect(figure).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(figure).toHaveCSS('font-size', '12px');
 
   // The figure is measured again each time the tab shows.
   const smaller = messagesOfLength((0.8 * MB - locationBytes) / 2 - 'Messages'.length);
@@ -354,11 +366,30 @@ test('"清除缓存" shows the cache size and removes only the cache keys', asyn
   await expect(toast(page, '清除成功')).toBeVisible();
 });
 
-test('About shows the version, checks for updates silently and links to the terms', async ({
+test('the hotline dials; About shows the version, checks for updates silently and links to the terms', async ({
   page,
 }) => {
   await openSignedIn(page, '/user');
   await arrive(page, '/user', '我的');
+
+  // The hotline box opens the dialler with the number as shown.
+  await page.evaluate(() => {
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      dialled.push(this.href);
+    };
+  });
+  const hotline = page.locator('.user-hotline-number').filter({ visible: true });
+  const number = (await hotline.textContent()) ?? '';
+  expect(number).not.toBe('');
+  await expect(hotline).toHaveCSS('color', 'rgb(140, 210, 219)');
+  await page.locator('.user-hotline').filter({ visible: true }).click();
+  expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([
+    `tel:${number}`,
+  ]);
+  await expect(shown(page, '商务合作/意见反馈 可拨打电话给我们')).toBeVisible();
+
   await row(page, '关于托维').click();
   await arrive(page, '/user/abouttovi', '关于');
   await expect(shown(page, '版本 1.1.4')).toBeVisible();

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { IonContent, IonItem, IonLabel, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { userStore } from '@/app/stores';
 import { AccountHeader } from './AccountHeader';
+import { AccountList, AccountRow } from './AccountRow';
 import './user.css';
 
 /** "账号安全": the signed-in phone number, and the way to change the password. */
 export default function AccountSecurity() {
+  const router = useIonRouter();
   const [mobile, setMobile] = useState(() => userStore.getUser()?.mobile ?? '');
 
   // After a phone replacement this screen comes back in place of the replacement screen.
@@ -15,17 +17,18 @@ export default function AccountSecurity() {
     <IonPage>
       <AccountHeader title="账号安全" backTo="/user" />
       <IonContent className="account-light">
-        <IonList className="account-list">
-          <IonItem detail routerLink="/user/myphone">
-            <IonLabel>手机号</IonLabel>
-            <span slot="end" className="account-end-text account-mobile">
-              {mobile}
-            </span>
-          </IonItem>
-          <IonItem detail routerLink="/user/changepassword" lines="none">
-            <IonLabel>修改密码</IonLabel>
-          </IonItem>
-        </IonList>
+        <AccountList>
+          <AccountRow
+            label="手机号"
+            end={<span className="account-end-text account-mobile">{mobile}</span>}
+            onClick={() => router.push('/user/myphone')}
+          />
+          <AccountRow
+            label="修改密码"
+            lines={false}
+            onClick={() => router.push('/user/changepassword')}
+          />
+        </AccountList>
       </IonContent>
     </IonPage>
   );

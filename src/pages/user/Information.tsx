@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { IonContent, IonItem, IonLabel, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import defaultAvatar from '@/assets/avatar-default.svg';
 import { userStore } from '@/app/stores';
 import { FileUploader } from '@/components/FileUploader';
 import { AccountHeader } from './AccountHeader';
+import { AccountList, AccountRow } from './AccountRow';
 import { changeAvatar } from './avatarChange';
 import { useAccountToast } from './useAccountToast';
 import { NO_NICKNAME } from './userTexts';
@@ -11,6 +12,7 @@ import './user.css';
 
 /** "个人信息": the avatar, changed by picking a picture, and the name. */
 export default function Information() {
+  const router = useIonRouter();
   const [showToast, toast] = useAccountToast();
   const [avatar, setAvatar] = useState(() => userStore.getUser()?.avatar ?? '');
   const [nickname, setNickname] = useState(() => userStore.getUser()?.nickname ?? '');
@@ -29,15 +31,18 @@ export default function Information() {
     <IonPage>
       <AccountHeader title="个人信息" backTo="/user" />
       <IonContent className="account-light">
-        <IonList className="account-list">
-          <IonItem detail className="information-avatar-row">
-            <IonLabel>头像</IonLabel>
-            <img
-              slot="end"
-              className="information-avatar"
-              src={avatar === '' ? defaultAvatar : avatar}
-              alt="头像"
-            />
+        <AccountList>
+          <AccountRow
+            label="头像"
+            className="information-avatar-row"
+            end={
+              <img
+                className="information-avatar"
+                src={avatar === '' ? defaultAvatar : avatar}
+                alt="头像"
+              />
+            }
+          >
             <FileUploader
               className="information-avatar-picker"
               withIcon={false}
@@ -47,14 +52,14 @@ export default function Information() {
               typeImage="image"
               onChange={(files) => void onPick(files)}
             />
-          </IonItem>
-          <IonItem detail routerLink="/user/modifyname">
-            <IonLabel>名字</IonLabel>
-            <span slot="end" className="account-end-text">
-              {nickname ? nickname : NO_NICKNAME}
-            </span>
-          </IonItem>
-        </IonList>
+          </AccountRow>
+          <AccountRow
+            label="名字"
+            lines={false}
+            end={<span className="account-end-text">{nickname ? nickname : NO_NICKNAME}</span>}
+            onClick={() => router.push('/user/modifyname')}
+          />
+        </AccountList>
       </IonContent>
       {toast}
     </IonPage>

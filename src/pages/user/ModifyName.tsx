@@ -1,13 +1,6 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonPage,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { editUser } from '@/api';
 import { userStore } from '@/app/stores';
 import { AccountHeader } from './AccountHeader';
@@ -42,22 +35,30 @@ export default function ModifyName() {
         title="修改昵称"
         backTo="/user/information"
         end={
-          <IonButton className="modify-name-done" onClick={() => void done()}>
+          <button type="button" className="modify-name-done" onClick={() => void done()}>
             完成
-          </IonButton>
+          </button>
         }
       />
       <IonContent className="account-light">
-        <IonList className="account-list">
-          <IonItem lines="none">
-            <IonInput
-              aria-label="昵称"
-              value={name}
-              clearInput
-              onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-            />
-          </IonItem>
-        </IonList>
+        <div className="account-list modify-name-field">
+          <input
+            className="account-form-input"
+            aria-label="昵称"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+          {name !== '' && (
+            <button
+              type="button"
+              className="modify-name-clear"
+              aria-label="清除"
+              onClick={() => setName('')}
+            >
+              <IonIcon icon={closeCircle} />
+            </button>
+          )}
+        </div>
       </IonContent>
       {toast}
     </IonPage>

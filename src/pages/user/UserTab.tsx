@@ -1,12 +1,8 @@
 import { useState } from 'react';
 import {
-  IonAlert,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -20,26 +16,20 @@ import { cacheSize, clearCache, clearLocal } from '@/app/storage';
 import { userStore } from '@/app/stores';
 import { ChatService } from '@/chat/ChatService';
 import { dial } from '@/platform';
+import { AccountList, AccountRow } from './AccountRow';
 import { cacheFigure } from './cacheFigure';
 import { useAccountToast } from './useAccountToast';
+import { useConfirm } from './useConfirm';
 import { NO_NICKNAME } from './userTexts';
 import './user.css';
-
-type AlertName = 'signOut' | 'clearCache' | 'cancelAccount';
-
-const ALERT_MESSAGES: Record<AlertName, string> = {
-  signOut: '是否退出当前账号?',
-  clearCache: '是否清除当前缓存?',
-  cancelAccount: '是否注销当前账号?',
-};
 
 /** The "我的" tab: who is signed in, the account screens, cache, sign-out and the hotline. */
 export default function UserTab() {
   const router = useIonRouter();
   const [showToast, toast] = useAccountToast();
+  const confirm = useConfirm();
   const [user, setUser] = useState(() => userStore.getUser());
   const [cacheBytes, setCacheBytes] = useState(() => cacheSize());
-  const [openAlert, setOpenAlert] = useState<AlertName | null>(null);
 
   // The record and the cache size may have changed on another screen since the last visit.
   useIonViewWillEnter(() => {
@@ -53,14 +43,10 @@ export default function UserTab() {
     router.push('/loginway', 'root', 'replace');
   };
 
-  const onConfirm: Record<AlertName, () => void> = {
-    signOut,
-    cancelAccount: signOut,
-    clearCache: () => {
-      clearCache();
-      setCacheBytes(cacheSize());
-      showToast('清除成功');
-    },
+  const clearCacheNow = () => {
+    clearCache();
+    setCacheBytes(cacheSize());
+    showToast('清除成功');
   };
 
   const avatar = user?.avatar ? user.avatar : defaultAvatar;
@@ -85,29 +71,31 @@ export default function UserTab() {
           <span className="user-nickname">{nickname}</span>
         </button>
 
-        <IonList mode="ios" className="user-list">
-          <IonItem routerLink="/user/accountsecurity" detail>
-            <IonLabel>账号安全</IonLabel>
-          </IonItem>
-          <IonItem routerLink="/user/systeminforms" detail>
-            <IonLabel>系统通知</IonLabel>
-          </IonItem>
-          <IonItem button detail onClick={() => setOpenAlert('clearCache')}>
-            <IonLabel>清除缓存</IonLabel>
-            <span slot="end" className="user-cache-figure">
-              {cacheFigure(cacheBytes)}M
-            </span>
-          </IonItem>
-          <IonItem routerLink="/user/abouttovi" detail>
-            <IonLabel>关于托维</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => setOpenAlert('cancelAccount')}>
-            <IonLabel className="user-danger-row">注销</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} lines="none" onClick={() => setOpenAlert('signOut')}>
-            <IonLabel className="user-danger-row">退出当前账号</IonLabel>
-          </IonItem>
-        </IonList>
+        <AccountList className="user-list">
+          <AccountRow label="账号安全" onClick={() => router.push('/user/accountsecurity')} />
+          <AccountRow label="系统通知" onClick={() => router.push('/user/systeminforms')} />
+          <AccountRow
+            label="清除缓存"
+            end={<span className="user-cache-figure">{cacheFigure(cacheBytes)}M</span>}
+            onClick={() => confirm('是否清除当前缓存?', clearCacheNow)}
+          />
+          <AccountRow label="关于托维" onClick={() => router.push('/user/abouttovi')} />
+          <AccountRow
+            label="注销"
+            centred
+            detail={false}
+            className="user-danger-row"
+            onClick={() => confirm('是否注销当前账号?', signOut)}
+          />
+          <AccountRow
+            label="退出当前账号"
+            centred
+            detail={false}
+            lines={false}
+            className="user-danger-row"
+            onClick={() => confirm('是否退出当前账号?', signOut)}
+          />
+        </AccountList>
 
         <button type="button" className="user-hotline" onClick={() => dial(settings.HOTLINE)}>
           <IonIcon icon={callOutline} aria-hidden="true" />
@@ -115,21 +103,6 @@ export default function UserTab() {
         </button>
         <p className="user-hotline-caption">商务合作/意见反馈 可拨打电话给我们</p>
       </IonContent>
-
-      {(Object.keys(ALERT_MESSAGES) as AlertName[]).map((name) => (
-        <IonAlert
-          key={name}
-          mode="ios"
-          isOpen={openAlert === name}
-          header="提示"
-          message={ALERT_MESSAGES[name]}
-          buttons={[
-            { text: '取消', role: 'cancel' },
-            { text: '确认', handler: () => onConfirm[name]() },
-          ]}
-          onDidDismiss={() => setOpenAlert((open) => (open === name ? null : open))}
-        />
-      ))}
       {toast}
     </IonPage>
   );

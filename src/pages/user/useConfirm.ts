@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { alertController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+
+// The alert is built from Ionic's own element and controller, so that it travels with the
+// screens that ask and stays out of what loads before the first screen.
+async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineIonAlert();
+  const alert = await alertController.create(options);
+  await alert.present();
+  return alert;
+}
+
+/**
+ * The screen's confirmations: an alert titled "提示" with "取消" and "确认". "确认" runs the
+ * action; "取消" or a tap outside closes it without effect. An alert still open when the
+ * screen goes away goes with it.
+ */
+export function useConfirm(): (message: string, onConfirm: () => void) => void {
+  const open = useRef<HTMLIonAlertElement | null>(null);
+
+  useEffect(
+    () => () => {
+      void open.current?.dismiss();
+      open.current = null;
+    },
+    [],
+  );
+
+  return useCallback((message: string, onConfirm: () => void) => {
+    void presentAlert({
+      mode: 'ios',
+      header: '提示',
+      message,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', handler: onConfirm },
+      ],
+    }).then((alert) => {
+      open.current = alert;
+      void alert.onDidDismiss().then(() => {
+        if (open.current === alert) open.current = null;
+      });
+    });
+  }, []);
+}
