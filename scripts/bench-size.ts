@@ -24,7 +24,9 @@ const types: Record<string, string> = {
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+  }).trim();
 }
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -52,16 +54,50 @@ const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-const fetched = new Set<string>();
-page.on('request', (r) => {
-  const url = new URL(r.url());
-  if (url.origin === base && /\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname);
+// The moment the screen's heading enters the page; what started loading after it does not count.
+await page.addInitScript(() => {
+  const w = window as unknown as { __shownAt?: number };
+  new MutationObserver((_, observer) => {
+    if (document.body?.innerText.includes('欢迎登录托维通')) {
+      w.__shownAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 });
 await page.goto(`${base}/#/loginway`);
-await page.getByText('欢迎登录托维通').first().waitFor({ timeout: 30000 });
+await page.waitForFunction(
+  () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+  null,
+  { timeout: 30000 },
+);
+await page.waitForLoadState('networkidle');
+const entries = await page.evaluate(() => {
+  const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+  const all = performance
+    .getEntriesByType('resource')
+    .map((e) => ({ name: e.name, start: e.startTime }));
+  return { shownAt, all };
+});
+const fetched = new Set<string>();
+const later: string[] = [];
+for (const e of entries.all) {
+  const url = new URL(e.name);
+  if (url.origin !== base || !/\.(js|css)$/.test(url.pathname)) continue;
+  if (e.start <= entries.shownAt) fetched.add(url.pathname);
+  else later.push(url.pathname);
+}
+// The entry script itself is the document's, not a resource entry of its own in every case.
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+for (const m of html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.(?:js|css))"/g))
+  fetched.add(m[1]);
 await browser.close();
 server.close();
 
@@ -75,8 +111,11 @@ for (const p of fetched) {
   rows.push([p, size]);
 }
 rows.sort((a, b) => b[1] - a[1]);
-console.log(`\nFirst load of /loginway: ${kb(js)} KB of JavaScript gzipped (budget ${budgetKb} KB), ${kb(css)} KB of CSS, ${fetched.size} files`);
+console.log(
+  `\nFirst load of /loginway: ${kb(js)} KB of JavaScript gzipped (budget ${budgetKb} KB), ${kb(css)} KB of CSS, ${fetched.size} files`,
+);
 for (const [p, size] of rows) console.log(`  ${kb(size).padStart(7)} KB  ${p}`);
+if (later.length) console.log(`Loaded after the screen showed: ${later.join(', ')}`);
 
 const all = readdirSync(join(dist, 'assets'))
   .filter((f) => f.endsWith('.js'))
@@ -84,4 +123,5 @@ const all = readdirSync(join(dist, 'assets'))
   .sort((a, b) => b[1] - a[1])
   .slice(0, 10);
 console.log('\nLargest chunks of the build (gzipped / raw):');
-for (const [f, g, raw] of all) console.log(`  ${kb(g).padStart(7)} KB / ${kb(raw).padStart(7)} KB  ${f}`);
+for (const [f, g, raw] of all)
+  console.log(`  ${kb(g).padStart(7)} KB / ${kb(raw).padStart(7)} KB  ${f}`);

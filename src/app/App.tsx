@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import {
   IonApp,
@@ -16,6 +16,13 @@ import { guard, routeTable, showsTabBar } from './routeTable';
 import { screens } from './screens';
 import { hasToken } from './storage';
 import { GlobalOverlays } from './GlobalOverlays';
+import { markScreenShown } from './firstScreen';
+
+/** Mounts together with the screen beside it, once its code has loaded. */
+function ScreenShown() {
+  useEffect(markScreenShown, []);
+  return null;
+}
 
 const tabs = [
   { tab: 'Home', href: '/home', label: '首页', icon: homeOutline },
@@ -47,6 +54,7 @@ export function MainTabs() {
                 element={
                   <Suspense fallback={null}>
                     <Screen />
+                    <ScreenShown />
                   </Suspense>
                 }
               />

@@ -3,6 +3,7 @@ import { onDeviceReady, getDeviceInfo, moveAppToBackground } from '@/platform';
 import { userStore } from './stores';
 import { writeRun } from './storage';
 import { isTabRoot } from './routeTable';
+import { afterFirstScreen } from './firstScreen';
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
@@ -46,7 +47,8 @@ export function start(): void {
   if (user) {
     void import('@/chat/ChatService').then(({ ChatService }) => new ChatService().socketConnect(user));
   }
-  void loadVersionMode();
+  // Not awaited; sent once the first screen shows, so the HTTP library loads after it.
+  void afterFirstScreen().then(loadVersionMode);
   onDeviceReady(() => {
     userStore.Device = { ...(getDeviceInfo() ?? {}) };
   });

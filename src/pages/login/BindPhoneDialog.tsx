@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '@/components/ionic/IonModal';
+import { IonButton } from '@/components/ionic';
 import { closeOutline } from 'ionicons/icons';
 import { sendLoginCode } from '@/api';
 import { SendCodeButton } from '@/components/SendCodeButton';
@@ -18,6 +11,8 @@ export interface BindPhoneDialogProps {
   isOpen: boolean;
   /** The close button (or the system's back action) closes this dialog only. */
   onClose: () => void;
+  /** The dialog has come up (the consent dialog then opens above it). */
+  onDidPresent?: () => void;
   phone: string;
   code: string;
   onPhoneChange: (phone: string) => void;
@@ -33,6 +28,7 @@ export interface BindPhoneDialogProps {
 export function BindPhoneDialog({
   isOpen,
   onClose,
+  onDidPresent,
   phone,
   code,
   onPhoneChange,
@@ -43,7 +39,12 @@ export function BindPhoneDialog({
 }: BindPhoneDialogProps) {
   const ready = phone !== '' && code !== '';
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="login-dialog">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      onDidPresent={onDidPresent}
+      className="login-dialog"
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   IonContent,
@@ -16,12 +16,18 @@ import type { ExternalLoginData, UserRecord } from '@/api/types';
 import { apple, AppleScope, onDeviceReady, wechat } from '@/platform';
 import { useCountdown } from '@/components/useCountdown';
 import logo from '@/assets/logo.svg';
-import { BindPhoneDialog } from './BindPhoneDialog';
-import { ConsentDialog } from './ConsentDialog';
 import { connectChat, isBound, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
 import { loginOptions } from './loginOptions';
 import './login.css';
+
+// The two dialogs load only when an external sign-in first needs them.
+const BindPhoneDialog = lazy(() =>
+  import('./BindPhoneDialog').then((m) => ({ default: m.BindPhoneDialog })),
+);
+const ConsentDialog = lazy(() =>
+  import('./ConsentDialog').then((m) => ({ default: m.ConsentDialog })),
+);
 
 /** The external identity waiting to be bound: 1 = WeChat, 2 = Apple. */
 interface PendingBinding {
@@ -42,6 +48,9 @@ function LoginWay() {
   const [pending, setPending] = useState<PendingBinding | null>(null);
   const [bindOpen, setBindOpen] = useState(false);
   const [consentOpen, setConsentOpen] = useState(false);
+  const [dialogsUsed, setDialogsUsed] = useState(false);
+  // The consent dialog opens once the bind dialog is up, so that it lies above it.
+  const consentWanted = useRef(false);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const countdown = useCountdown();
@@ -84,8 +93,9 @@ function LoginWay() {
       void complete(data as UserRecord);
     } else if (data?.openid) {
       setPending({ openid: data.openid, platform, source: 1 });
+      setDialogsUsed(true);
       setBindOpen(true);
-      setConsentOpen(true);
+      consentWanted.current = true;
     } else if (message) {
       showToast(message);
     }
@@ -214,22 +224,31 @@ function LoginWay() {
           })}
         </div>
       </IonContent>
-      <BindPhoneDialog
-        isOpen={bindOpen}
-        onClose={() => setBindOpen(false)}
-        phone={phone}
-        code={code}
-        onPhoneChange={setPhone}
-        onCodeChange={setCode}
-        countdown={countdown}
-        onToast={showToast}
-        onDone={() => void bind()}
-      />
-      <ConsentDialog
-        isOpen={consentOpen}
-        onClose={() => setConsentOpen(false)}
-        onRefused={() => setBindOpen(false)}
-      />
+      {dialogsUsed && (
+        <Suspense fallback={null}>
+          <BindPhoneDialog
+            isOpen={bindOpen}
+            onClose={() => setBindOpen(false)}
+            onDidPresent={() => {
+              if (!consentWanted.current) return;
+              consentWanted.current = false;
+              setConsentOpen(true);
+            }}
+            phone={phone}
+            code={code}
+            onPhoneChange={setPhone}
+            onCodeChange={setCode}
+            countdown={countdown}
+            onToast={showToast}
+            onDone={() => void bind()}
+          />
+          <ConsentDialog
+            isOpen={consentOpen}
+            onClose={() => setConsentOpen(false)}
+            onRefused={() => setBindOpen(false)}
+          />
+        </Suspense>
+      )}
       <IonLoading isOpen={signingIn} message="登录中" />
       {toast}
     </IonPage>
