@@ -32,6 +32,50 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      // @ionic/react is one module: whatever any file takes from it lands in the first chunk.
+      // These components load with their screens instead, from src/components/ionic.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonModal',
+                'IonInput',
+                'IonCheckbox',
+                'IonTextarea',
+                'IonAlert',
+                'IonItem',
+                'IonList',
+                'IonButton',
+                'IonDatetime',
+                'IonDatetimeButton',
+                'IonPicker',
+                'IonSelect',
+                'IonSelectOption',
+                'IonActionSheet',
+                'IonPopover',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonRefresher',
+                'IonInfiniteScroll',
+                'IonSearchbar',
+                'IonRange',
+                'IonAccordion',
+                'IonMenu',
+                'useIonAlert',
+                'useIonModal',
+                'useIonActionSheet',
+                'useIonPopover',
+                'useIonPicker',
+              ],
+              message:
+                'Import it from @/components/ionic, so it loads with the screen that uses it.',
+            },
+          ],
+        },
+      ],
     },
   },
 );
