@@ -6,6 +6,7 @@ import { sendLoginCode } from '@/api';
 import { SendCodeButton } from '@/components/SendCodeButton';
 import type { Countdown } from '@/components/useCountdown';
 import './login.css';
+import { PhoneRow } from './PhoneRow';
 
 export interface BindPhoneDialogProps {
   isOpen: boolean;
@@ -59,17 +60,7 @@ export function BindPhoneDialog({
         <p className="bind-notice">
           该手机号用于一键获取您的车辆信息，请确保该手机号与您在服务站留存的一致
         </p>
-        <div className="login-row">
-          <span className="login-prefix">+86</span>
-          <input
-            className="login-input"
-            type="tel"
-            inputMode="numeric"
-            maxLength={11}
-            placeholder="请输入手机号码"
-            value={phone}
-            onChange={(e) => onPhoneChange(e.target.value)}
-          />
+        <PhoneRow phone={phone} onChange={onPhoneChange}>
           <SendCodeButton
             send={(mobile) => sendLoginCode({ mobile })}
             phone={phone}
@@ -78,7 +69,7 @@ export function BindPhoneDialog({
             onToast={onToast}
             countdown={countdown}
           />
-        </div>
+        </PhoneRow>
         <div className="login-row">
           <input
             className="login-input"

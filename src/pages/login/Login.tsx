@@ -15,6 +15,7 @@ import { AgreementRow } from './AgreementRow';
 import { connectChat, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
 import './login.css';
+import { PhoneRow } from './PhoneRow';
 
 function hasData(data: UserRecord | null | undefined): data is UserRecord {
   return data !== null && typeof data === 'object' && Object.keys(data).length > 0;
@@ -56,17 +57,7 @@ export default function Login() {
       </IonHeader>
       <IonContent className="login-form">
         <h1 className="login-heading">手机登录注册</h1>
-        <div className="login-row">
-          <span className="login-prefix bold">+86</span>
-          <input
-            className="login-input"
-            type="tel"
-            inputMode="numeric"
-            maxLength={11}
-            placeholder="请输入手机号码"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-          />
+        <PhoneRow phone={phone} onChange={setPhone} boldPrefix>
           <SendCodeButton
             send={(mobile) => sendLoginCode({ mobile })}
             phone={phone}
@@ -74,7 +65,7 @@ export default function Login() {
             suffix="s后重发"
             onToast={showToast}
           />
-        </div>
+        </PhoneRow>
         <div className="login-row">
           <span className="login-label">验证码</span>
           <input

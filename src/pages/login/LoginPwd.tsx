@@ -15,6 +15,7 @@ import { AgreementRow } from './AgreementRow';
 import { connectChat, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
 import './login.css';
+import { PhoneRow } from './PhoneRow';
 
 /** "账号密码登录": sign-in with the phone number and the password set on the account screens. */
 export default function LoginPwd() {
@@ -56,18 +57,7 @@ export default function LoginPwd() {
       </IonHeader>
       <IonContent className="login-form">
         <h1 className="login-heading">账号密码登录</h1>
-        <div className="login-row">
-          <span className="login-prefix bold">+86</span>
-          <input
-            className="login-input"
-            type="tel"
-            inputMode="numeric"
-            maxLength={11}
-            placeholder="请输入手机号码"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-          />
-        </div>
+        <PhoneRow phone={phone} onChange={setPhone} boldPrefix />
         <div className="login-row">
           <span className="login-label">密码</span>
           <input

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { setPassword } from '@/api';
 import { AccountHeader } from './AccountHeader';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
+import { useLeaveLater } from './useLeaveLater';
 
-const LEAVE_DELAY_MS = 500;
 
 type Field = 'old' | 'next' | 'confirm';
 
@@ -44,14 +44,7 @@ export default function ChangePassword() {
     next: false,
     confirm: false,
   });
-  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
-    },
-    [],
-  );
+  const leaveLater = useLeaveLater('/user/accountsecurity');
 
   const ready = values.next !== '' && values.confirm !== '';
 
@@ -66,10 +59,7 @@ export default function ChangePassword() {
       });
       if (reply.data?.status === 'ok') {
         showToast('密码更改成功');
-        leaveTimer.current = setTimeout(() => {
-          leaveTimer.current = null;
-          router.push('/user/accountsecurity', 'back', 'replace');
-        }, LEAVE_DELAY_MS);
+        leaveLater();
       } else {
         showToast(reply.data?.message ?? '');
       }

@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { changeMobile, sendChangeMobileCode } from '@/api';
 import { userStore } from '@/app/stores';
 import { SendCodeButton } from '@/components/SendCodeButton';
 import { AccountHeader } from './AccountHeader';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
+import { useLeaveLater } from './useLeaveLater';
 
 const RESEND_SUFFIX = 's后重新发送';
-const LEAVE_DELAY_MS = 500;
 
 const sendCode = (mobile: string) => sendChangeMobileCode({ mobile });
 
@@ -17,20 +17,12 @@ const sendCode = (mobile: string) => sendChangeMobileCode({ mobile });
  * number. Each code button keeps its own countdown.
  */
 export default function ReplacePhone() {
-  const router = useIonRouter();
   const [showToast, toast] = useAccountToast();
   const [currentPhone] = useState(() => userStore.getUser()?.mobile ?? '');
   const [oldCode, setOldCode] = useState('');
   const [newPhone, setNewPhone] = useState('');
   const [newCode, setNewCode] = useState('');
-  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
-    },
-    [],
-  );
+  const leaveLater = useLeaveLater('/user/accountsecurity');
 
   const ready = oldCode !== '' && newPhone !== '' && newCode !== '';
 
@@ -46,10 +38,7 @@ export default function ReplacePhone() {
         userStore.setUser('mobile', newPhone);
         userStore.setUser('username', newPhone);
         showToast('更换成功');
-        leaveTimer.current = setTimeout(() => {
-          leaveTimer.current = null;
-          router.push('/user/accountsecurity', 'back', 'replace');
-        }, LEAVE_DELAY_MS);
+        leaveLater();
       } else {
         showToast(reply.data?.message ?? '');
       }
