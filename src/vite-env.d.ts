@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string;
   readonly VITE_HOTLINE?: string;
   readonly VITE_SIM_DEVICE?: string;
+  readonly VITE_SIM_LOCATION?: string;
 }
 
 interface ImportMeta {

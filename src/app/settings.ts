@@ -49,6 +49,8 @@ export const settings = {
   HOTLINE: env.VITE_HOTLINE || '400-800-6688',
   /** Simulated device for the browser: "", "android" or "ios" (development builds also read ?device=). */
   SIM_DEVICE: env.VITE_SIM_DEVICE || '',
+  /** Where the simulated phone says it is: "longitude,latitude[,address[,area name]]". */
+  SIM_LOCATION: env.VITE_SIM_LOCATION || '',
 } as const;
 
 export type Settings = typeof settings;

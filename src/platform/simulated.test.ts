@@ -4,6 +4,7 @@ import {
   chooseSimulatedDevice,
   defaultSimConfig,
   SIM_DEVICE_STORAGE_KEY,
+  simLocation,
 } from './simulated';
 import { installSimulatedDevice } from './simulated/device';
 import { wavBytes } from './simulated/wav';
@@ -247,5 +248,16 @@ describe('WAV files', () => {
     expect(bytes.length).toBe(44 + 8000);
     expect(new DataView(bytes.buffer).getUint32(4, true)).toBe(36 + 8000);
     expect(wavBytes(0).length).toBe(44);
+  });
+});
+
+describe('the simulated position', () => {
+  it.each([
+    ['', 114.305, 30.593, '武汉天地'],
+    ['121.47,31.23', 121.47, 31.23, '武汉天地'],
+    ['121.47, 31.23, 上海市黄浦区南京东路1号, 外滩', 121.47, 31.23, '外滩'],
+    ['north,south', 114.305, 30.593, '武汉天地'],
+  ])('%j', (setting, longitude, latitude, area) => {
+    expect(simLocation(setting)).toMatchObject({ longitude, latitude, AOIName: area });
   });
 });

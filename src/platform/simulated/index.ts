@@ -26,6 +26,23 @@ export const DEFAULT_SIM_LOCATION = Object.freeze({
   street: '沿江大道',
 });
 
+/** The fixed point, moved by the setting "longitude,latitude[,address[,area name]]". */
+export function simLocation(setting: string = settings.SIM_LOCATION) {
+  const [lng, lat, address, area] = setting.split(',').map((p) => p.trim());
+  const longitude = Number(lng);
+  const latitude = Number(lat);
+  if (!setting || !Number.isFinite(longitude) || !Number.isFinite(latitude)) {
+    return { ...DEFAULT_SIM_LOCATION };
+  }
+  return {
+    ...DEFAULT_SIM_LOCATION,
+    longitude,
+    latitude,
+    formattedAddress: address || DEFAULT_SIM_LOCATION.formattedAddress,
+    AOIName: area || DEFAULT_SIM_LOCATION.AOIName,
+  };
+}
+
 export function defaultSimConfig(platform: SimPlatform): SimDeviceConfig {
   return {
     platform,
@@ -33,7 +50,7 @@ export function defaultSimConfig(platform: SimPlatform): SimDeviceConfig {
     wxUser: 'newowner',
     appleUser: 'apple.newowner',
     notify: 1,
-    location: { ...DEFAULT_SIM_LOCATION },
+    location: simLocation(),
   };
 }
 
