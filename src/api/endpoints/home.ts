@@ -1,22 +1,30 @@
 import { apiRequest, logged } from '../http';
 import type { PageFields, PushSendData } from '../types';
+import type {
+  AccessoryBookingDetail,
+  PersonalDynamicsData,
+  PersonalDynamicsReply,
+  ShopDynamicsPage,
+} from '../homeTypes';
 
 // Home and dynamics endpoints of the client API. The two dynamics paths carry a fresh
 // "_random" each call, so no cache along the way answers them.
 
-export const getPersonalDynamics = () =>
-  logged(apiRequest('get', `/frontend/dynamic/information?_random=${Date.now()}`));
+export const getPersonalDynamics = (): Promise<PersonalDynamicsReply> =>
+  logged(
+    apiRequest<PersonalDynamicsData>('get', `/frontend/dynamic/information?_random=${Date.now()}`),
+  );
 
 export const getShopDynamics = (fields: PageFields) =>
   logged(
-    apiRequest('get', `/frontend/dynamic/shopInformation?_random=${Date.now()}`, {
+    apiRequest<ShopDynamicsPage>('get', `/frontend/dynamic/shopInformation?_random=${Date.now()}`, {
       page: fields.page,
       limit: fields.limit ?? 10,
     }),
   );
 
 export const getAccessoryDetail = (fields: { id: string | number }) =>
-  logged(apiRequest('get', '/frontend/part/detail', { ...fields }));
+  logged(apiRequest<AccessoryBookingDetail>('get', '/frontend/part/detail', { ...fields }));
 
 export const sendPendingPushes = () =>
   logged(apiRequest<PushSendData>('get', '/frontend/jpush/send'));

@@ -1,75 +1,71 @@
 import { apiRequest, logged } from '../http';
+import type {
+  AppointmentFields,
+  AppointmentPage,
+  AppointmentRecord,
+  BillKind,
+  BillPage,
+  BillQuery,
+  BillSummary,
+  BillView,
+  EvaluationFields,
+  RecordId,
+  RepairRecordDetail,
+  RepairRecordPage,
+  StationList,
+  VehiclePage,
+  VehicleQuery,
+  VehicleRecord,
+} from '../serviceTypes';
+
+export type { AppointmentFields, BillQuery, EvaluationFields, VehicleQuery } from '../serviceTypes';
 
 // Appointment, vehicle, repair record and bill endpoints of the client API.
 
-export interface AppointmentFields {
-  dealer_code: string;
-  mobile: string;
-  vehicle_id: string | number;
-  bespeak_date: string | number;
-  bespeak_type: string | number;
-  fault_descr: string;
-  vehicle_vin: string;
-  vehicle_card_no: string;
-  id?: string | number;
-}
+export const getUserStations = () =>
+  logged(apiRequest<StationList>('get', '/frontend/station/userStation'));
 
-export interface VehicleQuery {
-  vehicle_vin?: string;
-  vehicle_card_no?: string;
-  vehicle_id?: string | number;
-}
-
-export interface EvaluationFields {
-  record_id: string | number;
-  rytd_star: number;
-  wxzl_star: number;
-  wxxl_star: number;
-  fwhj_star: number;
-  content: string;
-}
-
-export interface BillQuery {
-  dealer_code?: string;
-  car_no?: string;
-  start_time?: string | number;
-  end_time?: string | number;
-}
-
-export const getUserStations = () => logged(apiRequest('get', '/frontend/station/userStation'));
-
+/** On "ok" the data is the appointment's id. */
 export const applyRepair = (fields: AppointmentFields) =>
-  logged(apiRequest('post', '/frontend/repair/apply', { ...fields }));
+  logged(apiRequest<RecordId>('post', '/frontend/repair/apply', { ...fields }));
 
 export const getRepairDetail = (bespeakId: string | number) =>
-  logged(apiRequest('get', '/frontend/repair/detail', { bespeak_id: bespeakId }));
+  logged(
+    apiRequest<AppointmentRecord>('get', '/frontend/repair/detail', { bespeak_id: bespeakId }),
+  );
 
+/** Only the answer's status counts. */
 export const cancelRepair = (fields: { bespeak_id: string | number }) =>
-  logged(apiRequest('post', '/frontend/repair/cancel', { ...fields }));
+  logged(apiRequest<unknown>('post', '/frontend/repair/cancel', { ...fields }));
 
 export const getUserVehicles = (fields?: {
   page?: number;
   limit?: number;
   vehicle_card_no?: string;
-}) => logged(apiRequest('get', '/frontend/vehicle/userList', fields));
+}) => logged(apiRequest<VehiclePage>('get', '/frontend/vehicle/userList', fields));
 
 export const getVehicleDetail = (fields: { vehicle_id: string | number }) =>
-  logged(apiRequest('get', '/frontend/vehicle/detail', { ...fields }));
+  logged(apiRequest<VehicleRecord>('get', '/frontend/vehicle/detail', { ...fields }));
 
 export const getRepairRecords = (fields: VehicleQuery & { page: number }) =>
-  logged(apiRequest('get', '/frontend/repair_record/list', { ...fields, limit: 5 }));
+  logged(
+    apiRequest<RepairRecordPage>('get', '/frontend/repair_record/list', { ...fields, limit: 5 }),
+  );
 
 export const getRepairAppointments = (fields: VehicleQuery & { page: number }) =>
-  logged(apiRequest('get', '/frontend/repair/list', { ...fields, limit: 5 }));
+  logged(apiRequest<AppointmentPage>('get', '/frontend/repair/list', { ...fields, limit: 5 }));
 
 export const getRepairRecordDetail = (fields: { record_id: string | number }) =>
-  logged(apiRequest('get', '/frontend/repair_record/detail', { ...fields }));
+  logged(apiRequest<RepairRecordDetail>('get', '/frontend/repair_record/detail', { ...fields }));
 
+/** Only the answer's status counts. */
 export const evaluateRepairRecord = (fields: EvaluationFields) =>
-  logged(apiRequest('post', '/frontend/repair_record/eval', { ...fields }));
+  logged(apiRequest<unknown>('post', '/frontend/repair_record/eval', { ...fields }));
 
 export const getBillSummary = (fields: BillQuery) =>
-  logged(apiRequest('get', '/frontend/capital/bill', { ...fields }));
+  logged(apiRequest<BillSummary>('get', '/frontend/capital/bill', { ...fields }));
 
-export const getBillLines = (fields: BillQuery & { type: 1 | 2; source: 1 | 2; page: number }) =>
-  logged(apiRequest('get', '/frontend/capital/list', { ...fields }));
+/** One page of the bill table of a kind (`type`) and view (`source`). */
+export const getBillLines = <K extends BillKind, V extends BillView>(
+  fields: BillQuery & { type: K; source: V; page: number },
+) => logged(apiRequest<BillPage<K, V>>('get', '/frontend/capital/list', { ...fields }));

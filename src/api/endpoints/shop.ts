@@ -1,23 +1,21 @@
 import { apiRequest, logged } from '../http';
+import type { ActivityFields, CouponDetailData, CouponQueryData } from '../shopTypes';
+
+export type { ActivityFields } from '../shopTypes';
 
 // Shop API endpoints: marketing activities and coupons.
 
-export interface ActivityFields {
-  activity_id: string | number;
-  userPhone: string;
-  share_uid?: string | number;
-  share_role?: string | number;
-}
-
+/** Only the answer's status counts. */
 export const confirmActivity = (fields: ActivityFields) =>
-  logged(apiRequest('tovipost', '/frontend/Miniprogram/confirm', { ...fields }));
+  logged(apiRequest<unknown>('tovipost', '/frontend/Miniprogram/confirm', { ...fields }));
 
+/** Only the answer's status counts. */
 export const giveUpActivity = (fields: ActivityFields) =>
-  logged(apiRequest('tovipost', '/frontend/Miniprogram/give', { ...fields }));
+  logged(apiRequest<unknown>('tovipost', '/frontend/Miniprogram/give', { ...fields }));
 
 export const queryCoupons = (fields: { openid: string }) =>
   logged(
-    apiRequest('tovipost', '/frontend/card_roll/query', {
+    apiRequest<CouponQueryData>('tovipost', '/frontend/card_roll/query', {
       coupon_state: 'SENDED',
       page: '1',
       limit: '30',
@@ -26,4 +24,4 @@ export const queryCoupons = (fields: { openid: string }) =>
   );
 
 export const getCouponDetail = (fields: { openid: string; coupon_code: string }) =>
-  logged(apiRequest('tovipost', '/frontend/card_roll/details', { ...fields }));
+  logged(apiRequest<CouponDetailData>('tovipost', '/frontend/card_roll/details', { ...fields }));
