@@ -1,17 +1,9 @@
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { mobileLogin, sendLoginCode } from '@/api';
 import type { UserRecord } from '@/api/types';
 import { SendCodeButton } from '@/components/SendCodeButton';
-import { AgreementRow } from './AgreementRow';
+import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
 import './login.css';
@@ -47,45 +39,32 @@ export default function Login() {
   };
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/loginway" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="login-form">
-        <h1 className="login-heading">手机登录注册</h1>
-        <PhoneRow phone={phone} onChange={setPhone} boldPrefix>
-          <SendCodeButton
-            send={(mobile) => sendLoginCode({ mobile })}
-            phone={phone}
-            validate
-            suffix="s后重发"
-            onToast={showToast}
-          />
-        </PhoneRow>
-        <div className="login-row">
-          <span className="login-label">验证码</span>
-          <input
-            className="login-input"
-            inputMode="numeric"
-            placeholder="请输入验证码"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-          />
-        </div>
-        <AgreementRow agreed={agreed} onChange={setAgreed} />
-        <button
-          type="button"
-          className={`accent-button login-submit${agreed ? '' : ' faded'}`}
-          onClick={() => void login()}
-        >
-          同意协议并登录
-        </button>
-      </IonContent>
-      {toast}
-    </IonPage>
+    <SignInForm
+      heading="手机登录注册"
+      agreed={agreed}
+      onAgreedChange={setAgreed}
+      onSubmit={() => void login()}
+      toast={toast}
+    >
+      <PhoneRow phone={phone} onChange={setPhone} boldPrefix>
+        <SendCodeButton
+          send={(mobile) => sendLoginCode({ mobile })}
+          phone={phone}
+          validate
+          suffix="s后重发"
+          onToast={showToast}
+        />
+      </PhoneRow>
+      <div className="login-row">
+        <span className="login-label">验证码</span>
+        <input
+          className="login-input"
+          inputMode="numeric"
+          placeholder="请输入验证码"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+        />
+      </div>
+    </SignInForm>
   );
 }

@@ -1,17 +1,8 @@
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { passwordLogin } from '@/api';
-import { AgreementRow } from './AgreementRow';
+import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
 import './login.css';
@@ -47,47 +38,34 @@ export default function LoginPwd() {
   };
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/loginway" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="login-form">
-        <h1 className="login-heading">账号密码登录</h1>
-        <PhoneRow phone={phone} onChange={setPhone} boldPrefix />
-        <div className="login-row">
-          <span className="login-label">密码</span>
-          <input
-            className="login-input"
-            type="password"
-            placeholder="请输入登录密码"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          {password !== '' && (
-            <button
-              type="button"
-              className="login-clear"
-              aria-label="清除"
-              onClick={() => setPassword('')}
-            >
-              <IonIcon icon={closeCircle} />
-            </button>
-          )}
-        </div>
-        <AgreementRow agreed={agreed} onChange={setAgreed} />
-        <button
-          type="button"
-          className={`accent-button login-submit${agreed ? '' : ' faded'}`}
-          onClick={() => void login()}
-        >
-          同意协议并登录
-        </button>
-      </IonContent>
-      {toast}
-    </IonPage>
+    <SignInForm
+      heading="账号密码登录"
+      agreed={agreed}
+      onAgreedChange={setAgreed}
+      onSubmit={() => void login()}
+      toast={toast}
+    >
+      <PhoneRow phone={phone} onChange={setPhone} boldPrefix />
+      <div className="login-row">
+        <span className="login-label">密码</span>
+        <input
+          className="login-input"
+          type="password"
+          placeholder="请输入登录密码"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        {password !== '' && (
+          <button
+            type="button"
+            className="login-clear"
+            aria-label="清除"
+            onClick={() => setPassword('')}
+          >
+            <IonIcon icon={closeCircle} />
+          </button>
+        )}
+      </div>
+    </SignInForm>
   );
 }
