@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { IonModal } from '@/components/ionic/IonModal';
-import { IonButton } from '@/components/ionic';
+import { IonButton } from '@/components/ionic/IonButton';
 import { closeOutline } from 'ionicons/icons';
 import { sendLoginCode } from '@/api';
 import { SendCodeButton } from '@/components/SendCodeButton';

@@ -19,7 +19,7 @@ import { dial } from '@/platform';
 import { AccountList, AccountRow } from './AccountRow';
 import { cacheFigure } from './cacheFigure';
 import { useAccountToast } from './useAccountToast';
-import { useConfirm } from './useConfirm';
+import { useConfirm } from '@/components/useConfirm';
 import { NO_NICKNAME } from './userTexts';
 import './user.css';
 

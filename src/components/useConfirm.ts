@@ -1,15 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-
-// The alert is built from Ionic's own element and controller, so that it travels with the
-// screens that ask and stays out of what loads before the first screen.
-async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  defineIonAlert();
-  const alert = await alertController.create(options);
-  await alert.present();
-  return alert;
-}
+import { presentAlert } from '@/components/ionic/alert';
 
 /**
  * The screen's confirmations: an alert titled "提示" with "取消" and "确认". "确认" runs the

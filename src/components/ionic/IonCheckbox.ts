@@ -1,0 +1,14 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonCheckbox as IonCheckboxElement,
+  defineCustomElement as defineIonCheckbox,
+} from '@ionic/core/components/ion-checkbox.js';
+
+export const IonCheckbox = /*@__PURE__*/ createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: IonCheckboxElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineIonCheckbox,
+});
