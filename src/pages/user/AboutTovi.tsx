@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import logo from '@/assets/logo.svg';
 import { checkAppVersion } from '@/api';
 import { settings } from '@/app/settings';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import './user.css';
 
 /** "关于": the app's version, the update check and the terms. */
@@ -16,7 +16,7 @@ export default function AboutTovi() {
 
   return (
     <IonPage>
-      <AccountHeader title="关于" backTo="/user" />
+      <PageHeader title="关于" backTo="/user" />
       <IonContent className="about">
         <div className="about-top">
           <img className="about-logo" src={logo} alt="托维" width={88} height={88} />

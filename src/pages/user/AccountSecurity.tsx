@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { userStore } from '@/app/stores';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import { AccountList, AccountRow } from './AccountRow';
 import './user.css';
 
@@ -15,7 +15,7 @@ export default function AccountSecurity() {
 
   return (
     <IonPage>
-      <AccountHeader title="账号安全" backTo="/user" />
+      <PageHeader title="账号安全" backTo="/user" />
       <IonContent className="account-light">
         <AccountList>
           <AccountRow

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { setPassword } from '@/api';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
 import { useLeaveLater } from './useLeaveLater';
-
 
 type Field = 'old' | 'next' | 'confirm';
 
@@ -70,7 +69,7 @@ export default function ChangePassword() {
 
   return (
     <IonPage>
-      <AccountHeader title="密码登录" backTo="/user/accountsecurity" />
+      <PageHeader title="密码登录" backTo="/user/accountsecurity" />
       <IonContent className="change-password">
         <p className="change-password-hint">
           设置密码后可通过手机号+密码登录(首次设置密码旧密码为空)

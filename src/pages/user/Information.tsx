@@ -3,7 +3,7 @@ import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/r
 import defaultAvatar from '@/assets/avatar-default.svg';
 import { userStore } from '@/app/stores';
 import { FileUploader } from '@/components/FileUploader';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import { AccountList, AccountRow } from './AccountRow';
 import { changeAvatar } from './avatarChange';
 import { useAccountToast } from './useAccountToast';
@@ -29,7 +29,7 @@ export default function Information() {
 
   return (
     <IonPage>
-      <AccountHeader title="个人信息" backTo="/user" />
+      <PageHeader title="个人信息" backTo="/user" />
       <IonContent className="account-light">
         <AccountList>
           <AccountRow

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { editUser } from '@/api';
 import { userStore } from '@/app/stores';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
 
@@ -31,7 +31,7 @@ export default function ModifyName() {
 
   return (
     <IonPage>
-      <AccountHeader
+      <PageHeader
         title="修改昵称"
         backTo="/user/information"
         end={

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import './user.css';
 
 /** "我的收藏": an empty page for now. */
 export default function MyCollection() {
   return (
     <IonPage>
-      <AccountHeader title="我的收藏" backTo="/user/accountsecurity" />
+      <PageHeader title="我的收藏" backTo="/user/accountsecurity" />
       <IonContent className="account-light" />
     </IonPage>
   );

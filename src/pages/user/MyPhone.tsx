@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import phonePicture from '@/assets/phone.svg';
 import { userStore } from '@/app/stores';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import './user.css';
 
 /** "手机号": the signed-in number, and the way to replace it. */
@@ -14,7 +14,7 @@ export default function MyPhone() {
 
   return (
     <IonPage>
-      <AccountHeader title="手机号" backTo="/user/accountsecurity" />
+      <PageHeader title="手机号" backTo="/user/accountsecurity" />
       <IonContent className="account-light">
         <div className="my-phone-box">
           <img src={phonePicture} alt="" width={96} height={120} />

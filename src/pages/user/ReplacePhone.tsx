@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { changeMobile, sendChangeMobileCode } from '@/api';
 import { userStore } from '@/app/stores';
 import { SendCodeButton } from '@/components/SendCodeButton';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
 import { useLeaveLater } from './useLeaveLater';
@@ -49,7 +49,7 @@ export default function ReplacePhone() {
 
   return (
     <IonPage>
-      <AccountHeader title="更换手机号" backTo="/user/myphone" />
+      <PageHeader title="更换手机号" backTo="/user/myphone" />
       <IonContent className="replace-phone">
         <h2 className="replace-phone-heading">现手机号更换</h2>
         <p className="replace-phone-note">更换手机后，下次登录可使用新手机号登录</p>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { push, systemSettings } from '@/platform';
-import { AccountHeader } from './AccountHeader';
+import { PageHeader } from '@/components/PageHeader';
 import './user.css';
 
 /** "系统通知": whether the system lets the app notify, and the way to the system settings. */
@@ -31,7 +31,7 @@ export default function SystemInforms() {
 
   return (
     <IonPage>
-      <AccountHeader title="系统通知" backTo="/home" noBorder />
+      <PageHeader title="系统通知" backTo="/home" noBorder />
       <IonContent className="account-light">
         <div className="system-informs-row">
           <span>新消息提醒（跟随系统）</span>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
-export interface AccountHeaderProps {
+export interface PageHeaderProps {
   title: string;
   /** Where the back button leads when there is no history. */
   backTo: string;
@@ -10,8 +10,8 @@ export interface AccountHeaderProps {
   noBorder?: boolean;
 }
 
-/** The toolbar of an account screen: back button, title, optional end buttons. */
-export function AccountHeader({ title, backTo, end, noBorder = false }: AccountHeaderProps) {
+/** A screen's toolbar: back button, title, optional end buttons. */
+export function PageHeader({ title, backTo, end, noBorder = false }: PageHeaderProps) {
   return (
     <IonHeader className={noBorder ? 'ion-no-border' : undefined}>
       <IonToolbar>
