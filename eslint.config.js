@@ -32,6 +32,54 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      // The folders depend one way: app → pages → chat, components → stores → api →
+      // platform → core. Nothing imports the shell.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core'],
+              message: 'src/core imports nothing of ours.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './core', './test'],
+              message: 'src/platform uses only src/core.',
+            },
+            {
+              target: './src/api',
+              from: './src',
+              except: ['./api', './platform', './core', './test'],
+              message: 'src/api uses only src/platform and src/core.',
+            },
+            {
+              target: './src/stores',
+              from: './src',
+              except: ['./stores', './api', './platform', './core', './test'],
+              message: 'src/stores uses only src/api, src/platform and src/core.',
+            },
+            {
+              target: './src/components',
+              from: ['./src/app', './src/pages', './src/chat'],
+              message: 'Shared components do not import screens, the shell or chat.',
+            },
+            {
+              target: './src/chat',
+              from: ['./src/app', './src/pages'],
+              message: 'Chat does not import screens or the shell.',
+            },
+            {
+              target: './src/pages',
+              from: './src/app',
+              message: 'Screens do not import the shell.',
+            },
+          ],
+        },
+      ],
       // @ionic/react is one module: whatever any file takes from it lands in the first chunk.
       // These components load with their screens instead, from src/components/ionic.
       'no-restricted-imports': [

@@ -1,7 +1,7 @@
 // Records of the home feed: personal dynamics, shop dynamics and accessory bookings, as the
 // client API sends them.
 
-import type { ObjectId } from '@/chat/types';
+import type { ObjectId } from '@/api/chatTypes';
 import type { Envelope, Paged } from './types';
 import type { RecordId, Timestamp } from './serviceTypes';
 import type { ActivityRecord } from './shopTypes';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { apiRequest, ClientApi, ShopApi, SIGNED_ELSEWHERE } from './http';
 import { getShopDynamics } from './endpoints/home';
 import { passwordLogin } from './endpoints/account';
-import { onPopUp, type PopUpRequest } from '@/app/overlays';
+import { onPopUp, type PopUpRequest } from '@/core/overlays';
 
 // A real HTTP server on loopback that records each request and answers what the test says.
 interface Seen {

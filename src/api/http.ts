@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
-import { settings } from '@/app/settings';
-import { clearLocal, readRaw } from '@/app/storage';
-import { $popUp } from '@/app/overlays';
+import { settings } from '@/core/settings';
+import { clearLocal, readRaw } from '@/core/storage';
+import { $popUp } from '@/core/overlays';
 import type { Envelope, Fields } from './types';
 
 export const REQUEST_TIMEOUT = 100000;

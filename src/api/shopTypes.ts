@@ -1,7 +1,7 @@
 // Marketing activities and coupons as the shop API and the home feed send them, and the
 // request fields of the activity endpoints.
 
-import type { ObjectId } from '@/chat/types';
+import type { ObjectId } from '@/api/chatTypes';
 import type { Paged } from './types';
 import type { RecordId } from './serviceTypes';
 

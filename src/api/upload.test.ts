@@ -8,7 +8,7 @@ import {
   UPLOAD_FAILED,
 } from './upload';
 import { getUploadPolicy } from './endpoints/account';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import type { UploadPolicy } from './types';
 
 const base = inject('demoUrl');

@@ -14,8 +14,8 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { carSportOutline, chatbubblesOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { guard, routeTable, showsTabBar } from './routeTable';
 import { screens } from './screens';
-import { hasToken } from './storage';
-import { GlobalOverlays } from './GlobalOverlays';
+import { hasToken } from '@/core/storage';
+import { GlobalOverlays } from '@/core/GlobalOverlays';
 import { markScreenShown } from './firstScreen';
 
 /** Mounts together with the screen beside it, once its code has loaded. */

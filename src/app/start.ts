@@ -1,7 +1,7 @@
 import { getVersionMode } from '@/api/endpoints/account';
 import { onDeviceReady, getDeviceInfo, moveAppToBackground } from '@/platform';
-import { userStore } from './stores';
-import { writeRun } from './storage';
+import { userStore } from '@/stores';
+import { writeRun } from '@/core/storage';
 import { isTabRoot } from './routeTable';
 import { afterFirstScreen } from './firstScreen';
 
@@ -45,7 +45,9 @@ export async function unregisterServiceWorkers(): Promise<void> {
 export function start(): void {
   const user = userStore.getUser();
   if (user) {
-    void import('@/chat/ChatService').then(({ ChatService }) => new ChatService().socketConnect(user));
+    void import('@/chat/ChatService').then(({ ChatService }) =>
+      new ChatService().socketConnect(user),
+    );
   }
   // Not awaited; sent once the first screen shows, so the HTTP library loads after it.
   void afterFirstScreen().then(loadVersionMode);

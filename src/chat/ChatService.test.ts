@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { ChatService, currentSocket, SocketHandle } from './ChatService';
-import type { ChatMessage, Notice } from './types';
+import type { ChatMessage, Notice } from '@/api/chatTypes';
 import type { UserRecord } from '@/api/types';
 import { launchTalk } from '@/api/endpoints/chat';
-import { onPopUp, type PopUpRequest } from '@/app/overlays';
+import { onPopUp, type PopUpRequest } from '@/core/overlays';
 import { SEED_STATIONS } from '../../server/src/seed/core';
 
 // Against the real demo back end (started by the unit run on this page's origin).

@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
-import { settings } from '@/app/settings';
-import { readLocal, writeLocal } from '@/app/storage';
-import { $popUp } from '@/app/overlays';
+import { settings } from '@/core/settings';
+import { readLocal, writeLocal } from '@/core/storage';
+import { $popUp } from '@/core/overlays';
 import { sendPendingPushes } from '@/api/endpoints/home';
 import { sendMessage } from '@/api/endpoints/chat';
 import { uploadFile } from '@/api/upload';
@@ -12,7 +12,7 @@ import {
   location,
   type LocationResult,
 } from '@/platform/location';
-import type { ChatMessage, Notice, NoticeQueue } from './types';
+import type { ChatMessage, Notice, NoticeQueue } from '@/api/chatTypes';
 
 // The link to the chat server. Every screen makes its own ChatService; all of them share
 // the one process-wide connection of the signed-in user.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { loadAmap, type AMapNamespace, type LngLat } from '@/platform/amap';
 import './MapView.css';
 

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { apiRequest, loadAxios, logged, REQUEST_TIMEOUT } from '../http';
 import type {
   BindFields,

@@ -7,7 +7,7 @@ import type {
   TalkEntry,
   TalkUser,
   UpgradeData,
-} from '@/chat/types';
+} from '@/api/chatTypes';
 
 // Chat and complaint endpoints of the client API.
 

@@ -9,8 +9,8 @@ import {
   useIonViewDidLeave,
 } from '@ionic/react';
 import { logoApple, logoWechat, personOutline, phonePortraitOutline } from 'ionicons/icons';
-import { userStore } from '@/app/stores';
-import { readRun } from '@/app/storage';
+import { userStore } from '@/stores';
+import { readRun } from '@/core/storage';
 import { appleLogin, bindExternalAccount, wechatLogin } from '@/api';
 import type { ExternalLoginData, UserRecord } from '@/api/types';
 import { apple, AppleScope, onDeviceReady, wechat } from '@/platform';

@@ -1,4 +1,4 @@
-import { writeLocal } from '@/app/storage';
+import { writeLocal } from '@/core/storage';
 import type { UserRecord } from '@/api/types';
 import type { ChatService } from '@/chat/ChatService';
 

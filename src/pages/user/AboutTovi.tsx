@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import logo from '@/assets/logo.svg';
 import { checkAppVersion } from '@/api';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { PageHeader } from '@/components/PageHeader';
 import './user.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import { PageHeader } from '@/components/PageHeader';
 import { AccountList, AccountRow } from './AccountRow';
 import './user.css';

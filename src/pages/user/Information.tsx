@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import defaultAvatar from '@/assets/avatar-default.svg';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import { FileUploader } from '@/components/FileUploader';
 import { PageHeader } from '@/components/PageHeader';
 import { AccountList, AccountRow } from './AccountRow';

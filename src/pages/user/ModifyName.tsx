@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { editUser } from '@/api';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import { PageHeader } from '@/components/PageHeader';
 import { useAccountToast } from './useAccountToast';
 import './user.css';

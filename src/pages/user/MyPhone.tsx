@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import phonePicture from '@/assets/phone.svg';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import { PageHeader } from '@/components/PageHeader';
 import './user.css';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { changeMobile, sendChangeMobileCode } from '@/api';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import { SendCodeButton } from '@/components/SendCodeButton';
 import { PageHeader } from '@/components/PageHeader';
 import { useAccountToast } from './useAccountToast';

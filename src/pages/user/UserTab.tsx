@@ -11,9 +11,9 @@ import {
 } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import defaultAvatar from '@/assets/avatar-default.svg';
-import { settings } from '@/app/settings';
-import { cacheSize, clearCache, clearLocal } from '@/app/storage';
-import { userStore } from '@/app/stores';
+import { settings } from '@/core/settings';
+import { cacheSize, clearCache, clearLocal } from '@/core/storage';
+import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
 import { dial } from '@/platform';
 import { AccountList, AccountRow } from './AccountRow';

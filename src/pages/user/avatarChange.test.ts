@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import { changeAvatar } from './avatarChange';
 
 const base = inject('demoUrl');

@@ -1,7 +1,7 @@
 import { editUser, getUploadPolicy } from '@/api';
 import type { UploadPolicy } from '@/api/types';
 import { objectKey, postToObjectStore } from '@/api/upload';
-import { userStore } from '@/app/stores';
+import { userStore } from '@/stores';
 import type { ToastColor } from './useAccountToast';
 
 // The avatar change of the personal-information screen: the newest picked picture goes to the

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import type { SimDeviceConfig, SimDeviceHandle, SimPlatform } from './types';
 
 // Choosing the simulated device that lets a browser stand in for the phone. The chosen

@@ -3,5 +3,6 @@
 
 import type { Migration } from '../types';
 import { core } from './001_core';
+import { service } from './002_service';
 
-export const migrations: Migration[] = [core];
+export const migrations: Migration[] = [core, service];

@@ -1,15 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
-import { createStores } from './stores';
-import { cacheSize, clearCache, hasToken, readRun, writeRun } from './storage';
+import { createStores } from '.';
+import { cacheSize, clearCache, hasToken, readRun, writeRun } from '@/core/storage';
 
-const user = { id: 15, source: 'tovi_client', access_token: 'a', im_token: 'i', mobile: '13800138000', nickname: '张先生' };
+const user = {
+  id: 15,
+  source: 'tovi_client',
+  access_token: 'a',
+  im_token: 'i',
+  mobile: '13800138000',
+  nickname: '张先生',
+};
 
 describe('userStore', () => {
   it('starts with the initial fields and redraws on assignment', () => {
     const { userStore, carStore, chatStore, globalStore } = createStores();
     expect([userStore.isOpen, userStore.VersionType, userStore.Device]).toEqual([false, 0, {}]);
-    expect([carStore.carStatus, carStore.shopStatus, carStore.vehicleId]).toEqual([true, false, '']);
+    expect([carStore.carStatus, carStore.shopStatus, carStore.vehicleId]).toEqual([
+      true,
+      false,
+      '',
+    ]);
     expect(chatStore.chatData).toEqual([]);
     const seen: unknown[] = [];
     autorun(() => seen.push(userStore.VersionType));

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { getUserInfo } from '@/api/endpoints/account';
 import type { UserRecord } from '@/api/types';
-import { readLocal, readRaw, removeLocal, writeLocal } from './storage';
-import type { LocalKeyName } from './storageKeys';
+import { readLocal, readRaw, removeLocal, writeLocal } from '@/core/storage';
+import type { LocalKeyName } from '@/core/storageKeys';
 
 // The four shared stores. They live for the run of the app and are never saved;
 // any code may assign their fields directly.

@@ -5,7 +5,9 @@
 const env = import.meta.env;
 
 function origin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+  return typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
     ? window.location.origin
     : 'http://localhost:8100';
 }

@@ -99,7 +99,7 @@ export function dropFirstChar(text: string | null | undefined): string {
 
 /** The province character of a plate. */
 export function GetChinese(plate: string | null | undefined): string {
-  return plate ? Array.from(plate)[0] ?? '' : '';
+  return plate ? (Array.from(plate)[0] ?? '') : '';
 }
 
 /** The plate without its province character. */
@@ -112,4 +112,3 @@ export function imgurl(path: string | null | undefined): string {
   if (!path) return settings.IMG_URL;
   return path.startsWith('h') ? path : settings.IMG_URL + path;
 }
-export { EmptyView } from '@/components/EmptyView';

@@ -17,7 +17,12 @@ let nextId = 1;
 let loadingOpen = false;
 
 /** Shows `text` in a toast at the top for `duration` ms; `onDismiss` runs when it goes away. */
-export function $popUp(open: boolean, text: string, duration: number, onDismiss?: () => void): void {
+export function $popUp(
+  open: boolean,
+  text: string,
+  duration: number,
+  onDismiss?: () => void,
+): void {
   if (!open) return;
   const req: PopUpRequest = { id: nextId++, text, duration, onDismiss };
   popUpListeners.forEach((l) => l(req));

@@ -1,4 +1,10 @@
-import { LocalKeys, RunKeys, type LocalKeyName, type RunKeyName, type StorageKey } from './storageKeys';
+import {
+  LocalKeys,
+  RunKeys,
+  type LocalKeyName,
+  type RunKeyName,
+  type StorageKey,
+} from './storageKeys';
 
 // Typed access to the two storages. A JSON value that cannot be parsed counts as absent:
 // it is logged and never reaches a screen.
