@@ -78,3 +78,18 @@ export function hasToken(): boolean {
   const t = readRaw('token');
   return t !== null && t !== '';
 }
+
+/**
+ * A local value read as JSON whatever its key's format: a text key holding "3" gives the
+ * number 3, "true" gives true; text that is not JSON comes back as the text itself.
+ */
+export function readLocalAsJson<T = unknown>(name: LocalKeyName): T | undefined {
+  const raw = readRaw(name);
+  if (raw === null) return undefined;
+  if (LocalKeys[name].format === 'json') return readLocal<T>(name);
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return raw as T;
+  }
+}

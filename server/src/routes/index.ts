@@ -6,6 +6,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
 import { shopSessionRoutes } from './shop';
+import { vehicleRoutes } from './vehicles';
 import { ossPolicyRoutes } from '../oss/routes';
 
 export const routeModules: RouteModule[] = [
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   ossPolicyRoutes,
   chatRoutes,
   shopSessionRoutes,
+  vehicleRoutes,
 ];
