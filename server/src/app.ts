@@ -9,7 +9,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { Server as IoServer } from 'socket.io';
-import { assetsDir, defaultSettings, type Settings } from './settings';
+import { assetsDir, checkStartSettings, defaultSettings, type Settings } from './settings';
+import { Limits } from './auth/limits';
+import { holdDataDir } from './db/dataLock';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { openDatabase } from './db/database';
 import { storedSecret } from './auth/secrets';
 import { Tokens, bearer } from './auth/tokens';
@@ -43,6 +46,10 @@ export interface ServerOptions extends Partial<Settings> {
   log?: (line: string) => void;
   /** Largest upload the object store takes; 20 MB by default. */
   ossMaxBytes?: number;
+  /** Stored bytes an owner may keep in the object store; 200 MB by default. */
+  ossQuotaBytes?: number;
+  /** Time for a whole request to arrive; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 export interface DemoServer {
@@ -53,6 +60,8 @@ export interface DemoServer {
 }
 
 export const OSS_MAX_BYTES = 20 * 1024 * 1024;
+export const OSS_QUOTA_BYTES = 200 * 1024 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const API_PREFIXES = ['/api/', '/shop-api/', '/staff/'];
 const PLAIN_PREFIXES = ['/sim/', '/test/'];
@@ -73,12 +82,22 @@ function notBuiltPage(): string {
 }
 
 export function createServer(options: ServerOptions = {}): DemoServer {
-  const { now: clock, log: logOption, ossMaxBytes, ...overrides } = options;
+  const {
+    now: clock,
+    log: logOption,
+    ossMaxBytes,
+    ossQuotaBytes,
+    requestTimeoutMs = REQUEST_TIMEOUT_MS,
+    ...overrides
+  } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   const now = clock ?? Date.now;
   const log = logOption ?? ((line: string) => console.log(line));
 
+  checkStartSettings(settings);
   const db = openDatabase({ settings, now });
+  const releaseDataDir = holdDataDir(settings.dataDir);
+  const limits = new Limits(now);
   const hub = new Hub();
   const tokens = new Tokens(db, storedSecret(db, 'token'), now);
   const users = new Users(db, now);
@@ -89,7 +108,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     now,
     log,
     tokens,
-    sms: new Sms(db, now, log),
+    sms: new Sms(db, now, log, limits),
     users,
     third: new ThirdParty(db, now),
     sim: new SimProviders(db, storedSecret(db, 'apple'), now),
@@ -97,14 +116,23 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     stations,
     chat: new Chat(db, stations, users, hub, now),
     notices: new Notices(db, hub, now),
+    limits,
     ossMaxBytes: ossMaxBytes ?? OSS_MAX_BYTES,
+    ossQuotaBytes: ossQuotaBytes ?? OSS_QUOTA_BYTES,
     ossSecret: settings.ossSecret || storedSecret(db, 'oss'),
     originOf: originResolver(settings),
   };
   tokens.onRevoke = (userId) => hub.dropRevoked(userId);
   hub.isLive = (hash) => tokens.isLive(hash);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A request must arrive whole within this time (bodies that trickle in are cut off).
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs) },
+  });
+  registerSecurityHeaders(app, settings);
 
   // JSON bodies: an empty body counts as no fields. Form bodies for the WeChat sign-in.
   app.removeContentTypeParser('application/json');
@@ -177,7 +205,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
 
   registerObjectStore(app, ctx);
   registerStaffRoutes(app, ctx);
-  if (settings.simProviders) registerSimRoutes(app, ctx);
+  registerSimRoutes(app, ctx);
   if (settings.testRoutes) registerTestRoutes(app, ctx);
 
   void app.register(fastifyStatic, { root: assetsDir, prefix: '/img/', decorateReply: false });
@@ -247,6 +275,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
       }
       await app.close();
       db.close();
+      releaseDataDir();
     },
   };
 }

@@ -13,6 +13,7 @@ import type { Api } from './http/router';
 import type { Stations } from './stations/stations';
 import type { Chat } from './chat/service';
 import type { Notices } from './chat/notices';
+import type { Limits } from './auth/limits';
 
 /** Delivery to connected sockets (the chat socket server implements it). */
 export interface SocketHub {
@@ -42,8 +43,12 @@ export interface AppContext {
   stations: Stations;
   chat: Chat;
   notices: Notices;
+  /** Limits of failed sign-ins and SMS codes per number and per client. */
+  limits: Limits;
   /** Largest object the object store takes, in bytes. */
   ossMaxBytes: number;
+  /** Stored bytes an owner may keep in the object store. */
+  ossQuotaBytes: number;
   /** Secret that signs upload policies. */
   ossSecret: string;
   /** The server's public origin for this request: PUBLIC_URL, else the request's own. */

@@ -27,8 +27,13 @@ export interface Settings {
   staffToken: string;
   /** Enables the routes under /test/. */
   testRoutes: boolean;
-  /** Enables the simulated WeChat and Apple providers under /sim/. */
+  /** Enables the simulated WeChat and Apple providers under /sim/ (for loopback clients only). */
   simProviders: boolean;
+  /**
+   * Lets clients of the network use the simulated providers too, and keeps them on when HOST is
+   * not a loopback address. Anyone who reaches the server can then sign in as a bound owner.
+   */
+  simProvidersNetwork: boolean;
   /** The version mode the app fetches at start ("1": restricted presentation). */
   checkModel: string;
   /** Secret that signs upload policies; when empty, a random one kept in the database. */
@@ -37,6 +42,8 @@ export interface Settings {
   publicUrl: string;
   /** Origins allowed to call the server from a browser page of another origin. */
   corsOrigins: string[];
+  /** Further origins the app's pages may load from and connect to (content security policy). */
+  cspOrigins: string[];
 }
 
 export const defaultSettings: Settings = {
@@ -49,11 +56,43 @@ export const defaultSettings: Settings = {
   staffToken: 'demo-staff-token',
   testRoutes: false,
   simProviders: true,
+  simProvidersNetwork: false,
   checkModel: '0',
   ossSecret: '',
   publicUrl: '',
   corsOrigins: ['http://localhost:5173'],
+  cspOrigins: [],
 };
+
+export const DEFAULT_STAFF_TOKEN = defaultSettings.staffToken;
+
+/** Whether a listening address reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** Whether a client address (as the socket reports it) is this machine. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase().replace(/^::ffff:/, '');
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/** A comma-separated list of origins; each must be scheme://host[:port]. */
+function origins(name: string, value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  const list = value
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => item !== '');
+  for (const item of list) {
+    if (!/^(https?|wss?):\/\/[^/\s,;'"]+$/.test(item)) {
+      throw new Error(`${name} must list origins such as http://192.168.1.5:5173, not "${item}"`);
+    }
+  }
+  return list;
+}
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -90,9 +129,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffToken: text(env.STAFF_TOKEN, defaultSettings.staffToken),
     testRoutes: flag(env.DEMO_TEST_ROUTES, defaultSettings.testRoutes),
     simProviders: flag(env.DEMO_SIM_PROVIDERS, defaultSettings.simProviders),
+    simProvidersNetwork: flag(env.DEMO_SIM_NETWORK, defaultSettings.simProvidersNetwork),
     checkModel: text(env.CHECK_MODEL, defaultSettings.checkModel),
     ossSecret: text(env.OSS_SECRET, ''),
     publicUrl,
-    corsOrigins: defaultSettings.corsOrigins,
+    corsOrigins: origins('CORS_ORIGINS', env.CORS_ORIGINS, defaultSettings.corsOrigins),
+    cspOrigins: origins('CSP_ORIGINS', env.CSP_ORIGINS, defaultSettings.cspOrigins),
   };
+}
+
+/** A start-up refusal: main prints its message as one line and exits. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+/** Refuses settings that would open the server to the network with a published secret. */
+export function checkStartSettings(settings: Settings): void {
+  if (!isLoopbackHost(settings.host) && settings.staffToken === DEFAULT_STAFF_TOKEN) {
+    throw new StartupError(
+      `HOST=${settings.host} 对网络开放，但 STAFF_TOKEN 仍是公开的默认值：请设置自己的 STAFF_TOKEN 再启动 (the default STAFF_TOKEN is refused when HOST is not a loopback address)`,
+    );
+  }
 }

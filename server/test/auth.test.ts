@@ -233,14 +233,14 @@ describe('WeChat sign-in', () => {
     const first = await api.post<Envelope<ExternalData>>('/frontend/third/login', {
       form: { code: await wechatCode('newbie') },
     });
-    expect(first.body.data).toEqual({ status: 1, openid: 'wx_newbie' });
+    expect(first.body.data).toEqual({ status: 1, openid: expect.stringMatching(/^bind_/) });
 
     const mobile = '13787654321';
     t.clock.advance(61_000);
     await api.post('/common/sms/mobileLogin', { body: { mobile } });
     const code = await smsCodeOf(t, mobile);
     const bound = await api.post<Envelope<ExternalData>>('/frontend/third/bind', {
-      body: { mobile, code, openid: 'wx_newbie', platform: 1, source: 1 },
+      body: { mobile, code, openid: first.body.data.openid, platform: 1, source: 1 },
     });
     expect(bound.body.status).toBe('ok');
     expect(bound.body.data).toMatchObject({ mobile, status: 0, openid: 'wx_newbie' });
@@ -251,24 +251,44 @@ describe('WeChat sign-in', () => {
     expect(again.body.data).toMatchObject({ status: 0, id: bound.body.data.id });
   });
 
+  /** The proof handle a WeChat sign-in of an unbound account answers with. */
+  const handleOf = async (account: string) => {
+    const { body } = await api.post<Envelope<ExternalData>>('/frontend/third/login', {
+      form: { code: await wechatCode(account) },
+    });
+    return body.data.openid;
+  };
+
   it.each([
-    ['an identity no sign-in proved', 'wx_forged', '13611110001', '授权已失效，请重新登录'],
+    [
+      'an openid without a handle',
+      async () => 'wx_forged',
+      '13611110001',
+      '授权已失效，请重新登录',
+    ],
     [
       'an identity that is bound already',
-      'wx_demo',
+      async () => {
+        const [first, second] = [await handleOf('twice'), await handleOf('twice')];
+        t.clock.advance(61_000);
+        await api.post('/common/sms/mobileLogin', { body: { mobile: '13611110004' } });
+        const code = await smsCodeOf(t, '13611110004');
+        await api.post('/frontend/third/bind', {
+          body: { mobile: '13611110004', code, openid: first, platform: 1, source: 1 },
+        });
+        return second;
+      },
       '13611110002',
       '该账号已绑定手机号，请直接登录',
     ],
     [
       'a number bound to another WeChat account',
-      'wx_second',
+      () => handleOf('second'),
       DEMO_PHONE,
       '该手机号已绑定其他微信账号',
     ],
-  ])('refuses to bind %s', async (_case, openid, mobile, message) => {
-    if (openid === 'wx_second') {
-      await api.post('/frontend/third/login', { form: { code: await wechatCode('second') } });
-    }
+  ])('refuses to bind %s', async (_case, handle, mobile, message) => {
+    const openid = await handle();
     t.clock.advance(61_000);
     await api.post('/common/sms/mobileLogin', { body: { mobile } });
     const code = await smsCodeOf(t, mobile);
@@ -279,9 +299,9 @@ describe('WeChat sign-in', () => {
   });
 
   it('refuses a bind with a wrong SMS code', async () => {
-    await api.post('/frontend/third/login', { form: { code: await wechatCode('third') } });
+    const openid = await handleOf('third');
     const { body } = await api.post('/frontend/third/bind', {
-      body: { mobile: '13611110003', code: '123456', openid: 'wx_third', platform: 1, source: 1 },
+      body: { mobile: '13611110003', code: '123456', openid, platform: 1, source: 1 },
     });
     expect(body).toMatchObject({ status: 'error', message: '验证码错误或已过期' });
   });
@@ -300,7 +320,7 @@ describe('Apple sign-in', () => {
 
   it('answers an unbound Apple user with status 1', async () => {
     const { body } = await otherLogin('apple.new', await appleToken('apple.new'));
-    expect(body.data).toEqual({ status: 1, openid: 'apple.new' });
+    expect(body.data).toEqual({ status: 1, openid: expect.stringMatching(/^bind_/) });
   });
 
   it('refuses a missing, foreign, forged or expired identity token', async () => {

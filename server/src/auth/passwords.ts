@@ -1,14 +1,46 @@
 // Password digests: scrypt with a random salt, kept as "scrypt$N$r$p$salt$hash" (base64).
+// scrypt runs on libuv's thread pool, which file reads (the static files) share: at most
+// HASH_SLOTS digests run at once, the rest wait their turn, so the pool keeps free threads.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+export const HASH_SLOTS = 2;
+
+/** How many digests run now and how many wait (read by the tests). */
+export const hashing = { running: 0, waiting: 0, mostRunning: 0 };
+const queue: (() => void)[] = [];
+
+async function slot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.running >= HASH_SLOTS) {
+    // The finishing digest hands its slot straight to the next in line.
+    hashing.waiting += 1;
+    await new Promise<void>((resolve) => queue.push(resolve));
+    hashing.waiting -= 1;
+  } else {
+    hashing.running += 1;
+  }
+  hashing.mostRunning = Math.max(hashing.mostRunning, hashing.running);
+  try {
+    return await work();
+  } finally {
+    const next = queue.shift();
+    if (next) next();
+    else hashing.running -= 1;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return slot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 function format(salt: Buffer, key: Buffer): string {

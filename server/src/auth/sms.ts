@@ -1,17 +1,29 @@
 // SMS codes. This demo has no SMS gateway: a sent code is written to the server log as
 // "[sms] <mobile> <code>" (and the test route can read it). A code has 6 digits, lives
-// 5 minutes, and allows 5 wrong tries; one send per number and purpose every 60 seconds.
+// 5 minutes, and allows each client 5 wrong tries (so nobody can use up another owner's code);
+// one send per number and purpose every 60 seconds. Each client is also limited in how many
+// codes it asks for and how many wrong codes it sends, over all numbers (Limits).
 
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/types';
 import { ApiError } from '../http/envelope';
 import { sameText } from '../util/ids';
+import { RateLimit, type Limits } from './limits';
 
 export type SmsPurpose = 'login' | 'change';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_ATTEMPTS = 5;
+/** Wrong tries of a code over all clients, after which it is dead. */
+export const SMS_MAX_TOTAL_ATTEMPTS = 50;
+
+export interface CodeCheck {
+  /** The account that asked for the code (phone change), when it matters. */
+  userId?: number | null;
+  /** The client address the code comes from. */
+  client?: string;
+}
 
 interface CodeRow {
   code: string;
@@ -27,12 +39,16 @@ export class Sms {
   private readonly upsert;
   private readonly markUsed;
   private readonly addAttempt;
+  /** Wrong tries per code and client. */
+  private readonly tries: RateLimit;
 
   constructor(
     db: Db,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
+    private readonly limits: Limits,
   ) {
+    this.tries = new RateLimit(SMS_MAX_ATTEMPTS, SMS_TTL_MS, now);
     this.find = db.prepare(
       'SELECT code, user_id, sent_at_ms, expires_at_ms, attempts, used FROM sms_codes WHERE mobile = ? AND purpose = ?',
     );
@@ -49,35 +65,42 @@ export class Sms {
   }
 
   /** Sends a new code, replacing the number's earlier code of the same purpose. */
-  send(mobile: string, purpose: SmsPurpose, userId: number | null = null): void {
+  send(mobile: string, purpose: SmsPurpose, userId: number | null = null, client = ''): void {
     const now = this.now();
     const row = this.find.get(mobile, purpose) as CodeRow | undefined;
     if (row && now - row.sent_at_ms < SMS_RESEND_MS) {
       throw new ApiError('发送过于频繁，请稍后再试');
     }
+    this.limits.smsSend(client);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.upsert.run(mobile, purpose, code, userId, now, now + SMS_TTL_MS);
     this.log(`[sms] ${mobile} ${code}`);
   }
 
   /** `check`, and when it passes the code is used up. */
-  verify(mobile: string, purpose: SmsPurpose, code: string, userId: number | null = null): boolean {
-    if (!this.check(mobile, purpose, code, userId)) return false;
+  verify(mobile: string, purpose: SmsPurpose, code: string, options: CodeCheck = {}): boolean {
+    if (!this.check(mobile, purpose, code, options)) return false;
     this.consume(mobile, purpose);
     return true;
   }
 
   /**
    * True when `code` is the number's live code of this purpose (and was asked for by `userId`,
-   * when given). A wrong code counts against the code's tries.
+   * when given). A wrong code counts against this client's tries of the code and against the
+   * client's wrong codes; a client with too many wrong codes is refused with an ApiError.
    */
-  check(mobile: string, purpose: SmsPurpose, code: string, userId: number | null = null): boolean {
+  check(mobile: string, purpose: SmsPurpose, code: string, options: CodeCheck = {}): boolean {
+    const { userId = null, client = '' } = options;
+    this.limits.checkCodes(client);
     const row = this.find.get(mobile, purpose) as CodeRow | undefined;
     if (!row || row.used || row.expires_at_ms <= this.now()) return false;
-    if (row.attempts >= SMS_MAX_ATTEMPTS) return false;
+    const tryKey = `${mobile}|${purpose}|${row.sent_at_ms}|${client}`;
+    if (row.attempts >= SMS_MAX_TOTAL_ATTEMPTS || this.tries.full(tryKey)) return false;
     if (userId !== null && row.user_id !== userId) return false;
     if (!sameText(row.code, code)) {
       this.addAttempt.run(mobile, purpose);
+      this.tries.hit(tryKey);
+      this.limits.wrongCode(client);
       return false;
     }
     return true;

@@ -1,19 +1,24 @@
-// WeChat (platform 1) and Apple (platform 2) identities bound to owner accounts. An identity can
-// be bound only after a sign-in proved it (within PROOF_TTL_MS) and only once.
+// WeChat (platform 1) and Apple (platform 2) identities bound to owner accounts. A sign-in of an
+// unbound identity hands its caller a random proof handle (valid PROOF_TTL_MS); only that handle
+// binds the identity, once, so knowing an openid is not enough to bind it.
 
 import type { Db } from '../db/types';
+import { randomToken, sha256Hex } from '../util/ids';
 import { unixSeconds } from '../util/time';
 
 export type Platform = 1 | 2;
 export const PROOF_TTL_MS = 30 * 60 * 1000;
+/** Proof handles start with this, so they are never mistaken for an openid. */
+export const PROOF_PREFIX = 'bind_';
 
 export class ThirdParty {
   private readonly findBinding;
   private readonly bindingOfUser;
   private readonly insertBinding;
-  private readonly upsertPending;
-  private readonly findPending;
-  private readonly deletePending;
+  private readonly insertProof;
+  private readonly findProof;
+  private readonly deleteProof;
+  private readonly purgeProofs;
 
   constructor(
     private readonly db: Db,
@@ -28,14 +33,14 @@ export class ThirdParty {
     this.insertBinding = db.prepare(
       'INSERT INTO third_bindings (platform, openid, user_id, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.upsertPending = db.prepare(
-      `INSERT INTO third_pending (platform, openid, proven_at_ms) VALUES (?, ?, ?)
-       ON CONFLICT (platform, openid) DO UPDATE SET proven_at_ms = excluded.proven_at_ms`,
+    this.insertProof = db.prepare(
+      'INSERT INTO third_proofs (handle_hash, platform, openid, proven_at_ms) VALUES (?, ?, ?, ?)',
     );
-    this.findPending = db.prepare(
-      'SELECT proven_at_ms FROM third_pending WHERE platform = ? AND openid = ?',
+    this.findProof = db.prepare(
+      'SELECT openid, proven_at_ms FROM third_proofs WHERE handle_hash = ? AND platform = ?',
     );
-    this.deletePending = db.prepare('DELETE FROM third_pending WHERE platform = ? AND openid = ?');
+    this.deleteProof = db.prepare('DELETE FROM third_proofs WHERE handle_hash = ?');
+    this.purgeProofs = db.prepare('DELETE FROM third_proofs WHERE proven_at_ms <= ?');
   }
 
   boundUser(platform: Platform, openid: string): number | null {
@@ -48,20 +53,29 @@ export class ThirdParty {
     return row?.openid ?? null;
   }
 
-  /** Remembers that a sign-in just proved this unbound identity. */
-  proven(platform: Platform, openid: string): void {
-    this.upsertPending.run(platform, openid, this.now());
+  /** A sign-in just proved this unbound identity: the handle that lets its caller bind it. */
+  proven(platform: Platform, openid: string): string {
+    const now = this.now();
+    this.purgeProofs.run(now - PROOF_TTL_MS);
+    const handle = PROOF_PREFIX + randomToken(24);
+    this.insertProof.run(sha256Hex(handle), platform, openid, now);
+    return handle;
   }
 
-  recentlyProven(platform: Platform, openid: string): boolean {
-    const row = this.findPending.get(platform, openid) as { proven_at_ms: number } | undefined;
-    return !!row && this.now() - row.proven_at_ms < PROOF_TTL_MS;
+  /** The identity a live handle proves, or null. */
+  provenIdentity(platform: Platform, handle: string): string | null {
+    if (!handle.startsWith(PROOF_PREFIX) || handle.length > 100) return null;
+    const row = this.findProof.get(sha256Hex(handle), platform) as
+      { openid: string; proven_at_ms: number } | undefined;
+    if (!row || this.now() - row.proven_at_ms >= PROOF_TTL_MS) return null;
+    return row.openid;
   }
 
-  bind(platform: Platform, openid: string, userId: number): void {
+  /** Binds the identity to the owner and uses the handle up. */
+  bind(platform: Platform, openid: string, handle: string, userId: number): void {
     this.db.transaction(() => {
       this.insertBinding.run(platform, openid, userId, unixSeconds(this.now()));
-      this.deletePending.run(platform, openid);
+      this.deleteProof.run(sha256Hex(handle));
     })();
   }
 }

@@ -61,6 +61,27 @@ export class Tokens {
     return { access_token: accessToken, im_token: imToken };
   }
 
+  /**
+   * After a password or phone change: revokes every token of the user but the client token of
+   * the request and its chat token, and drops the sockets of the revoked ones.
+   */
+  revokeOthers(userId: number, accessToken: string): void {
+    const keep = [sha256Hex(accessToken), sha256Hex(this.imTokenFor(accessToken))];
+    this.db
+      .prepare(
+        `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL
+         AND hash NOT IN (?, ?)`,
+      )
+      .run(unixSeconds(this.now()), userId, ...keep);
+    this.onRevoke(userId);
+  }
+
+  /** Revokes every token of the user (account cancelled) and drops the user's sockets. */
+  revokeAll(userId: number): void {
+    this.revokeKinds.run(unixSeconds(this.now()), userId, JSON.stringify(['access', 'im', 'shop']));
+    this.onRevoke(userId);
+  }
+
   /** A new shop API token; the user's earlier shop token stops working. */
   issueShopToken(userId: number): string {
     const token = randomToken();

@@ -5,6 +5,7 @@ import type { Db } from '../db/types';
 import { randomToken } from '../util/ids';
 import { unixSeconds } from '../util/time';
 import type { SessionTokens } from './tokens';
+import { avatarUrl } from '../util/urls';
 
 export const OWNER_SOURCE = 'tovi_client';
 export const STAFF_SOURCE = 'tovi_sale';
@@ -31,7 +32,8 @@ export interface UserRecord extends SessionTokens {
   uuid: string;
 }
 
-export function userRecord(user: UserRow, tokens: SessionTokens): UserRecord {
+/** The user record of an owner; `origin` is the server's public origin for this request. */
+export function userRecord(user: UserRow, tokens: SessionTokens, origin: string): UserRecord {
   return {
     id: user.id,
     source: OWNER_SOURCE,
@@ -40,7 +42,7 @@ export function userRecord(user: UserRow, tokens: SessionTokens): UserRecord {
     mobile: user.mobile,
     username: user.username,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: avatarUrl(user.avatar, origin),
     uuid: user.uuid,
   };
 }

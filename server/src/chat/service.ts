@@ -10,7 +10,7 @@ import { OWNER_SOURCE, STAFF_SOURCE, type Users } from '../auth/users';
 import { downLimits, replyLimits, type Stations, type StationRow } from '../stations/stations';
 import { newOid } from '../util/ids';
 import { chinaDateTime, unixSeconds } from '../util/time';
-import { imgUrl } from '../util/urls';
+import { avatarUrl, imgUrl } from '../util/urls';
 import { HIDDEN_TYPES, normaliseContent, upgradeLevel, type MessageType } from './content';
 
 export type SenderSource = typeof OWNER_SOURCE | typeof STAFF_SOURCE;
@@ -191,7 +191,10 @@ export class Chat {
     const map: Record<string, { avatar: string; nickname: string }> = {};
     const owner = this.users.get(talk.user_id);
     if (owner) {
-      map[senderKey(owner.id, OWNER_SOURCE)] = { avatar: owner.avatar, nickname: owner.nickname };
+      map[senderKey(owner.id, OWNER_SOURCE)] = {
+        avatar: avatarUrl(owner.avatar, origin),
+        nickname: owner.nickname,
+      };
     }
     for (const staff of this.stations.staff(talk.station_id)) {
       map[senderKey(staff.id, STAFF_SOURCE)] = {
@@ -331,7 +334,7 @@ export class Chat {
               key: senderKey(owner.id, OWNER_SOURCE),
               nickname: owner.nickname,
               mobile: owner.mobile,
-              avatar: owner.avatar,
+              avatar: avatarUrl(owner.avatar, origin),
             }
           : null,
         record: last ? chatMessage(last) : null,

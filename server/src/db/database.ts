@@ -2,17 +2,25 @@
 // migrations in ./migrations. A migration may carry seed data: it is written in the same
 // transaction, so a fresh database is seeded and an older one gets the demo data of each new
 // migration when it is upgraded.
+//
+// The driver is synchronous: a query that waits for a lock holds up every request. WAL mode
+// lets readers go on beside a writer, and a short busy timeout makes a write that cannot get
+// the lock fail quickly ("服务器繁忙" to the client) instead of freezing the server.
 
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Settings } from '../settings';
+import { StartupError, type Settings } from '../settings';
 import { migrations } from './migrations';
 import type { Db, SeedContext } from './types';
+import { isBusyError } from './errors';
+
+export { isBusyError };
 
 export type { Db };
 
 export const DB_FILE = 'tovi-demo.sqlite';
+export const BUSY_TIMEOUT_MS = 100;
 
 export function databasePath(dataDir: string): string {
   return join(dataDir, DB_FILE);
@@ -23,15 +31,57 @@ export interface OpenOptions {
   now: () => number;
 }
 
+function startupProblem(dataDir: string, error: unknown): StartupError | null {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  const file = databasePath(dataDir);
+  if (
+    [
+      'EACCES',
+      'EPERM',
+      'EROFS',
+      'ENOTDIR',
+      'EEXIST',
+      'SQLITE_CANTOPEN',
+      'SQLITE_READONLY',
+    ].includes(code) ||
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_READONLY')
+  ) {
+    return new StartupError(
+      `DATA_DIR ${dataDir} 无法写入 (${code})：请把 DATA_DIR 设为可写的文件夹，或修正它的权限`,
+    );
+  }
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    return new StartupError(
+      `数据库文件已损坏 (${file}, ${code})：请运行 npm run demo:reset 重建演示数据，或把 DATA_DIR 设为另一个文件夹`,
+    );
+  }
+  if (isBusyError(error)) {
+    return new StartupError(`数据库 ${file} 被其他程序锁定：请关闭它，或换一个 DATA_DIR`);
+  }
+  return null;
+}
+
 export function openDatabase({ settings, now }: OpenOptions): Db {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = new Database(databasePath(settings.dataDir));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, { settings, now });
-  return db;
+  let db: Db | null = null;
+  try {
+    mkdirSync(settings.dataDir, { recursive: true });
+    const file = databasePath(settings.dataDir);
+    // Created readable by its owner only; SQLite gives its -wal and -shm files the same mode.
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    migrate(db, { settings, now });
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    throw startupProblem(settings.dataDir, error) ?? error;
+  }
 }
 
 /** Applies every migration newer than the file's `user_version`, each with its seed. */

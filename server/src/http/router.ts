@@ -6,6 +6,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Ok, errorEnvelope, okEnvelope, type Envelope } from './envelope';
 import type { Check } from './validate';
+import { isBusyError } from '../db/errors';
+
+export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 
 export interface Call<Q, B, C> {
   query: Q;
@@ -87,8 +90,12 @@ export function envelopeOf(
   request: FastifyRequest,
 ): Envelope {
   if (error instanceof ApiError) return errorEnvelope(error.message, error.code, error.data);
+  if (isBusyError(error)) {
+    log(`[busy] ${request.method} ${request.url.split('?')[0]}: the database is locked`);
+    return errorEnvelope(SERVER_BUSY_MESSAGE);
+  }
   log(
     `[error] ${request.method} ${request.url.split('?')[0]}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
-  return errorEnvelope('服务器繁忙，请稍后再试');
+  return errorEnvelope(SERVER_BUSY_MESSAGE);
 }

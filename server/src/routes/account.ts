@@ -7,6 +7,8 @@ import { MOBILE_PATTERN, int, obj, optional, str } from '../http/validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { userRecord, type UserRow } from '../auth/users';
 import { findObject } from '../oss/store';
+import { avatarUrl } from '../util/urls';
+import { checkNickname } from '../auth/nickname';
 
 const APP_VERSION = '1.1.4';
 
@@ -17,12 +19,13 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
     return user;
   };
 
-  client.get('/frontend/user/info', {}, ({ caller }) => {
+  client.get('/frontend/user/info', {}, ({ caller, request }) => {
     const user = currentUser(caller.userId);
-    return userRecord(user, {
-      access_token: caller.token,
-      im_token: ctx.tokens.imTokenFor(caller.token),
-    });
+    return userRecord(
+      user,
+      { access_token: caller.token, im_token: ctx.tokens.imTokenFor(caller.token) },
+      ctx.originOf(request),
+    );
   });
 
   client.post(
@@ -39,8 +42,7 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
         throw new ApiError('请修改昵称或头像中的一项');
       }
       if (nickname !== undefined) {
-        const name = nickname.trim();
-        if (name.length === 0 || [...name].length > 20) throw new ApiError('昵称长度为1-20个字');
+        const name = checkNickname(nickname);
         ctx.users.update(caller.userId, { nickname: name });
         return ok({ nickname: name }, '修改成功');
       }
@@ -53,22 +55,23 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
       ) {
         throw new ApiError('图片不存在');
       }
-      const url = `${ctx.originOf(request)}/oss/${key}`;
-      ctx.users.update(caller.userId, { avatar: url });
-      return ok({ avatar: url }, '修改成功');
+      // Kept as a path: the address is formed from the server's own origin when it is read.
+      const path = `/oss/${key}`;
+      ctx.users.update(caller.userId, { avatar: path });
+      return ok({ avatar: avatarUrl(path, ctx.originOf(request)) }, '修改成功');
     },
   );
 
   client.post(
     '/common/sms/changMobile',
     { body: obj({ mobile: str({ max: 11, message: '请输入正确的手机号码' }) }) },
-    ({ body, caller }) => {
+    ({ body, caller, request }) => {
       const user = currentUser(caller.userId);
       if (body.mobile !== user.mobile) {
         if (!MOBILE_PATTERN.test(body.mobile)) throw new ApiError('请输入正确的手机号码');
         if (ctx.users.findByMobile(body.mobile)) throw new ApiError('该手机号已被注册');
       }
-      ctx.sms.send(body.mobile, 'change', user.id);
+      ctx.sms.send(body.mobile, 'change', user.id, request.ip);
       return ok(null, '发送成功');
     },
   );
@@ -82,15 +85,16 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
         new_code: str({ max: 10, message: '请填写完整' }),
       }),
     },
-    ({ body, caller }) => {
+    ({ body, caller, request }) => {
       const user = currentUser(caller.userId);
+      const code = { userId: user.id, client: request.ip };
       if (!MOBILE_PATTERN.test(body.new_mobile)) throw new ApiError('请输入正确的手机号码');
       if (body.new_mobile === user.mobile) throw new ApiError('新手机号不能与当前手机号相同');
       if (ctx.users.findByMobile(body.new_mobile)) throw new ApiError('该手机号已被注册');
-      if (!ctx.sms.check(user.mobile, 'change', body.old_code, user.id)) {
+      if (!ctx.sms.check(user.mobile, 'change', body.old_code, code)) {
         throw new ApiError('旧手机验证码错误或已过期');
       }
-      if (!ctx.sms.check(body.new_mobile, 'change', body.new_code, user.id)) {
+      if (!ctx.sms.check(body.new_mobile, 'change', body.new_code, code)) {
         throw new ApiError('新手机验证码错误或已过期');
       }
       ctx.db.transaction(() => {
@@ -98,6 +102,7 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
         ctx.sms.consume(body.new_mobile, 'change');
         ctx.users.update(user.id, { mobile: body.new_mobile, username: body.new_mobile });
       })();
+      ctx.tokens.revokeOthers(user.id, caller.token);
       return ok({ mobile: body.new_mobile, username: body.new_mobile }, '更换成功');
     },
   );
@@ -120,6 +125,7 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
         throw new ApiError('旧密码错误');
       }
       ctx.users.update(user.id, { password_hash: await hashPassword(body.new_password) });
+      ctx.tokens.revokeOthers(user.id, caller.token);
       return ok(null, '密码设置成功');
     },
   );

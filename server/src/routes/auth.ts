@@ -1,6 +1,7 @@
 // Sign-in: version mode, SMS codes, SMS and password sign-in, WeChat and Apple sign-in with
 // binding to a phone number. Every successful sign-in revokes the user's earlier tokens.
 
+import type { FastifyRequest } from 'fastify';
 import type { AppContext, RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { MOBILE_PATTERN, mobile, obj, oneOf, optional, smsCode, str } from '../http/validate';
@@ -8,8 +9,8 @@ import { verifyPassword } from '../auth/passwords';
 import { userRecord, type UserRecord, type UserRow } from '../auth/users';
 import type { Platform } from '../auth/third';
 
-export function signIn(ctx: AppContext, user: UserRow): UserRecord {
-  return userRecord(user, ctx.tokens.signIn(user.id));
+export function signIn(ctx: AppContext, user: UserRow, request: FastifyRequest): UserRecord {
+  return userRecord(user, ctx.tokens.signIn(user.id), ctx.originOf(request));
 }
 
 const CODE_REFUSED = '验证码错误或已过期';
@@ -17,15 +18,20 @@ const CODE_REFUSED = '验证码错误或已过期';
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w0=';
 
-/** Signs in the owner bound to an external identity, or remembers the proof for binding. */
-function externalSignIn(ctx: AppContext, platform: Platform, openid: string) {
+/**
+ * Signs in the owner bound to an external identity. An unbound identity answers status 1 with,
+ * in `openid`, the single-use proof handle that the app sends back to bind it.
+ */
+function externalSignIn(
+  ctx: AppContext,
+  platform: Platform,
+  openid: string,
+  request: FastifyRequest,
+) {
   const userId = ctx.third.boundUser(platform, openid);
   const user = userId === null ? undefined : ctx.users.get(userId);
-  if (!user) {
-    ctx.third.proven(platform, openid);
-    return { status: 1, openid };
-  }
-  return { ...signIn(ctx, user), status: 0, openid };
+  if (!user) return { status: 1, openid: ctx.third.proven(platform, openid) };
+  return { ...signIn(ctx, user, request), status: 0, openid };
 }
 
 export const authRoutes: RouteModule = ({ client }, ctx) => {
@@ -36,8 +42,8 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
   client.post(
     '/common/sms/mobileLogin',
     { public: true, body: obj({ mobile: mobile() }) },
-    ({ body }) => {
-      ctx.sms.send(body.mobile, 'login');
+    ({ body, request }) => {
+      ctx.sms.send(body.mobile, 'login', null, request.ip);
       return ok(null, '发送成功');
     },
   );
@@ -51,10 +57,12 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
         code: smsCode('请填写正确的手机验证码'),
       }),
     },
-    ({ body }) => {
+    ({ body, request }) => {
       if (!MOBILE_PATTERN.test(body.mobile)) throw new ApiError('请输入正确的手机号码');
-      if (!ctx.sms.verify(body.mobile, 'login', body.code)) throw new ApiError(CODE_REFUSED);
-      return ok(signIn(ctx, ctx.users.findOrCreate(body.mobile)), '登录成功');
+      if (!ctx.sms.verify(body.mobile, 'login', body.code, { client: request.ip })) {
+        throw new ApiError(CODE_REFUSED);
+      }
+      return ok(signIn(ctx, ctx.users.findOrCreate(body.mobile), request), '登录成功');
     },
   );
 
@@ -67,22 +75,28 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
         password: str({ max: 100, message: '请填写正确的账号和密码' }),
       }),
     },
-    async ({ body }) => {
+    async ({ body, request }) => {
+      // Failed guesses are limited per number and per client, before any hashing.
+      ctx.limits.checkPassword(body.username, request.ip);
       const user = ctx.users.findByMobile(body.username);
       // Hash even for unknown accounts, so the answer time does not tell which numbers exist.
       const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !user.password_hash || !matches) throw new ApiError('账号或密码错误');
-      return ok(signIn(ctx, user), '登录成功');
+      if (!user || !user.password_hash || !matches) {
+        ctx.limits.passwordFailed(body.username, request.ip);
+        throw new ApiError('账号或密码错误');
+      }
+      ctx.limits.passwordPerNumber.clear(body.username);
+      return ok(signIn(ctx, user, request), '登录成功');
     },
   );
 
   client.post(
     '/frontend/third/login',
     { public: true, body: obj({ code: str({ max: 100, message: '微信授权失败，请重试' }) }) },
-    ({ body }) => {
+    ({ body, request }) => {
       const openid = ctx.sim.redeemWechatCode(body.code);
       if (!openid) throw new ApiError('微信授权已失效，请重新授权');
-      return externalSignIn(ctx, 1, openid);
+      return externalSignIn(ctx, 1, openid, request);
     },
   );
 
@@ -97,11 +111,11 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
         identity_token: str({ max: 2000, message: '苹果账号验证失败' }),
       }),
     },
-    ({ body }) => {
+    ({ body, request }) => {
       if (!ctx.sim.verifyAppleIdentityToken(body.identity_token, body.openid)) {
         throw new ApiError('苹果账号验证失败');
       }
-      return externalSignIn(ctx, 2, body.openid);
+      return externalSignIn(ctx, 2, body.openid, request);
     },
   );
 
@@ -112,18 +126,18 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
       body: obj({
         mobile: mobile(),
         code: smsCode(CODE_REFUSED),
-        openid: str({ max: 64, message: '授权已失效，请重新登录' }),
+        // The proof handle of the sign-in that answered status 1.
+        openid: str({ max: 100, message: '授权已失效，请重新登录' }),
         platform: oneOf(['1', '2'], { message: '参数错误：platform' }),
         source: optional(oneOf(['1'], { message: '参数错误：source' }), '1'),
       }),
     },
-    ({ body }) => {
+    ({ body, request }) => {
       const platform = Number(body.platform) as Platform;
-      if (ctx.third.boundUser(platform, body.openid) !== null) {
+      const openid = ctx.third.provenIdentity(platform, body.openid);
+      if (openid === null) throw new ApiError('授权已失效，请重新登录');
+      if (ctx.third.boundUser(platform, openid) !== null) {
         throw new ApiError('该账号已绑定手机号，请直接登录');
-      }
-      if (!ctx.third.recentlyProven(platform, body.openid)) {
-        throw new ApiError('授权已失效，请重新登录');
       }
       const existing = ctx.users.findByMobile(body.mobile);
       if (existing && ctx.third.openidOf(existing.id, platform) !== null) {
@@ -131,10 +145,12 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
           platform === 1 ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他苹果账号',
         );
       }
-      if (!ctx.sms.verify(body.mobile, 'login', body.code)) throw new ApiError(CODE_REFUSED);
+      if (!ctx.sms.verify(body.mobile, 'login', body.code, { client: request.ip })) {
+        throw new ApiError(CODE_REFUSED);
+      }
       const user = existing ?? ctx.users.create(body.mobile);
-      ctx.third.bind(platform, body.openid, user.id);
-      return ok({ ...signIn(ctx, user), status: 0, openid: body.openid }, '绑定成功');
+      ctx.third.bind(platform, openid, body.openid, user.id);
+      return ok({ ...signIn(ctx, user, request), status: 0, openid }, '绑定成功');
     },
   );
 };

@@ -1,11 +1,14 @@
 // The simulated sign-in providers' HTTP side, used by the browser's simulated device:
 // POST /sim/wechat/authorize { account } → { code }, POST /sim/apple/authorize { user } →
-// { user, identityToken }. Only with DEMO_SIM_PROVIDERS=1.
+// { user, identityToken }. What they hand out signs in as any bound owner, so they answer
+// loopback clients only, and are off when the server listens on the network, unless
+// DEMO_SIM_NETWORK=1 says otherwise (with a warning at start).
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { obj, str } from '../http/validate';
 import { ApiError } from '../http/envelope';
+import { isLoopbackAddress, isLoopbackHost, type Settings } from '../settings';
 import { APPLE_USER_PATTERN, WECHAT_ACCOUNT_PATTERN } from './providers';
 
 const wechatBody = obj({
@@ -23,13 +26,37 @@ const appleBody = obj({
   }),
 });
 
+export type SimMode = 'off' | 'loopback' | 'network';
+
+/** Who may use the simulated providers with these settings. */
+export function simMode(settings: Settings): SimMode {
+  if (!settings.simProviders) return 'off';
+  if (settings.simProvidersNetwork) return 'network';
+  return isLoopbackHost(settings.host) ? 'loopback' : 'off';
+}
+
 function plainError(error: unknown): { error: string } {
   if (error instanceof ApiError) return { error: error.message };
   throw error;
 }
 
 export function registerSimRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const mode = simMode(ctx.settings);
+  if (mode === 'off') return;
+  if (mode === 'network') {
+    ctx.log(
+      '[warning] DEMO_SIM_NETWORK=1: 模拟的微信/苹果登录对网络上的所有客户端开放，任何人都能以已绑定的车主身份登录 (the simulated providers answer every client)',
+    );
+  }
+
+  const allowed = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (mode === 'network' || isLoopbackAddress(request.socket.remoteAddress)) return true;
+    void reply.code(403).send({ error: 'the simulated providers answer this machine only' });
+    return false;
+  };
+
   app.post('/sim/wechat/authorize', async (request, reply) => {
+    if (!allowed(request, reply)) return reply;
     try {
       const { account } = wechatBody(request.body, 'body');
       return { code: ctx.sim.issueWechatCode(account) };
@@ -39,6 +66,7 @@ export function registerSimRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/sim/apple/authorize', async (request, reply) => {
+    if (!allowed(request, reply)) return reply;
     try {
       const { user } = appleBody(request.body, 'body');
       return { user, identityToken: ctx.sim.appleIdentityToken(user) };
