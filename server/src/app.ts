@@ -130,7 +130,11 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     bodyLimit: 1024 * 1024,
     // A request must arrive whole within this time (bodies that trickle in are cut off).
     requestTimeout: requestTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs) },
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: Math.min(requestTimeoutMs, 20_000),
+      connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs),
+    },
   });
   registerSecurityHeaders(app, settings);
 

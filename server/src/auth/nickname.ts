@@ -8,7 +8,7 @@ export const NICKNAME_CHARACTERS = '昵称含有不支持的字符';
 
 // Zero-width and other characters that show nothing: spaces, joiners, marks, fillers.
 const INVISIBLE =
-  /[\s\u00AD\u061C\u17B4\u17B5\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0]|\u034F|\u115F|\u1160|\u180B|\u180C|\u180D|\u180E|\u180F|\p{Variation_Selector}/gu;
+  /[\s\u00AD\u061C\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0]|\u034F|\u17B4|\u17B5|\u115F|\u1160|\u180B|\u180C|\u180D|\u180E|\u180F|\p{Variation_Selector}/gu;
 const CONTROL = /\p{Cc}/u;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 

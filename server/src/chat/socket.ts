@@ -6,7 +6,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext, SocketHub } from '../context';
-import { NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/envelope';
+import { ApiError, NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/envelope';
 import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE } from '../auth/users';
 import { sameText } from '../util/ids';
@@ -72,29 +72,97 @@ function identify(ctx: AppContext, header: string | string[] | undefined): Socke
   return new Error(check.state === 'revoked' ? SIGNED_IN_ELSEWHERE_MESSAGE : NOT_SIGNED_IN_MESSAGE);
 }
 
-export function attachSockets(httpServer: HttpServer, ctx: AppContext, hub: Hub): Server {
+/** Sockets one chat token (or one staff token and shop) may hold at once. */
+export const SOCKETS_PER_TOKEN = 5;
+export const STAFF_SOCKETS_PER_SHOP = 50;
+/** Sessions that have not signed in yet, over all clients, and how long one may wait. */
+export const MAX_PENDING_SESSIONS = 300;
+export const SIGN_IN_TIMEOUT_MS = 10_000;
+export const SOCKET_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+const TOO_MANY_SOCKETS = '连接过多，请稍后再试';
+
+export interface SocketLimits {
+  perToken: number;
+  staffPerShop: number;
+  pendingSessions: number;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function attachSockets(
+  httpServer: HttpServer,
+  ctx: AppContext,
+  hub: Hub,
+  limits: SocketLimits = {
+    perToken: SOCKETS_PER_TOKEN,
+    staffPerShop: STAFF_SOCKETS_PER_SHOP,
+    pendingSessions: MAX_PENDING_SESSIONS,
+  },
+): Server {
+  // Sockets signed in per token digest (owners) or per shop (staff).
+  const held = new Map<string, number>();
+  const holdKey = (user: SocketUser) =>
+    user.kind === 'owner' ? `owner:${user.tokenHash}` : `staff:${user.shopId}`;
+  let signedIn = 0;
+
   const io = new Server(httpServer, {
     transports: ['polling', 'websocket'],
     serveClient: false,
     cors: { origin: ctx.settings.corsOrigins, allowedHeaders: ['Authorization'] },
+    connectTimeout: SIGN_IN_TIMEOUT_MS,
+    // New sessions are refused while too many others have not signed in.
+    allowRequest: (request, callback) => {
+      const isNew = !new URL(request.url ?? '/', 'http://x').searchParams.get('sid');
+      if (isNew && io.engine.clientsCount - signedIn >= limits.pendingSessions) {
+        return callback(TOO_MANY_SOCKETS, false);
+      }
+      callback(null, true);
+    },
   });
   hub.io = io;
 
   io.use((socket, next) => {
-    const user = identify(ctx, socket.handshake.headers.authorization);
+    let user: SocketUser | Error;
+    try {
+      user = identify(ctx, socket.handshake.headers.authorization);
+    } catch (error) {
+      ctx.log(`[socket] sign-in failed: ${describe(error)}`);
+      return next(new Error(SOCKET_BUSY_MESSAGE));
+    }
     if (user instanceof Error) return next(user);
+    const key = holdKey(user);
+    const cap = user.kind === 'owner' ? limits.perToken : limits.staffPerShop;
+    if ((held.get(key) ?? 0) >= cap) return next(new Error(TOO_MANY_SOCKETS));
     socket.data = user;
     next();
   });
 
   io.on('connection', (socket: Socket) => {
     const user = socket.data as SocketUser;
+    const key = holdKey(user);
+    held.set(key, (held.get(key) ?? 0) + 1);
+    signedIn += 1;
+    socket.once('disconnect', () => {
+      signedIn -= 1;
+      const left = (held.get(key) ?? 1) - 1;
+      if (left > 0) held.set(key, left);
+      else held.delete(key);
+    });
     if (user.kind === 'staff') {
       void socket.join(shopRoom(user.shopId));
       return;
     }
     void socket.join(userRoom(user.userId));
-    ctx.notices.onConnect(user.userId);
+    try {
+      ctx.notices.onConnect(user.userId);
+    } catch (error) {
+      // A locked or damaged database must not end the process: the socket is let go.
+      ctx.log(`[socket] notices on connect failed: ${describe(error)}`);
+      socket.disconnect(true);
+      return;
+    }
 
     // The owner's chat screen acknowledges the staff messages it has shown.
     socket.on('read', (payload: unknown, callback?: unknown) => {
@@ -109,9 +177,17 @@ export function attachSockets(httpServer: HttpServer, ctx: AppContext, hub: Hub)
         );
         result = { ok: true, count: done.list.length };
       } catch (error) {
-        result = { ok: false, message: error instanceof Error ? error.message : '参数错误' };
+        if (!(error instanceof ApiError)) ctx.log(`[socket] read failed: ${describe(error)}`);
+        result = {
+          ok: false,
+          message: error instanceof ApiError ? error.message : SOCKET_BUSY_MESSAGE,
+        };
       }
-      if (typeof callback === 'function') (callback as (r: unknown) => void)(result);
+      try {
+        if (typeof callback === 'function') (callback as (r: unknown) => void)(result);
+      } catch (error) {
+        ctx.log(`[socket] read answer failed: ${describe(error)}`);
+      }
     });
   });
 

@@ -17,6 +17,7 @@ import {
 } from './policy';
 import { ObjectStore, findObject, safeKey, type ObjectRow } from './store';
 import { sameText } from '../util/ids';
+import { isBusyError } from '../db/errors';
 
 /** The form fields of an upload, in the only order accepted. */
 export const UPLOAD_FIELDS = [
@@ -49,6 +50,10 @@ class Refusal extends Error {
   ) {
     super(message);
   }
+}
+
+function quotaRefusal(): Refusal {
+  return new Refusal(403, 'QuotaExceeded', 'The owner has used up the storage quota.');
 }
 
 function xmlEscape(text: string): string {
@@ -149,16 +154,22 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         if (part.type !== 'file' || !checked) {
           throw new Refusal(400, 'InvalidArgument', 'The form field "file" must be a file.');
         }
+        const room = ctx.ossQuotaBytes - store.usedBytes(checked.userId, checked.key);
+        if (room <= 0) throw quotaRefusal();
         tempPath = store.tempPath();
         const handle = await open(tempPath, 'w');
         try {
           for await (const chunk of part.file) {
             size += (chunk as Buffer).length;
-            if (size > checked.rules.maxBytes) break;
+            if (size > checked.rules.maxBytes || size > room) break;
             await handle.write(chunk as Buffer);
           }
         } finally {
           await handle.close();
+        }
+        if (size > room && size <= checked.rules.maxBytes && !part.file.truncated) {
+          part.file.resume();
+          throw quotaRefusal();
         }
         if (part.file.truncated || size > checked.rules.maxBytes) {
           part.file.resume();
@@ -191,6 +202,20 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
       request.raw.resume();
       if (error instanceof Refusal)
         return sendError(reply, error.status, error.code, error.message);
+      const code = (error as { code?: unknown }).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+        ctx.log(`[oss] the store is full: ${String(code)}`);
+        return sendError(
+          reply,
+          507,
+          'InsufficientStorage',
+          'The store has no room for the object.',
+        );
+      }
+      if (isBusyError(error)) {
+        ctx.log('[oss] the database is locked');
+        return sendError(reply, 503, 'ServiceUnavailable', 'Please reduce your request rate.');
+      }
       const status = (error as { statusCode?: number }).statusCode;
       if (status && status >= 400 && status < 500) {
         return sendError(reply, 400, 'InvalidArgument', 'The upload form cannot be read.');

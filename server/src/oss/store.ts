@@ -74,10 +74,21 @@ export class ObjectStore {
     return join(this.objectsDir, row.file);
   }
 
-  /** Moves a fully received temp file into place and records it (replacing an earlier one). */
+  /** Bytes the owner keeps in the store, without the object under `exceptKey`. */
+  usedBytes(userId: number, exceptKey = ''): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM oss_objects WHERE user_id = ? AND key <> ?')
+      .get(userId, exceptKey) as { n: number };
+    return row.n;
+  }
+
+  /**
+   * Records a fully received temp file and moves it into place (replacing an earlier one), in
+   * one transaction: when the record cannot be written, the temp file stays for the caller to
+   * discard and nothing is left in the store.
+   */
   commit(tempPath: string, key: string, userId: number, size: number): ObjectRow {
     const file = sha256Hex(key);
-    renameSync(tempPath, join(this.objectsDir, file));
     const row: ObjectRow = {
       key,
       user_id: userId,
@@ -86,6 +97,11 @@ export class ObjectStore {
       content_type: contentTypeOf(key),
       created_at: unixSeconds(this.now()),
     };
+    this.db.transaction(() => this.record(tempPath, file, row))();
+    return row;
+  }
+
+  private record(tempPath: string, file: string, row: ObjectRow): void {
     this.db
       .prepare(
         `INSERT INTO oss_objects (key, user_id, file, size, content_type, created_at)
@@ -94,7 +110,7 @@ export class ObjectStore {
            created_at = excluded.created_at`,
       )
       .run(row);
-    return row;
+    renameSync(tempPath, join(this.objectsDir, file));
   }
 
   discard(tempPath: string): void {

@@ -4,6 +4,7 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { cancelRoutes } from './cancel';
 import { chatRoutes } from './chat';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
@@ -12,6 +13,7 @@ import { ossPolicyRoutes } from '../oss/routes';
 export const routeModules: RouteModule[] = [
   authRoutes,
   accountRoutes,
+  cancelRoutes,
   ossPolicyRoutes,
   chatRoutes,
   shopSessionRoutes,
