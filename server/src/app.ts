@@ -23,7 +23,7 @@ import { SimProviders } from './sim/providers';
 import { Stations } from './stations/stations';
 import { Chat } from './chat/service';
 import { Notices } from './chat/notices';
-import { Hub, attachSockets } from './chat/socket';
+import { Hub, attachSockets, type SocketLimits } from './chat/socket';
 import { Api, envelopeOf } from './http/router';
 import {
   ApiError,
@@ -50,6 +50,8 @@ export interface ServerOptions extends Partial<Settings> {
   ossQuotaBytes?: number;
   /** Time for a whole request to arrive; 30 s by default. */
   requestTimeoutMs?: number;
+  /** Caps on chat sockets (per token, per shop, sessions not signed in). */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface DemoServer {
@@ -88,6 +90,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     ossMaxBytes,
     ossQuotaBytes,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
+    socketLimits,
     ...overrides
   } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -259,7 +262,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     app,
     async listen(port = settings.port) {
       await app.ready();
-      io = attachSockets(app.server, ctx, hub);
+      io = attachSockets(app.server, ctx, hub, socketLimits);
       await app.listen({ port, host: settings.host });
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;

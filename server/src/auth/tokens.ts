@@ -63,16 +63,19 @@ export class Tokens {
 
   /**
    * After a password or phone change: revokes every token of the user but the client token of
-   * the request and its chat token, and drops the sockets of the revoked ones.
+   * the request, its chat token and the shop tokens issued since, and drops the sockets of the
+   * revoked ones.
    */
   revokeOthers(userId: number, accessToken: string): void {
-    const keep = [sha256Hex(accessToken), sha256Hex(this.imTokenFor(accessToken))];
+    const access = sha256Hex(accessToken);
+    const keep = [access, sha256Hex(this.imTokenFor(accessToken))];
     this.db
       .prepare(
         `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL
-         AND hash NOT IN (?, ?)`,
+         AND hash NOT IN (?, ?)
+         AND NOT (kind = 'shop' AND created_at >= (SELECT created_at FROM tokens WHERE hash = ?))`,
       )
-      .run(unixSeconds(this.now()), userId, ...keep);
+      .run(unixSeconds(this.now()), userId, ...keep, access);
     this.onRevoke(userId);
   }
 

@@ -95,12 +95,14 @@ export function attachSockets(
   httpServer: HttpServer,
   ctx: AppContext,
   hub: Hub,
-  limits: SocketLimits = {
+  caps: Partial<SocketLimits> = {},
+): Server {
+  const limits: SocketLimits = {
     perToken: SOCKETS_PER_TOKEN,
     staffPerShop: STAFF_SOCKETS_PER_SHOP,
     pendingSessions: MAX_PENDING_SESSIONS,
-  },
-): Server {
+    ...caps,
+  };
   // Sockets signed in per token digest (owners) or per shop (staff).
   const held = new Map<string, number>();
   const holdKey = (user: SocketUser) =>
