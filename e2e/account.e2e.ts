@@ -110,8 +110,10 @@ for (const [label, message] of [
     await expect(shown(page, '欢迎登录托维通')).toBeVisible();
     expect(await storageKeys(page)).toEqual([]);
     await expect.poll(() => ws.isClosed()).toBe(true);
-    // Nothing goes to the server; the run storage's version mode stays.
-    expect(requests).toEqual([]);
+    // Only "注销" goes to the server (the cancellation); the run storage's version mode stays.
+    expect(requests).toEqual(
+      label === '注销' ? [expect.stringContaining('/api/frontend/user/cancel')] : [],
+    );
     expect(await page.evaluate(() => sessionStorage.getItem('VersionType'))).toBe(versionMode);
     // The route cannot be reached again without signing in.
     await page.goto('/#/user');

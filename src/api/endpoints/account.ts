@@ -51,6 +51,9 @@ export const changeMobile = (fields: ChangeMobileFields) =>
 export const setPassword = (fields: SetPasswordFields) =>
   logged(apiRequest('post', '/frontend/user/setpwd', { ...fields }));
 
+/** Cancels the signed-in owner's account ("注销"); the reply's `data.status` says whether it did. */
+export const cancelAccount = () => logged(apiRequest('post', '/frontend/user/cancel', {}));
+
 export const checkAppVersion = () =>
   logged(apiRequest('get', '/common/common/version', { type: 1 }));
 

@@ -20,7 +20,9 @@ import { AccountList, AccountRow } from './AccountRow';
 import { cacheFigure } from './cacheFigure';
 import { useAccountToast } from './useAccountToast';
 import { useConfirm } from '@/components/useConfirm';
-import { NO_NICKNAME } from './userTexts';
+import { usePending } from '@/components/usePending';
+import { cancelAccount } from '@/api';
+import { CANCEL_FAILED, NO_NICKNAME } from './userTexts';
 import './user.css';
 
 /** The "我的" tab: who is signed in, the account screens, cache, sign-out and the hotline. */
@@ -42,6 +44,19 @@ export default function UserTab() {
     new ChatService().socketClose();
     router.push('/loginway', 'root', 'replace');
   };
+
+  // The account ends only when the server says it did; otherwise the owner stays signed in.
+  const { run: runCancel } = usePending();
+  const cancelNow = () =>
+    void runCancel(async () => {
+      try {
+        const reply = await cancelAccount();
+        if (reply.data?.status === 'ok') return signOut();
+        showToast(reply.data?.message || CANCEL_FAILED);
+      } catch {
+        showToast(CANCEL_FAILED);
+      }
+    });
 
   const clearCacheNow = () => {
     clearCache();
@@ -85,7 +100,7 @@ export default function UserTab() {
             centred
             detail={false}
             className="user-danger-row"
-            onClick={() => confirm('是否注销当前账号?', signOut)}
+            onClick={() => confirm('是否注销当前账号?', cancelNow)}
           />
           <AccountRow
             label="退出当前账号"
