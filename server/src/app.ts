@@ -48,7 +48,7 @@ export interface ServerOptions extends Partial<Settings> {
   ossMaxBytes?: number;
   /** Stored bytes an owner may keep in the object store; 200 MB by default. */
   ossQuotaBytes?: number;
-  /** Time for a whole request to arrive; 30 s by default. */
+  /** Time for a whole request to arrive; 60 s by default. */
   requestTimeoutMs?: number;
   /** Caps on chat sockets (per token, per shop, sessions not signed in). */
   socketLimits?: Partial<SocketLimits>;
@@ -63,7 +63,7 @@ export interface DemoServer {
 
 export const OSS_MAX_BYTES = 20 * 1024 * 1024;
 export const OSS_QUOTA_BYTES = 200 * 1024 * 1024;
-export const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 const API_PREFIXES = ['/api/', '/shop-api/', '/staff/'];
 const PLAIN_PREFIXES = ['/sim/', '/test/'];
@@ -98,8 +98,14 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   const log = logOption ?? ((line: string) => console.log(line));
 
   checkStartSettings(settings);
-  const db = openDatabase({ settings, now });
   const releaseDataDir = holdDataDir(settings.dataDir);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase({ settings, now });
+  } catch (error) {
+    releaseDataDir();
+    throw error;
+  }
   const limits = new Limits(now);
   const hub = new Hub();
   const tokens = new Tokens(db, storedSecret(db, 'token'), now);

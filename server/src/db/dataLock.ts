@@ -1,7 +1,7 @@
 // A running server marks its data folder with server.pid (its process id), so that
 // `npm run demo:reset` and a second server refuse to touch data that is in use.
 
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError } from '../settings';
 
@@ -37,7 +37,15 @@ export function holdDataDir(dataDir: string): () => void {
     );
   }
   const file = join(dataDir, LOCK_FILE);
-  writeFileSync(file, `${process.pid}\n`, { mode: 0o600 });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, `${process.pid}\n`, { mode: 0o600 });
+  } catch (error) {
+    const code = String((error as NodeJS.ErrnoException).code ?? error);
+    throw new StartupError(
+      `DATA_DIR ${dataDir} 无法写入 (${code})：请把 DATA_DIR 设为可写的文件夹，或修正它的权限`,
+    );
+  }
   let released = false;
   return () => {
     if (released) return;
