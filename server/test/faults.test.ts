@@ -2,11 +2,13 @@
 // server, a bad data folder, requests that trickle in.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { io as connect } from 'socket.io-client';
+import { createServer } from '../src/app';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databasePath } from '../src/db/database';
 import { resetDemoData } from '../src/db/resetData';
@@ -50,6 +52,58 @@ describe('a damaged database while sockets connect', () => {
     } finally {
       socket.close();
       t.server.ctx.db.exec(`ALTER TABLE ${table}_damaged RENAME TO ${table}`);
+    }
+  });
+});
+
+describe('a damaged copy of the database', () => {
+  it('refuses the socket whose notices cannot be read, and keeps serving', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovi-damaged-'));
+    const options = { dataDir, distDir: join(dataDir, 'none'), host: '127.0.0.1', log: () => {} };
+    let server = createServer(options);
+    let url = (await server.listen(0)).url;
+    const signIn = await fetch(`${url}/api/frontend/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: DEMO_PHONE, password: 'tovi1234' }),
+    });
+    const user = ((await signIn.json()) as { data: { im_token: string } }).data;
+    const file = databasePath(dataDir);
+    const pages = server.ctx.db
+      .prepare("SELECT rootpage FROM sqlite_master WHERE tbl_name = 'notices' AND rootpage > 0")
+      .all() as { rootpage: number }[];
+    await server.close();
+    // Every change is in the main file now; overwrite the first page of the notices table and
+    // of its indexes.
+    const pageSize = 4096;
+    const bytes = readFileSync(file);
+    for (const { rootpage } of pages) {
+      bytes.fill(0xa5, (rootpage - 1) * pageSize, rootpage * pageSize);
+    }
+    writeFileSync(file, bytes);
+
+    const logs: string[] = [];
+    server = createServer({ ...options, log: (line) => logs.push(line) });
+    url = (await server.listen(0)).url;
+    const socket = connect(url, {
+      extraHeaders: { Authorization: `Bearer ${user.im_token}` },
+      transports: ['polling', 'websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
+    try {
+      const outcome = await new Promise<string>((done) => {
+        socket.once('connect_error', (error) => done(`connect_error ${error.message}`));
+        socket.once('disconnect', () => done('disconnect'));
+      });
+      expect(outcome).toBe('disconnect');
+      expect(logs.some((line) => line.startsWith('[socket]'))).toBe(true);
+      const version = await fetch(`${url}/api/frontend/version/version`);
+      expect(((await version.json()) as { status: string }).status).toBe('ok');
+    } finally {
+      socket.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

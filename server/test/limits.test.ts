@@ -103,7 +103,9 @@ describe('password sign-in', () => {
 describe('SMS codes', () => {
   it('limits the codes one client asks for over all numbers', async () => {
     t = await startServer();
-    for (let i = 0; i < 20; i++) {
+    const perMinute = t.server.ctx.limits.smsPerClientMinute.limit;
+    expect(perMinute).toBeLessThanOrEqual(30);
+    for (let i = 0; i < perMinute; i++) {
       const answer = await from(t, '10.0.2.1', '/common/sms/mobileLogin', {
         mobile: `1361111${String(i).padStart(4, '0')}`,
       });

@@ -63,8 +63,8 @@ export class Limits {
   constructor(now: () => number) {
     this.passwordPerNumber = new RateLimit(5, 15 * MINUTE, now);
     this.passwordPerClient = new RateLimit(30, 15 * MINUTE, now);
-    this.smsPerClientMinute = new RateLimit(20, MINUTE, now);
-    this.smsPerClientHour = new RateLimit(100, 60 * MINUTE, now);
+    this.smsPerClientMinute = new RateLimit(30, MINUTE, now);
+    this.smsPerClientHour = new RateLimit(200, 60 * MINUTE, now);
     this.wrongCodesPerClient = new RateLimit(10, 15 * MINUTE, now);
   }
 
