@@ -1,5 +1,5 @@
 // npm run bench:server — the demo back end on a temporary data folder, over loopback:
-// - password sign-in, one at a time;
+// - password sign-in, one at a time and 20 in flight, with a picture fetched meanwhile;
 // - a history page, one at a time and 50 in flight;
 // - message delivery: an owner sends over HTTP (/frontend/chat/sendMsg) and the time runs until
 //   the shop's socket gets the message as "receiveMessage" (the other side), with one owner
@@ -185,6 +185,19 @@ try {
       password: 'tovi1234',
     });
   const signInTimes = await measure(ROUNDS.signIn, signIn);
+  // A packaged picture while 20 sign-ins are in flight (the digests share the thread pool
+  // with file reads).
+  const picture = () => fetch(`${url}/img/stations/guanggu.svg`).then((res) => res.arrayBuffer());
+  let signing = true;
+  const load = inFlight(200, 20, signIn).finally(() => (signing = false));
+  const pictureTimes: number[] = [];
+  while (signing) {
+    const start = performance.now();
+    await picture();
+    pictureTimes.push(performance.now() - start);
+  }
+  const loadTimes = await load;
+  pictureTimes.sort((a, b) => a - b);
   const demo = (await signIn()).data;
   const groups = await json<{ items: { talk_id: string }[] }>(
     'GET',
@@ -230,6 +243,8 @@ try {
 
   console.log('托维通演示后端 benchmark (loopback, seeded data)');
   console.log(row('sign-in (password, 1 at a time)', signInTimes));
+  console.log(row('sign-in (password, 20 in flight)', loadTimes));
+  console.log(row('picture under /img/ meanwhile', pictureTimes));
   console.log(row('history page (1 at a time)', historyOne));
   console.log(row('history page (50 in flight)', historyMany));
   console.log(row('message send (1 socket)', sendOne));

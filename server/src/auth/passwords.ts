@@ -3,11 +3,15 @@
 // HASH_SLOTS digests run at once, the rest wait their turn, so the pool keeps free threads.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError } from '../http/envelope';
+import { SERVER_BUSY_MESSAGE } from '../http/router';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
 export const HASH_SLOTS = 2;
+/** Digests that may wait for a slot; beyond that the request is answered "服务器繁忙". */
+export const HASH_QUEUE = 100;
 
 /** How many digests run now and how many wait (read by the tests). */
 export const hashing = { running: 0, waiting: 0, mostRunning: 0 };
@@ -15,6 +19,7 @@ const queue: (() => void)[] = [];
 
 async function slot<T>(work: () => Promise<T>): Promise<T> {
   if (hashing.running >= HASH_SLOTS) {
+    if (hashing.waiting >= HASH_QUEUE) throw new ApiError(SERVER_BUSY_MESSAGE);
     // The finishing digest hands its slot straight to the next in line.
     hashing.waiting += 1;
     await new Promise<void>((resolve) => queue.push(resolve));
