@@ -88,7 +88,9 @@ export function openDatabase({ settings, now }: OpenOptions): Db {
 export function migrate(db: Db, ctx: SeedContext): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   const fresh = current === 0;
-  for (const migration of migrations) {
+  // In version order, whatever order the list has.
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  for (const migration of ordered) {
     if (migration.version <= current) continue;
     db.transaction(() => {
       migration.up(db);
