@@ -20,6 +20,7 @@ import { usePending } from '@/components/usePending';
 import { CANCELLED, statusCode, statusView, type StatusCode } from './appointmentStatus';
 import { sendToForm } from './formDraft';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
+import { currentEntry } from './historyEntry';
 import './order.css';
 
 type Loaded =
@@ -40,16 +41,18 @@ export default function AppointmentDetail() {
   const [showToast, toast] = useOrderToast();
   const confirm = useConfirm();
   const { run } = usePending();
-  const [bespeakId, setBespeakId] = useState(storedId);
+  // One opening per history entry: each loads the stored appointment afresh, so a change
+  // made by the station shows the next time the screen is opened.
+  const [opening, setOpening] = useState(() => ({ entry: currentEntry(), id: storedId() }));
+  const bespeakId = opening.id;
   const [loaded, setLoaded] = useState<Loaded>(() =>
     bespeakId === undefined ? { state: 'none' } : { state: 'loading' },
   );
   const [code, setCode] = useState<StatusCode | undefined>(undefined);
 
-  // The feed and the archives set another id before they open this screen again.
   useIonViewWillEnter(() => {
-    const id = storedId();
-    if (id !== bespeakId) setBespeakId(id);
+    const entry = currentEntry();
+    if (entry !== opening.entry) setOpening({ entry, id: storedId() });
   });
 
   useEffect(() => {
@@ -59,6 +62,7 @@ export default function AppointmentDetail() {
     }
     let live = true;
     setLoaded({ state: 'loading' });
+    setCode(undefined);
     getRepairDetail(bespeakId)
       .then((reply) => {
         if (!live) return;
@@ -79,7 +83,7 @@ export default function AppointmentDetail() {
     return () => {
       live = false;
     };
-  }, [bespeakId, showToast]);
+  }, [opening, bespeakId, showToast]);
 
   const record = loaded.state === 'shown' ? loaded.record : undefined;
   const view = statusView(code);

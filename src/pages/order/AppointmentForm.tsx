@@ -20,13 +20,8 @@ import { CategoryPickerSheet } from './CategoryPickerSheet';
 import { TimePickerSheet } from './TimePickerSheet';
 import { leaveForPicker, openForm, type AppointmentDraft, type Picker } from './formDraft';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
+import { currentEntry } from './historyEntry';
 import './order.css';
-
-/** The history entry the form is shown on: each navigation to it is a new one. */
-function currentEntry(): string {
-  const state = window.history.state as { key?: unknown } | null;
-  return typeof state?.key === 'string' ? state.key : `${Date.now()}-${Math.random()}`;
-}
 
 function opening(entry: string): AppointmentDraft {
   return openForm(entry, {
