@@ -108,6 +108,19 @@ async function shopAppointments(request: APIRequestContext) {
   return ((await res.json()) as { data: { items: { id: number }[] } }).data.items;
 }
 
+/** Records the numbers the page dials instead of handing them to a dialler. */
+async function recordDialling(page: Page) {
+  await page.evaluate(() => {
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      dialled.push(this.href);
+    };
+  });
+}
+const dialled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
 /** Opens the detail of an appointment the way the feed does: `bespeak_id`, then the route. */
 async function openDetail(page: Page, id: number) {
   await page.evaluate((v) => localStorage.setItem('bespeak_id', JSON.stringify(v)), id);
@@ -131,6 +144,11 @@ test('a first booking through both pickers, the success screen and the detail; t
   await expect(page.getByPlaceholder('选择爱车维修类别').filter({ visible: true })).toHaveValue('');
   const describe = page.getByPlaceholder('可以描述一下爱车的状况~').filter({ visible: true });
   await expect(describe).toHaveAttribute('maxlength', '100');
+
+  // "咨询" calls the service hotline.
+  await recordDialling(page);
+  await page.locator('.order-consult').filter({ visible: true }).click();
+  expect(await dialled(page)).toEqual(['tel:400-800-6688']);
 
   const applies = postsTo(page, '/frontend/repair/apply');
   await button(page, '立即预约').click();
@@ -307,6 +325,14 @@ test('a confirmed appointment is cancelled; a failed cancel keeps the status', a
   );
   await expect(page.locator('.order-hint.hint-confirmed')).toBeVisible();
   await expect(button(page, '编辑')).toHaveCount(0);
+
+  // "咨询" calls the station.
+  const phone = (await detailOf(page.request, user, id)) as Detail & {
+    shop_info: { phone: string };
+  };
+  await recordDialling(page);
+  await page.locator('.order-consult').filter({ visible: true }).click();
+  expect(await dialled(page)).toEqual([`tel:${encodeURI(phone.shop_info.phone)}`]);
 
   // The network fails: a message, and the appointment stays as it was.
   await page.route('**/api/frontend/repair/cancel', (route) => route.abort());
