@@ -402,3 +402,57 @@ test('the detail without a stored appointment, and a refused one, show the empty
   await button(page, '返回首页').click();
   await expect.poll(() => currentRoute(page)).toBe('/home');
 });
+
+test('a refused or failed booking shows why and keeps the form as it was', async ({ page }) => {
+  const user = (await apiSignIn(page.request)) as UserRecord;
+  const stations = await page.request.get('/api/frontend/station/userStation', {
+    headers: { Authorization: `Bearer ${user.access_token}` },
+  });
+  const [station] = ((await stations.json()) as { data: { items: unknown[] } }).data.items;
+  const [car] = await vehicles(page.request, user);
+  await openSignedIn(page, '/home', user);
+  await page.evaluate(
+    ([s, c]) => {
+      localStorage.setItem('Shopdata', JSON.stringify(s));
+      localStorage.setItem('Cardata', JSON.stringify(c));
+    },
+    [station, car],
+  );
+  await page.goto('/#/home/order');
+  await arrive(page, '/home/order', '维修预约订单');
+  await expect(row(page, '车牌号')).toContainText(car!.vehicle_card_no);
+
+  await row(page, '预约时间').click();
+  await sheet(page).locator('ion-datetime').getByRole('button', { name: '确定' }).click();
+  await row(page, '预约类别').click();
+  await sheet(page).getByRole('button', { name: '确认' }).click();
+  const describe = page.getByPlaceholder('可以描述一下爱车的状况~').filter({ visible: true });
+  await describe.fill('异响');
+  const phone = page.getByPlaceholder('输入手机号').filter({ visible: true });
+
+  // Emptied with the clear button: incomplete.
+  await page.getByRole('button', { name: '清除手机号' }).filter({ visible: true }).click();
+  await expect(phone).toHaveValue('');
+  await button(page, '立即预约').click();
+  await confirmAlert(page, '是否要预约维修?');
+  await expect(toast(page, '信息未填写完整')).toBeVisible();
+
+  // Any eleven characters pass the form; the server refuses a number that is none.
+  await phone.fill('12345678901');
+  await button(page, '立即预约').click();
+  await confirmAlert(page, '是否要预约维修?');
+  await expect(toast(page, '请输入正确的手机号码')).toBeVisible();
+  await expect.poll(() => currentRoute(page)).toBe('/home/order');
+
+  await phone.fill(user.mobile);
+  await page.route('**/api/frontend/repair/apply', (route) => route.abort());
+  await button(page, '立即预约').click();
+  await confirmAlert(page, '是否要预约维修?');
+  await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
+  expect(await currentRoute(page)).toBe('/home/order');
+  await expect(describe).toHaveValue('异响');
+  await expect(phone).toHaveValue(user.mobile);
+  await expect(page.getByPlaceholder('选择爱车维修类别').filter({ visible: true })).toHaveValue(
+    '例行保养',
+  );
+});
