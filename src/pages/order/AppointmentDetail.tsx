@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonFooter,
@@ -50,9 +50,12 @@ export default function AppointmentDetail() {
   );
   const [code, setCode] = useState<StatusCode | undefined>(undefined);
 
+  const openedOn = useRef(opening.entry);
   useIonViewWillEnter(() => {
     const entry = currentEntry();
-    if (entry !== opening.entry) setOpening({ entry, id: storedId() });
+    if (entry === openedOn.current) return;
+    openedOn.current = entry;
+    setOpening({ entry, id: storedId() });
   });
 
   useEffect(() => {
