@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiSignIn, currentRoute, openSignedIn } from './support';
+import { apiSignIn, currentRoute, freshPhone, openSignedIn, smsCode } from './support';
 
 // Repair appointments against the demo back end: booking through both pickers, the detail,
 // editing through a picker, cancelling, and a status moved by the station.
@@ -455,4 +455,34 @@ test('a refused or failed booking shows why and keeps the form as it was', async
   await expect(page.getByPlaceholder('选择爱车维修类别').filter({ visible: true })).toHaveValue(
     '例行保养',
   );
+});
+
+test('pickers: an owner without stations or vehicles sees the empty view; a refusal shows its message', async ({
+  page,
+}) => {
+  const mobile = freshPhone();
+  const sent = await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
+  expect(((await sent.json()) as { status: string }).status).toBe('ok');
+  const code = await smsCode(page.request, mobile);
+  const signedIn = await page.request.post('/api/frontend/auth/mobileLogin', {
+    data: { mobile, code },
+  });
+  const owner = ((await signedIn.json()) as { data: UserRecord }).data;
+
+  await openSignedIn(page, '/home/servicesite', owner);
+  await arrive(page, '/home/servicesite', '选择服务站');
+  await expect(shown(page, '暂无数据')).toBeVisible();
+  await page.goto('/#/home/vehicle');
+  await arrive(page, '/home/vehicle', '选择车辆');
+  await expect(shown(page, '暂无数据')).toBeVisible();
+
+  await page.route('**/api/frontend/station/userStation', (route) =>
+    route.fulfill({ json: { status: 'error', message: '服务暂不可用', data: null } }),
+  );
+  // A new start of the app on the station picker.
+  await page.goto('/#/home/servicesite');
+  await page.reload();
+  await arrive(page, '/home/servicesite', '选择服务站');
+  await expect(toast(page, '服务暂不可用')).toBeVisible();
+  await expect(shown(page, '暂无数据')).toBeVisible();
 });
