@@ -8,6 +8,7 @@ import { cancelRoutes } from './cancel';
 import { chatRoutes } from './chat';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
+import { orderRoutes } from './order';
 import { ossPolicyRoutes } from '../oss/routes';
 
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   shopSessionRoutes,
   vehicleRoutes,
+  orderRoutes,
 ];

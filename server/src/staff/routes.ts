@@ -12,6 +12,8 @@ import { STAFF_TYPES } from '../chat/content';
 import type { Sender } from '../chat/service';
 import { sameText } from '../util/ids';
 import { shopId, talkId } from '../routes/chat';
+import { APPOINTMENT_STATUS, statusText, type AppointmentRow } from '../routes/order';
+import { unixSeconds } from '../util/time';
 
 export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
   const authenticate = (request: FastifyRequest) => {
@@ -92,6 +94,54 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     ({ body }) => {
       const talk = chat.talkOfShop(body.talk_id, body.shop_id);
       return chat.markRead(talk, speaker(body.shop_id, body.staff_id), body.auto_ids);
+    },
+  );
+
+  // The station's side of the repair appointments.
+
+  staff.get('/appointments', { query: obj({ shop_id: shopId() }) }, ({ query }) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT a.*, v.vehicle_card_no FROM appointments a JOIN vehicles v ON v.id = a.vehicle_id
+         WHERE a.station_id = ? ORDER BY a.id DESC`,
+      )
+      .all(query.shop_id) as (AppointmentRow & { vehicle_card_no: string })[];
+    return {
+      items: rows.map((a) => ({
+        id: a.id,
+        status: a.status,
+        bespeak_status: statusText(a.status),
+        vehicle_card_no: a.vehicle_card_no,
+        mobile: a.mobile,
+        bespeak_date: a.bespeak_date,
+        bespeak_type: a.bespeak_type,
+        fault_descr: a.fault_descr,
+        created_at: a.created_at,
+      })),
+    };
+  });
+
+  /** Moves an appointment of the shop to another status (the codes 0 to 5). */
+  staff.post(
+    '/appointment/status',
+    {
+      body: obj({
+        shop_id: shopId(),
+        bespeak_id: int({ min: 1, message: '预约不存在' }),
+        status: int({ min: 0, max: APPOINTMENT_STATUS.length - 1, message: '状态不存在' }),
+      }),
+    },
+    ({ body }) => {
+      const moved = ctx.db
+        .prepare(
+          'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND station_id = ?',
+        )
+        .run(body.status, unixSeconds(ctx.now()), body.bespeak_id, body.shop_id);
+      if (moved.changes === 0) throw new ApiError('预约不存在');
+      return ok(
+        { id: body.bespeak_id, status: body.status, bespeak_status: statusText(body.status) },
+        '状态已更新',
+      );
     },
   );
 }

@@ -1,10 +1,11 @@
-import { placeholder, type Screen } from './placeholder';
+import { lazy } from 'react';
+import type { Screen } from './placeholder';
 
 // Repair appointments.
 export const orderScreens = {
-  AppointmentForm: placeholder('服务预约', '/home'),
-  StationPicker: placeholder('选择服务站', '/home/order'),
-  VehiclePicker: placeholder('选择车辆', '/home/order'),
-  AppointmentSuccess: placeholder('预约成功', '/home'),
-  AppointmentDetail: placeholder('预约详情', '/home'),
+  AppointmentForm: lazy(() => import('@/pages/order/AppointmentForm')),
+  StationPicker: lazy(() => import('@/pages/order/StationPicker')),
+  VehiclePicker: lazy(() => import('@/pages/order/VehiclePicker')),
+  AppointmentSuccess: lazy(() => import('@/pages/order/AppointmentSuccess')),
+  AppointmentDetail: lazy(() => import('@/pages/order/AppointmentDetail')),
 } satisfies Record<string, Screen>;

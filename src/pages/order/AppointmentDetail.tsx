@@ -1,0 +1,225 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonLoading,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { callOutline, locationOutline } from 'ionicons/icons';
+import { cancelRepair, getRepairDetail, type AppointmentRecord, type RecordId } from '@/api';
+import { formatTimestamp } from '@/core/format';
+import { readLocal } from '@/core/storage';
+import { dial } from '@/platform';
+import { EmptyView } from '@/components/EmptyView';
+import { PageHeader } from '@/components/PageHeader';
+import { useConfirm } from '@/components/useConfirm';
+import { usePending } from '@/components/usePending';
+import { CANCELLED, statusCode, statusView, type StatusCode } from './appointmentStatus';
+import { sendToForm } from './formDraft';
+import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
+import { currentEntry } from './historyEntry';
+import './order.css';
+
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'none' }
+  | { state: 'failed' }
+  | { state: 'shown'; record: AppointmentRecord };
+
+/** The stored appointment id, as JSON text; absent or empty means none. */
+function storedId(): RecordId | undefined {
+  const id = readLocal<unknown>('bespeak_id');
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+/** "预约详情": one appointment with its status; call the station, edit or cancel it. */
+export default function AppointmentDetail() {
+  const router = useIonRouter();
+  const [showToast, toast] = useOrderToast();
+  const confirm = useConfirm();
+  const { run } = usePending();
+  // One opening per history entry: each loads the stored appointment afresh, so a change
+  // made by the station shows the next time the screen is opened.
+  const [opening, setOpening] = useState(() => ({ entry: currentEntry(), id: storedId() }));
+  const bespeakId = opening.id;
+  const [loaded, setLoaded] = useState<Loaded>(() =>
+    bespeakId === undefined ? { state: 'none' } : { state: 'loading' },
+  );
+  const [code, setCode] = useState<StatusCode | undefined>(undefined);
+
+  const openedOn = useRef(opening.entry);
+  useIonViewWillEnter(() => {
+    const entry = currentEntry();
+    if (entry === openedOn.current) return;
+    openedOn.current = entry;
+    setOpening({ entry, id: storedId() });
+  });
+
+  useEffect(() => {
+    if (bespeakId === undefined) {
+      setLoaded({ state: 'none' });
+      return;
+    }
+    let live = true;
+    setLoaded({ state: 'loading' });
+    setCode(undefined);
+    getRepairDetail(bespeakId)
+      .then((reply) => {
+        if (!live) return;
+        if (reply?.status === 'ok' && reply.data) {
+          setCode(statusCode(reply.data.bespeak_status));
+          setLoaded({ state: 'shown', record: reply.data });
+        } else {
+          setLoaded({ state: 'failed' });
+          showToast(reply?.message ?? '');
+        }
+      })
+      .catch(() => {
+        console.log('get response failed!');
+        if (!live) return;
+        setLoaded({ state: 'failed' });
+        showToast(NETWORK_FAILED);
+      });
+    return () => {
+      live = false;
+    };
+  }, [opening, bespeakId, showToast]);
+
+  const record = loaded.state === 'shown' ? loaded.record : undefined;
+  const view = statusView(code);
+  const shop = record?.shop_info;
+
+  const edit = () => {
+    if (!record) return;
+    sendToForm({
+      shopname: shop?.name,
+      shopdetailed: shop?.location_address,
+      form_shopcode: record.dealer_code,
+      vehicle_card_no: record.vehicle_card_no,
+      bespeak_date: record.bespeak_date,
+      bespeak_type: record.bespeak_type,
+      fault_descr: record.fault_descr,
+      vehicle_id: record.vehicle_id,
+      vehicle_vin: record.vehicle_vin,
+      id: record.id,
+    });
+    router.push('/home/order', 'forward', 'replace');
+  };
+
+  const cancel = async () => {
+    if (bespeakId === undefined) return;
+    try {
+      const reply = await cancelRepair({ bespeak_id: bespeakId });
+      if (reply.data?.status === 'ok') setCode(CANCELLED);
+    } catch {
+      showToast(NETWORK_FAILED);
+    }
+  };
+
+  const onBottomButton = () => {
+    if (!record || !view.buttonActive) return;
+    confirm('是否取消预约?', () => void run(cancel));
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title="预约详情" backTo="/home" />
+      <IonContent className="order-light">
+        {loaded.state === 'none' || loaded.state === 'failed' ? (
+          <div className="order-detail-empty">
+            <EmptyView />
+            <button
+              type="button"
+              className="order-back-home"
+              onClick={() => router.push('/home', 'back', 'replace')}
+            >
+              返回首页
+            </button>
+          </div>
+        ) : record ? (
+          <>
+            <div className="order-status-row">
+              <span className={`order-status-title tone-${view.titleTone}`}>{view.title}</span>
+              {view.editable && (
+                <button type="button" className="order-edit" onClick={edit}>
+                  编辑
+                </button>
+              )}
+            </div>
+            {view.hint && (
+              <p className={`order-hint hint-${view.hintStyle}`}>
+                <span className="order-hint-dot" aria-hidden="true" />
+                {view.hint}
+              </p>
+            )}
+            <div className="order-card order-vehicle-card">
+              <h3 className="order-vehicle-heading">{record.vehicle_card_no}</h3>
+              <p className="order-vehicle-model">
+                {record.vehicle_brand}
+                {record.vehicle_vno}
+              </p>
+            </div>
+            <div className="order-card order-info-card">
+              <p className="order-info-line">
+                <span className="order-info-label">服务门店</span>
+                <span className="order-info-value">{shop?.name}</span>
+              </p>
+              <p className="order-info-line">
+                <span className="order-info-label">详细地址</span>
+                <span className="order-info-value">
+                  <IonIcon icon={locationOutline} />
+                  {shop?.detailed_address}
+                </span>
+              </p>
+              <p className="order-info-line">
+                <span className="order-info-label">预约时间</span>
+                <span className="order-info-value">{formatTimestamp(record.bespeak_date)}</span>
+              </p>
+              <p className="order-info-line">
+                <span className="order-info-label">下单时间</span>
+                <span className="order-info-value">{formatTimestamp(record.created_at)}</span>
+              </p>
+              <p className="order-info-line">
+                <span className="order-info-label">预约类别</span>
+                <span className="order-info-value">{record.bespeak_type}</span>
+              </p>
+              <p className="order-info-line">
+                <span className="order-info-label">预约描述</span>
+                <span className="order-info-value">{record.fault_descr}</span>
+              </p>
+            </div>
+          </>
+        ) : null}
+      </IonContent>
+      {record && (
+        <IonFooter className="order-footer">
+          <div className="order-bar">
+            <button
+              type="button"
+              className="order-consult"
+              onClick={() => {
+                if (shop?.phone) dial(shop.phone);
+              }}
+            >
+              <IonIcon icon={callOutline} />
+              <span>咨询</span>
+            </button>
+            <button
+              type="button"
+              className={`order-main-button${view.buttonActive ? '' : ' faded'}`}
+              aria-disabled={!view.buttonActive}
+              onClick={onBottomButton}
+            >
+              {view.button}
+            </button>
+          </div>
+        </IonFooter>
+      )}
+      <IonLoading isOpen={loaded.state === 'loading'} message="加载中" />
+      {toast}
+    </IonPage>
+  );
+}
