@@ -5,6 +5,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
+import { reportRoutes } from './report';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
 import { ossPolicyRoutes } from '../oss/routes';
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   shopSessionRoutes,
   vehicleRoutes,
+  reportRoutes,
 ];

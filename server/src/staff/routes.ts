@@ -12,6 +12,7 @@ import { STAFF_TYPES } from '../chat/content';
 import type { Sender } from '../chat/service';
 import { sameText } from '../util/ids';
 import { shopId, talkId } from '../routes/chat';
+import { listReports } from '../routes/report';
 
 export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
   const authenticate = (request: FastifyRequest) => {
@@ -94,4 +95,10 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       return chat.markRead(talk, speaker(body.shop_id, body.staff_id), body.auto_ids);
     },
   );
+
+  // The owners' reports, newest first; of one shop with station_id.
+  staff.get('/reports', { query: obj({ station_id: optional(shopId()) }) }, ({ query }) => {
+    if (query.station_id !== undefined) chat.station(query.station_id);
+    return { items: listReports(ctx.db, query.station_id) };
+  });
 }
