@@ -49,9 +49,12 @@ export function storeShop(entry: FavoriteShop, nowMs: number = Date.now()): void
   }
 }
 
-/** Whether a further page of vehicles may be asked for. */
+/**
+ * Whether a further page of vehicles may be asked for: only once a reply has told how many
+ * pages there are, and while the last one asked for is before the end.
+ */
 export function hasMorePages(page: number, totalPages: number | undefined): boolean {
-  return totalPages === undefined || page < totalPages;
+  return totalPages !== undefined && page < totalPages;
 }
 
 /** Whether the entry's shop name, lower-cased, contains `text` (already lower case). */
