@@ -225,6 +225,16 @@ test('a report the back end refuses is not called a success', async ({ page }) =
   await expect(toast(page, '提交失败，请稍后重试')).toBeVisible();
 });
 
+let unblockAfter: { token: string; talkId: string } | undefined;
+test.afterEach(async ({ request }) => {
+  if (!unblockAfter) return;
+  await request.post('/api/frontend/chat/unblock', {
+    headers: { Authorization: `Bearer ${unblockAfter.token}` },
+    data: { talk_id: unblockAfter.talkId },
+  });
+  unblockAfter = undefined;
+});
+
 test('a block keeps the shop’s messages out until it is lifted', async ({ page }) => {
   const user = await openSignedIn(page, '/appeal');
   const talk = (await talkList(page, String(user.access_token))).find(
@@ -240,11 +250,20 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
   );
   await page.goto('/#/appeal/chat');
   await arrive(page, '/appeal/chat');
-  const opener = shownPage(page).getByRole('button', { name: '投诉举报' });
-  test.skip(
-    (await opener.count()) === 0,
-    'this build’s chat screen has no "投诉举报" button to open the sheet',
-  );
+  // The chat screen's toolbar ends with the one button that opens the sheet.
+  const chatPage = shownPage(page).filter({ hasNot: page.locator('.appeal-content') });
+  const opener = chatPage
+    .locator('ion-header ion-buttons[slot=end]')
+    .locator('ion-button, button')
+    .first();
+  const hasOpener = await opener
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  test.skip(!hasOpener, 'this build’s chat screen has no button that opens the report sheet');
+
+  // Whatever happens here, the shop is not left blocked for the tests that follow.
+  unblockAfter = { token: String(user.access_token), talkId: talk.talk_id };
 
   const sheet = page.locator('ion-action-sheet');
   await opener.click();
@@ -254,6 +273,7 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
   const refused = await staffSend(page, talk.talk_id, '拉黑之后的消息');
   expect(refused).toMatchObject({ status: 'error', message: '对方已将你加入黑名单，消息未送达' });
 
+  await expect(sheet).toHaveCount(0);
   await opener.click();
   await sheet.getByRole('button', { name: '取消拉黑' }).click();
   await expect(toast(page, '已取消拉黑')).toBeVisible();

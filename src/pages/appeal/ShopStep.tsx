@@ -9,7 +9,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { checkmarkCircle, chevronBack } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { getFavoriteShops } from '@/api';
 import type { FavoriteShop } from '@/api/chatTypes';
 import { EmptyView } from '@/components/EmptyView';
@@ -78,7 +78,7 @@ export function ShopStep() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="complaint-back" aria-label="返回" onClick={back}>
-              <IonIcon icon={chevronBack} />
+              <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>
           <IonTitle>选择收藏店铺</IonTitle>
