@@ -91,7 +91,7 @@ export function ShopStep() {
           value={searchText}
           onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
         />
-        {list.length === 0 ? (
+        {visible.length === 0 ? (
           <EmptyView />
         ) : (
           <ul className="complaint-list" aria-label="收藏店铺">

@@ -30,20 +30,23 @@ export function VehicleStep() {
   const generation = useRef(0);
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
 
-  const load = useCallback(async () => {
+  /** Loads the page of `query`; answers false when it did not come (a reply of an earlier search counts as come). */
+  const load = useCallback(async (): Promise<boolean> => {
     const asked = { ...query.current };
     const mine = generation.current;
     try {
       const body = await getUserVehicles(asked);
-      if (mine !== generation.current) return;
+      if (mine !== generation.current) return true;
       const items = body.data?.items;
-      if (body.status !== 'ok' || !Array.isArray(items)) return;
+      if (body.status !== 'ok' || !Array.isArray(items)) return false;
       setList((shown) => [...shown, ...items]);
       setActiveType(items.length > 0 ? String(items[0].id) : undefined);
       const pages = Number(body.data?.total_pages);
       setTotalPages(Number.isFinite(pages) ? pages : undefined);
+      return true;
     } catch {
       console.log('get response failed!');
+      return false;
     }
   }, []);
 
@@ -71,7 +74,13 @@ export function VehicleStep() {
   const onMore = (complete: () => Promise<void> | void) => {
     query.current = { ...query.current, page: query.current.page + 1 };
     setPage(query.current.page);
-    void load();
+    const mine = generation.current;
+    void load().then((came) => {
+      // A page that did not come is asked for again by the next gesture.
+      if (came || mine !== generation.current) return;
+      query.current = { ...query.current, page: query.current.page - 1 };
+      setPage(query.current.page);
+    });
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       void complete();
