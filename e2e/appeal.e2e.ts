@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, openSignedIn } from './support';
+import { currentRoute, freshPhone, openSignedIn, smsCode } from './support';
 
 // The "诉求" tab, the complaint start, reporting and blocking, in Chromium on the demo back end,
 // with the shop's side through the staff routes.
@@ -93,6 +93,51 @@ test('the conversation list shows, filters and opens the owner’s talks', async
     shop_id: JIANGHAN,
   });
   expect(await stored(page, 'vehicleId')).toBe(jianghan!.vehicle_id);
+});
+
+test('pull to refresh shows the new list and keeps the filter text', async ({ page }) => {
+  // A new owner, whose list starts empty.
+  const mobile = freshPhone();
+  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
+  const code = await smsCode(page.request, mobile);
+  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
+    data: { mobile, code },
+  });
+  const user = ((await signIn.json()) as { data: Record<string, unknown> }).data;
+  await openSignedIn(page, '/appeal', user);
+  await expect(shownPage(page).getByText('对收藏店铺提问')).toBeVisible();
+  const search = shownPage(page).locator('ion-searchbar input');
+  await search.fill('光谷');
+
+  const launch = await page.request.post('/api/frontend/chat/launch', {
+    headers: { Authorization: `Bearer ${String(user.access_token)}` },
+    data: { shop_id: JIANGHAN, vehicle_id: '0' },
+  });
+  const talkId = ((await launch.json()) as { data: { talk_id: string } }).data.talk_id;
+  expect((await staffSend(page, talkId, '您好，欢迎咨询')).status).toBe('ok');
+
+  // Pull the list down with a finger.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 215; y <= 600; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 600);
+
+  const rows = shownPage(page).locator('.appeal-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('江汉');
+  await expect(rows.first().locator('.appeal-preview')).toHaveText('[未读]您好，欢迎咨询');
+  await expect(rows.first().locator('.appeal-badge')).toHaveText('1');
+  await expect(search).toHaveValue('光谷');
+  // The gesture ends by itself.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
 });
 
 test('the complaint start leaves the highlighted vehicle and the chosen shop', async ({ page }) => {
