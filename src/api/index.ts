@@ -7,4 +7,5 @@ export * from './endpoints/account';
 export * from './endpoints/home';
 export * from './endpoints/service';
 export * from './endpoints/chat';
+export * from './endpoints/report';
 export * from './endpoints/shop';

@@ -69,6 +69,8 @@ export interface ReadAck {
 }
 
 export const TALK_NOT_FOUND = '会话不存在';
+/** The refusal of a staff message to an owner who blocked the shop. */
+export const BLOCKED_MESSAGE = '对方已将你加入黑名单，消息未送达';
 const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 export function chatMessage(row: MessageRow): ChatMessage {
@@ -109,6 +111,7 @@ export class Chat {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       vehicleOwner: db.prepare('SELECT user_id FROM vehicles WHERE id = ?'),
+      shopBlocked: db.prepare('SELECT 1 AS one FROM blocks WHERE user_id = ? AND station_id = ?'),
       insertMessage: db.prepare(
         `INSERT INTO messages (oid, talk_id, sender_id, sender_source, type, content, read_ids, created_at, created_at_ms)
          VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
@@ -220,6 +223,10 @@ export class Chat {
 
   /** Stores a message and delivers it to every member's sockets. */
   send(talk: TalkRow, sender: Sender, type: MessageType, content: unknown): DeliveredMessage {
+    // An owner who blocked the shop gets nothing more from its staff: refused, never stored.
+    if (sender.source === STAFF_SOURCE && this.q.shopBlocked.get(talk.user_id, talk.station_id)) {
+      throw new ApiError(BLOCKED_MESSAGE);
+    }
     const value = normaliseContent(type, content);
     const now = this.now();
     const oid = newOid(now);

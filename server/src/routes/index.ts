@@ -6,6 +6,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { cancelRoutes } from './cancel';
 import { chatRoutes } from './chat';
+import { reportRoutes } from './report';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
 import { orderRoutes } from './order';
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   shopSessionRoutes,
   vehicleRoutes,
   orderRoutes,
+  reportRoutes,
 ];

@@ -14,6 +14,7 @@ import { sameText } from '../util/ids';
 import { shopId, talkId } from '../routes/chat';
 import { APPOINTMENT_STATUS, statusText, type AppointmentRow } from '../routes/order';
 import { unixSeconds } from '../util/time';
+import { listReports } from '../routes/report';
 
 export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
   const authenticate = (request: FastifyRequest) => {
@@ -144,4 +145,9 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       );
     },
   );
+  // The owners' reports, newest first; of one shop with station_id.
+  staff.get('/reports', { query: obj({ station_id: optional(shopId()) }) }, ({ query }) => {
+    if (query.station_id !== undefined) chat.station(query.station_id);
+    return { items: listReports(ctx.db, query.station_id) };
+  });
 }

@@ -1,12 +1,13 @@
+import { lazy } from 'react';
 import { placeholder, type Screen } from './placeholder';
 
 // Conversations, complaints, chat and reports.
 export const appealScreens = {
-  Appeal: placeholder('诉求'),
-  CollectionShops: placeholder('发起诉求', '/appeal'),
+  Appeal: lazy(() => import('@/pages/appeal/Appeal')),
+  CollectionShops: lazy(() => import('@/pages/appeal/CollectionShops')),
   Chat: placeholder('聊天', '/appeal'),
   AppealMap: placeholder('位置', '/appeal'),
-  Report: placeholder('举报', '/appeal'),
-  ReportAbout: placeholder('投诉须知', '/report'),
-  ReportContent: placeholder('举报内容', '/report'),
+  Report: lazy(() => import('@/pages/report/Report')),
+  ReportAbout: lazy(() => import('@/pages/report/ReportAbout')),
+  ReportContent: lazy(() => import('@/pages/report/ReportContent')),
 } satisfies Record<string, Screen>;

@@ -1,9 +1,10 @@
-// The schema, one migration per step. Add a new step at the end with the next version number;
-// never change a step that has shipped.
+// The schema, one migration per step. Add a new step with the next version number; never
+// change a step that has shipped. The steps run in version order.
 
 import type { Migration } from '../types';
 import { core } from './001_core';
 import { service } from './002_service';
+import { report } from './007_report';
 import { accountSafety } from './008_account_safety';
 
-export const migrations: Migration[] = [core, service, accountSafety];
+export const migrations: Migration[] = [core, service, report, accountSafety];

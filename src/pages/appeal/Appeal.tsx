@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { getTalkList } from '@/api';
+import type { TalkEntry } from '@/api/chatTypes';
+import { IonSearchbar } from '@/components/ionic/IonSearchbar';
+import { IonRefresher } from '@/components/ionic/IonRefresher';
+import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
+import emptyPicture from '@/assets/empty.svg';
+import { AppealRow } from './AppealRow';
+import { filterTalks, storeTalkToOpen } from './appealList';
+import './appeal.css';
+
+/** The end of a pull-to-refresh gesture, whether or not the list has come. */
+const REFRESH_MS = 500;
+
+/** "诉求": the owner's conversations with shops, filtered by shop name. */
+export default function Appeal() {
+  const router = useIonRouter();
+  const [searchText, setSearchText] = useState('');
+  const [items, setItems] = useState<TalkEntry[]>([]);
+  // Every entry of the last load, which the filter searches.
+  const searchData = useRef<TalkEntry[]>([]);
+  const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
+  const frame = useRef(0);
+
+  const load = useCallback(async () => {
+    try {
+      const body = await getTalkList();
+      const list = body.data?.items;
+      if (!Array.isArray(list)) return;
+      searchData.current = list;
+      setItems(list);
+    } catch {
+      console.log('get response failed!');
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+      cancelAnimationFrame(frame.current);
+    };
+  }, [load]);
+
+  const onSearch = (value: string | null | undefined) => {
+    const text = (value ?? '').toLowerCase();
+    setSearchText(text);
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => setItems(filterTalks(searchData.current, text)));
+  };
+
+  const onRefresh = (complete: () => void) => {
+    void load();
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      complete();
+    }, REFRESH_MS);
+    timers.current.add(timer);
+  };
+
+  const open = (entry: TalkEntry) => {
+    storeTalkToOpen(entry);
+    router.push('/appeal/chat');
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <div className="appeal-toolbar">
+            <IonSearchbar
+              className="appeal-search"
+              mode="ios"
+              placeholder="搜索"
+              value={searchText}
+              onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
+            />
+            <button
+              type="button"
+              className="appeal-new"
+              aria-label="新建诉求"
+              onClick={() => router.push('/appeal/collectionshops')}
+            >
+              <IonIcon icon={addCircleOutline} />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="appeal-content">
+        <IonRefresher
+          slot="fixed"
+          pullFactor={0.5}
+          pullMin={50}
+          pullMax={300}
+          onIonRefresh={(e: CustomEvent<{ complete: () => void }>) => onRefresh(e.detail.complete)}
+        >
+          <IonRefresherContent
+            pullingText="松开刷新"
+            refreshingText="刷新中"
+            refreshingSpinner="circles"
+          />
+        </IonRefresher>
+        {items.length === 0 ? (
+          <div className="appeal-empty">
+            <img src={emptyPicture} alt="" width={160} height={120} />
+            <p>对收藏店铺提问</p>
+            <a
+              href="#/appeal/collectionshops"
+              onClick={(e) => {
+                e.preventDefault();
+                router.push('/appeal/collectionshops');
+              }}
+            >
+              发起诉求
+            </a>
+          </div>
+        ) : (
+          <ul className="appeal-list" aria-label="会话列表">
+            {items.map((entry, i) => (
+              <AppealRow
+                key={`${entry.shop_id}-${String(entry.vehicle_id)}-${i}`}
+                entry={entry}
+                onOpen={open}
+              />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
