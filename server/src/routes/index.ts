@@ -7,6 +7,7 @@ import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
+import { carRoutes } from './car';
 import { ossPolicyRoutes } from '../oss/routes';
 
 export const routeModules: RouteModule[] = [
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   shopSessionRoutes,
   vehicleRoutes,
+  carRoutes,
 ];
