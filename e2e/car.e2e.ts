@@ -77,6 +77,19 @@ test('my cars: twelve vehicles paged 5, 5, 2, then a search by plate', async ({ 
   await visible(page, '.car-search').fill('');
   await expect(cards).toHaveCount(5);
   await expect(visible(page, '.car-count')).toHaveText('车辆数量共 12 台');
+
+  // A late answer to an earlier search text is dropped.
+  await page.route('**/api/frontend/vehicle/userList?*', async (route) => {
+    const plate = new URL(route.request().url()).searchParams.get('vehicle_card_no');
+    if (plate === '鄂') await new Promise((done) => setTimeout(done, 800));
+    await route.continue();
+  });
+  await visible(page, '.car-search').fill('鄂');
+  await visible(page, '.car-search').fill('鄂B');
+  await expect(cards).toHaveCount(3);
+  await page.waitForTimeout(1200);
+  await expect(cards).toHaveCount(3);
+  await expect(visible(page, '.car-count')).toHaveText('车辆数量共 3 台');
 });
 
 test('archives: the vehicle, both tabs with their counts, each paging by itself', async ({
@@ -129,11 +142,30 @@ test('a settled record: priced lines, subtotal, discount and total', async ({ pa
   await expect(visible(page, '.car-settled-figures')).toContainText('结算金额 640.33 元');
 });
 
-test('a record that does not exist: the server’s message and a way back', async ({ page }) => {
+test('without a record or vehicle: the server’s message or an empty view, and a way back', async ({
+  page,
+}) => {
   await openSignedIn(page, '/car/cararchives/detail?record_id=999999');
   await expect(visible(page, '.car-none-message')).toHaveText('维修记录不存在');
   await expect(visible(page, '.empty-view')).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+
+  // Another owner's vehicle id stored: refused, nothing of it shown.
+  await page.evaluate(() => localStorage.setItem('vehicle_id', '999999'));
+  await page.goto('/#/car/cararchives');
+  await expect(visible(page, '.car-none-message')).toHaveText('车辆不存在');
+  await expect(visible(page, '.car-tab')).toHaveText(['维修记录 ·', '预约记录·']);
+
+  await page.evaluate(() => localStorage.removeItem('vehicle_id'));
+  await page.reload();
+  await expect(visible(page, '.empty-view')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await visible(page, '.car-none').getByRole('button', { name: '返回爱车' }).click();
+  await arrive(page, '/car');
+
+  await page.goto('/#/server/evaluate');
+  await expect(visible(page, '.empty-view')).toBeVisible();
+  await expect(visible(page, '.car-submit')).toHaveCount(0);
 });
 
 test('an evaluation from 去评价: stars, one submit, then the row shows the score', async ({

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonLoading, IonPage, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonLoading,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { speedometerOutline, calendarOutline } from 'ionicons/icons';
 import { getRepairAppointments, getRepairRecords, getVehicleDetail } from '@/api';
@@ -31,7 +38,7 @@ type Opening = { state: 'loading' } | { state: 'shown' } | { state: 'failed'; me
 export default function CarArchives() {
   const router = useIonRouter();
   const navigate = useNavigate();
-  const [vehicleId] = useState(() => readLocal<string | number>('vehicle_id'));
+  const [vehicleId, setVehicleId] = useState(() => readLocal<string | number>('vehicle_id'));
   const [vehicle, setVehicle] = useState<VehicleRecord | null>(null);
   const [opening, setOpening] = useState<Opening>({ state: 'loading' });
   const [tab, setTab] = useState<'1' | '2'>('1');
@@ -40,8 +47,17 @@ export default function CarArchives() {
   const { restart: restartRecords } = records;
   const { restart: restartAppointments } = appointments;
 
+  // A screen kept in the history may be entered again for another vehicle.
+  useIonViewWillEnter(() => {
+    const stored = readLocal<string | number>('vehicle_id');
+    if (stored !== vehicleId) setVehicleId(stored);
+  }, [vehicleId]);
+
   useEffect(() => {
+    setVehicle(null);
+    setTab('1');
     if (vehicleId === undefined || vehicleId === null || vehicleId === '') return;
+    setOpening({ state: 'loading' });
     let live = true;
     getVehicleDetail({ vehicle_id: vehicleId })
       .then((reply) => {

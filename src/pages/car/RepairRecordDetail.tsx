@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonLoading, IonPage } from '@ionic/react';
+import { IonContent, IonLoading, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { getRepairRecordDetail } from '@/api';
 import type { RepairRecordDetail as Detail, RepairRecordLine } from '@/api/serviceTypes';
@@ -23,13 +23,23 @@ export function recordIdOf(search: string): string | null {
 /** "维修详情" of a settled repair job, "在修车辆" of one in progress. */
 export default function RepairRecordDetail() {
   const { search } = useLocation();
-  const [recordId] = useState(() => recordIdOf(search));
+  const [recordId, setRecordId] = useState(() => recordIdOf(search));
   const [shown, setShown] = useState<Shown>(
     recordId ? { state: 'loading' } : { state: 'failed', message: '' },
   );
 
+  // A screen kept in the history may be entered again for another record.
+  useIonViewWillEnter(() => {
+    const entered = recordIdOf(window.location.hash.split('?')[1] ?? '');
+    if (entered !== recordId) setRecordId(entered);
+  }, [recordId]);
+
   useEffect(() => {
-    if (!recordId) return;
+    if (!recordId) {
+      setShown({ state: 'failed', message: '' });
+      return;
+    }
+    setShown({ state: 'loading' });
     let live = true;
     getRepairRecordDetail({ record_id: recordId })
       .then((reply) => {
