@@ -124,6 +124,31 @@ test('archives: the vehicle, both tabs with their counts, each paging by itself'
   await expect(rows).toHaveCount(5);
   await scrollToEnd(page);
   await expect(rows).toHaveCount(7);
+
+  // 去评价 replaces the archives: back from the evaluation leads to the car tab.
+  await rows.first().getByRole('button', { name: '去评价' }).click();
+  await arrive(page, '/server/evaluate', '服务评价');
+  await visible(page, 'ion-back-button').click();
+  await arrive(page, '/car');
+});
+
+test('a job in repair: its status in the archives, the in-repair view with its duration', async ({
+  page,
+}) => {
+  await openArchives(page, '鄂A6B789');
+  const row = visible(page, '.car-row').first();
+  await expect(row.locator('.car-inert')).toHaveText('在修');
+  await row.locator('.car-row-body').click();
+  await arrive(page, '/car/cararchives/detail', '在修车辆');
+  await expect(visible(page, '.car-order-band')).toHaveText('维修单号：RO2612230001');
+  await expect(visible(page, '.car-duration')).toHaveText('6小时');
+  await expect(visible(page, '.car-people')).toContainText('服务顾问：刘晓峰');
+  await expect(visible(page, 'section[aria-label="项目详情"] .car-line')).toHaveText([
+    '1 空调系统检测',
+  ]);
+  await expect(visible(page, 'section[aria-label="配件详情"] .car-line')).toHaveText([
+    '1 空调滤芯',
+  ]);
 });
 
 test('a settled record: priced lines, subtotal, discount and total', async ({ page }) => {
@@ -329,6 +354,31 @@ test('bills: pager, kinds and views, a station, a search and a date range', asyn
   expect(await local(q.get('end_time'))).toEqual([today, 23, 59, 59]);
   await expect(pager).toHaveText('1/1');
   for (const r of [...lists, ...sums]) expect(r.url()).not.toContain('NaN');
+});
+
+test('bills: a late answer to an earlier tab fills neither the table nor the pager', async ({
+  page,
+}) => {
+  await openSignedIn(page, '/home/afterbill');
+  const pager = visible(page, '.bill-pager-figure');
+  await expect(pager).toHaveText('1/2');
+  await visible(page, '.bill-tab').filter({ hasText: '账单明细' }).click();
+  await expect(pager).toHaveText('1/4');
+  await page.route('**/api/frontend/capital/list?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('type') === '2') {
+      await new Promise((done) => setTimeout(done, 1500));
+    }
+    await route.continue();
+  });
+  await visible(page, '.bill-tab').filter({ hasText: '配件销售账单' }).click();
+  // Back to the repair bills before the accessory page has come (the overlay is tapped through).
+  await visible(page, '.bill-tab').filter({ hasText: '维修账单' }).dispatchEvent('click');
+  await expect(pager).toHaveText('1/4');
+  await page.waitForTimeout(2000);
+  await expect(pager).toHaveText('1/4');
+  await expect(visible(page, '.bill-table th').nth(2)).toHaveText('项目名称');
+  await expect(visible(page, '.bill-table tbody tr')).toHaveCount(10);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 });
 
 async function pickDay(page: Page, field: string, day: number) {
