@@ -86,7 +86,8 @@ export default function ServiceEvaluation() {
       }
     });
 
-  const canSubmit = shown.state === 'shown';
+  // Hidden only when there is no record to rate.
+  const canSubmit = shown.state !== 'failed';
   return (
     <IonPage>
       <PageHeader
