@@ -63,6 +63,8 @@ describe('vehicles', () => {
   it('answers the detail of an own vehicle only', async () => {
     const [mine] = await vehicles(demo);
     const [theirs] = await vehicles(other);
+    const myIds = new Set((await vehicles(demo)).map((v) => v.id));
+    expect((await vehicles(other)).some((v) => myIds.has(v.id))).toBe(false);
     const own = await get<Row>(demo, '/frontend/vehicle/detail', { vehicle_id: mine!.id });
     expect(own.status).toBe('ok');
     expect(own.data.vehicle_card_no).toBe(mine!.vehicle_card_no);

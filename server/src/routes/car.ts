@@ -111,15 +111,7 @@ const fromCents = (n: number) => (n / 100).toFixed(2);
 export const carRoutes: RouteModule = ({ client }, ctx) => {
   const { db } = ctx;
   const stationById = db.prepare('SELECT * FROM stations WHERE id = ?');
-  const stations = new Map<string, StationRow>();
-  const station = (id: string): StationRow | undefined => {
-    if (!stations.has(id)) {
-      const row = stationById.get(id) as StationRow | undefined;
-      if (!row) return undefined;
-      stations.set(id, row);
-    }
-    return stations.get(id);
-  };
+  const station = (id: string) => stationById.get(id) as StationRow | undefined;
   const shopInfo = (id: string, origin: string) => {
     const s = station(id);
     return s ? stationRecord(s, origin) : null;
