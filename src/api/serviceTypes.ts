@@ -29,12 +29,13 @@ export interface VehicleQuery {
   vehicle_id?: string | number;
 }
 
+/** Each star 1 to 5: the text "1" until its row is tapped, then the tapped count. */
 export interface EvaluationFields {
   record_id: string | number;
-  rytd_star: number;
-  wxzl_star: number;
-  wxxl_star: number;
-  fwhj_star: number;
+  rytd_star: number | string;
+  wxzl_star: number | string;
+  wxxl_star: number | string;
+  fwhj_star: number | string;
   content: string;
 }
 

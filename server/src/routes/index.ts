@@ -10,6 +10,7 @@ import { reportRoutes } from './report';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
 import { orderRoutes } from './order';
+import { carRoutes } from './car';
 import { ossPolicyRoutes } from '../oss/routes';
 
 export const routeModules: RouteModule[] = [
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   vehicleRoutes,
   orderRoutes,
   reportRoutes,
+  carRoutes,
 ];

@@ -2,6 +2,7 @@
 // the complaint start read.
 
 import type { RouteModule } from '../context';
+import { ApiError } from '../http/envelope';
 import { int, obj, optional, str } from '../http/validate';
 import { stationRecord, type StationRow } from '../stations/stations';
 
@@ -79,6 +80,21 @@ export const vehicleRoutes: RouteModule = ({ client }, ctx) => {
         total_pages: Math.ceil(total / limit),
         current_page: current,
       };
+    },
+  );
+
+  const own = db.prepare(
+    `SELECT ${VEHICLE_COLUMNS} FROM vehicles v WHERE v.id = ? AND v.user_id = ?`,
+  );
+
+  /** One of the owner's vehicles (the car archives' header). */
+  client.get(
+    '/frontend/vehicle/detail',
+    { query: obj({ vehicle_id: int({ min: 1, message: '车辆不存在' }) }) },
+    ({ query, caller }) => {
+      const row = own.get(query.vehicle_id, caller.userId) as VehicleRow | undefined;
+      if (!row) throw new ApiError('车辆不存在');
+      return vehicleRecord(row);
     },
   );
 

@@ -1,12 +1,13 @@
-import { placeholder, type Screen } from './placeholder';
+import { lazy } from 'react';
+import type { Screen } from './placeholder';
 
 // The car tab: vehicles, archives, records, evaluation and bills.
 export const carScreens = {
-  MyCars: placeholder('爱车'),
-  CarArchives: placeholder('车辆档案', '/car'),
-  RepairRecordDetail: placeholder('维修记录', '/car'),
-  InRepairView: placeholder('在修车辆', '/car'),
-  ServiceEvaluation: placeholder('服务评价', '/home'),
-  EvaluationSuccess: placeholder('评价成功', '/home'),
-  AfterSalesBills: placeholder('售后账单', '/home'),
+  MyCars: lazy(() => import('@/pages/car/MyCars')),
+  CarArchives: lazy(() => import('@/pages/car/CarArchives')),
+  RepairRecordDetail: lazy(() => import('@/pages/car/RepairRecordDetail')),
+  InRepairView: lazy(() => import('@/pages/car/InRepairView')),
+  ServiceEvaluation: lazy(() => import('@/pages/car/ServiceEvaluation')),
+  EvaluationSuccess: lazy(() => import('@/pages/car/EvaluationSuccess')),
+  AfterSalesBills: lazy(() => import('@/pages/car/AfterSalesBills')),
 } satisfies Record<string, Screen>;

@@ -1,0 +1,30 @@
+import { useIonRouter } from '@ionic/react';
+import { EmptyView } from '@/components/EmptyView';
+
+/** In place of a screen that has nothing to show: the server's message, if any, and a way back. */
+export function NoRecordView({
+  message,
+  backTo,
+  backText,
+}: {
+  message?: string;
+  backTo: string;
+  backText: string;
+}) {
+  const router = useIonRouter();
+  return (
+    <div className="car-none">
+      <EmptyView />
+      {message && <p className="car-none-message">{message}</p>}
+      <button
+        type="button"
+        className="car-outline-button"
+        onClick={() =>
+          router.canGoBack() ? router.goBack() : router.push(backTo, 'back', 'replace')
+        }
+      >
+        {backText}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// Money figures of the repair records and the bills. Sums are taken over the unrounded
+// products; a figure with two decimals rounds the double's exact value, ties away from zero
+// (0.625 gives 0.63), which is what toFixed does.
+
+type Amount = string | number | null | undefined;
+
+export interface PricedItem {
+  price: Amount;
+  agio: Amount;
+  quantity: Amount;
+}
+
+const num = (v: Amount): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
+
+/** Exactly two decimals; a value that is not a number reads 0.00. */
+export function twoDecimals(value: number): string {
+  return Number.isFinite(value) ? value.toFixed(2) : '0.00';
+}
+
+/**
+ * Over a list of priced lines: no mode the subtotal (Σ price × quantity), mode "1" the discount
+ * (subtotal − total, from the unrounded sums), mode "2" the total (Σ price × agio × quantity).
+ */
+export function Calculate(items: readonly PricedItem[], mode?: '1' | '2' | 1 | 2): string {
+  let full = 0;
+  let discounted = 0;
+  for (const item of items) {
+    const price = num(item.price);
+    const quantity = num(item.quantity);
+    full += price * quantity;
+    discounted += price * num(item.agio) * quantity;
+  }
+  switch (String(mode)) {
+    case '1':
+      return twoDecimals(full - discounted);
+    case '2':
+      return twoDecimals(discounted);
+    default:
+      return twoDecimals(full);
+  }
+}
+
+/** The same figures over the accessories. */
+export const AccCalculate = Calculate;
+
+/** The order number without its station's code and "_"; nothing when there is no number. */
+export function GetOrderid(
+  orderNo: string | null | undefined,
+  stationCode?: string | null,
+): string {
+  if (!orderNo) return '';
+  return stationCode ? orderNo.replace(`${stationCode}_`, '') : orderNo;
+}
+
+/** A decimal number, or the empty text for an empty, absent or zero value. */
+export function ParseFloat(value: Amount): number | '' {
+  if (value === null || value === undefined || value === '' || value === 0) return '';
+  const n = parseFloat(String(value));
+  return Number.isNaN(n) ? '' : n;
+}
+
+/** A bill cell: rounded to two decimals as above, without zeros at the end (170.5, 180). */
+export function billFigure(value: Amount): string {
+  if (value === null || value === undefined || value === '') return '';
+  const n = Number(value);
+  if (!Number.isFinite(n)) return '';
+  return String(Number(n.toFixed(2)) + 0);
+}
