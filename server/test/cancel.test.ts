@@ -69,6 +69,12 @@ describe('account cancellation', () => {
     expect(count("SELECT COUNT(*) AS n FROM appointments WHERE user_id = ? AND mobile <> ''")).toBe(
       0,
     );
+    expect(count('SELECT COUNT(*) AS n FROM part_sales WHERE user_id = ?')).toBeGreaterThan(0);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM part_sales WHERE user_id = ? AND (mobile <> '' OR customer_name <> '')",
+      ),
+    ).toBe(0);
 
     // The password no longer signs in; the WeChat account is unbound; the number starts afresh.
     const login = await api.post('/frontend/auth/login', {

@@ -24,6 +24,9 @@ export const cancelRoutes: RouteModule = ({ client }, ctx) => {
     deleteNotices: ctx.db.prepare('DELETE FROM notices WHERE user_id = ?'),
     deleteFavorites: ctx.db.prepare('DELETE FROM user_favorites WHERE user_id = ?'),
     clearAppointmentPhones: ctx.db.prepare("UPDATE appointments SET mobile = '' WHERE user_id = ?"),
+    clearSaleContacts: ctx.db.prepare(
+      "UPDATE part_sales SET customer_name = '', mobile = '' WHERE user_id = ?",
+    ),
     anonymise: ctx.db.prepare(
       `UPDATE users SET mobile = @mobile, username = '', nickname = '', avatar = '',
          password_hash = NULL, uuid = @uuid, shop_openid = @shop_openid, cancelled_at = @at
@@ -42,6 +45,7 @@ export const cancelRoutes: RouteModule = ({ client }, ctx) => {
       q.deleteNotices.run(user.id);
       q.deleteFavorites.run(user.id);
       q.clearAppointmentPhones.run(user.id);
+      q.clearSaleContacts.run(user.id);
       q.anonymise.run({
         id: user.id,
         // Unique and never a phone number, so no sign-in finds the row again.
