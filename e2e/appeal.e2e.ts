@@ -150,8 +150,16 @@ test('the complaint start leaves the highlighted vehicle and the chosen shop', a
   await shownPage(page).getByRole('button', { name: '新建诉求' }).click();
   await arrive(page, '/appeal/collectionshops', '选择车辆');
 
+  // As many rows as the owner has vehicles (all fit on one page of 15).
+  const countOf = async (plate: string) => {
+    const answer = await page.request.get('/api/frontend/vehicle/userList', {
+      headers: { Authorization: `Bearer ${String(me.access_token)}` },
+      params: { page: 1, limit: 15, vehicle_card_no: plate },
+    });
+    return ((await answer.json()) as { data: { items: unknown[] } }).data.items.length;
+  };
   const vehicles = shownPage(page).locator('.complaint-row');
-  await expect(vehicles).toHaveCount(3);
+  await expect(vehicles).toHaveCount(await countOf(''));
   await expect(vehicles.first()).toHaveAttribute('aria-selected', 'true');
   // The highlight alone stores nothing.
   expect(await stored(page, 'vehicleId')).toBe('999');
@@ -164,7 +172,7 @@ test('the complaint start leaves the highlighted vehicle and the chosen shop', a
   await search.fill('');
   await expect(vehicles).toHaveCount(1);
   await search.fill('鄂A');
-  await expect(vehicles).toHaveCount(3);
+  await expect(vehicles).toHaveCount(await countOf('鄂A'));
   const firstPlate = (await vehicles.first().locator('.complaint-plate').textContent()) ?? '';
 
   const res = await page.request.get('/api/frontend/vehicle/userList', {

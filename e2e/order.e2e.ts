@@ -178,9 +178,9 @@ test('a first booking through both pickers, the success screen and the detail; t
   await row(page, '车牌号').click();
   await arrive(page, '/home/vehicle', '选择车辆');
   const cars = page.locator('.order-vehicle-row');
-  await expect(cars).toHaveCount(3);
+  await expect(cars).toHaveCount(12);
   // Any letter case, anywhere in the plate.
-  await page.getByPlaceholder('请输入车牌号查询').filter({ visible: true }).fill('b7');
+  await page.getByPlaceholder('请输入车牌号查询').filter({ visible: true }).fill('6b7');
   await expect(cars.filter({ visible: true })).toHaveCount(1);
   await expect(cars.filter({ visible: true })).toContainText('鄂A6B789');
   await cars.filter({ visible: true }).click();
