@@ -7,6 +7,8 @@ import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
 import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
+import { homeRoutes } from './home';
+import { activityRoutes } from './activities';
 import { ossPolicyRoutes } from '../oss/routes';
 
 export const routeModules: RouteModule[] = [
@@ -16,4 +18,6 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   shopSessionRoutes,
   vehicleRoutes,
+  homeRoutes,
+  activityRoutes,
 ];

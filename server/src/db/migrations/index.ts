@@ -4,5 +4,6 @@
 import type { Migration } from '../types';
 import { core } from './001_core';
 import { service } from './002_service';
+import { home } from './003_home';
 
-export const migrations: Migration[] = [core, service];
+export const migrations: Migration[] = [core, service, home];
