@@ -30,6 +30,15 @@ interface InviteRow {
   confirm_state: number;
 }
 
+function parseList(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
 const activityBody = obj({
   activity_id: str({ max: 40, message: '活动不存在' }),
   userPhone: optional(str({ max: 20 }), ''),
@@ -147,13 +156,8 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
       };
       if (p.brand) shopData.brand = p.brand;
       if (p.description !== null) shopData.description = p.description;
-      let ids: unknown = [];
-      try {
-        ids = JSON.parse(c.usable_stations);
-      } catch {
-        ids = [];
-      }
-      const usable = (Array.isArray(ids) ? ids : [])
+      const ids = parseList(c.usable_stations);
+      const usable = ids
         .map((id) => stationName.get(String(id)) as { id: string; name: string } | undefined)
         .filter((s): s is { id: string; name: string } => Boolean(s))
         .map((s) => ({ _id: s.id, name: s.name }));
