@@ -125,7 +125,7 @@ export const homeRoutes: RouteModule = ({ client }, ctx) => {
      WHERE i.user_id = ? ORDER BY a.created_at DESC, a.id`,
   );
   const reminders = db.prepare(
-    `SELECT r.remind_type, r.remind_time, COALESCE(v.vehicle_card_no, '') AS vehicle_card_no, r.remind_content
+    `SELECT r.id, r.remind_type, r.remind_time, COALESCE(v.vehicle_card_no, '') AS vehicle_card_no, r.remind_content
      FROM reminders r LEFT JOIN vehicles v ON v.id = r.vehicle_id AND v.user_id = r.user_id
      WHERE r.user_id = ? ORDER BY r.remind_time, r.id`,
   );
