@@ -13,7 +13,7 @@ const DAY = 86_400;
 
 /** Shop dynamics of the demo owner's stations: 23 entries, newest first when listed. */
 function dynamicsOf(at: number) {
-  const pics = (...names: string[]) => names.map((n) => ({ path: `home/${n}.svg` }));
+  const pics = (...names: string[]) => names.map((n) => ({ path: `feed/${n}.svg` }));
   const stations = [S.jianghan, S.guanggu, S.hanyang, S.wuchang];
   const entries: { station: string; type: number; relation: string; info: string | null }[] = [
     {
@@ -31,7 +31,7 @@ function dynamicsOf(at: number) {
       relation: '',
       info: JSON.stringify({
         title: '解放J6P 牵引车 2021款 460马力',
-        imgs: { a: { path: 'home/truck-1.svg' }, b: { path: 'home/truck-2.svg' } },
+        imgs: { a: { path: 'feed/truck-1.svg' }, b: { path: 'feed/truck-2.svg' } },
         price: { value: 26.8, unit: '万' },
         config: {
           基本参数: { 品牌: '一汽解放', 最大马力: '460马力', 驱动形式: '6X4', 表显里程: 52000 },
@@ -60,7 +60,7 @@ function dynamicsOf(at: number) {
       relation: '',
       info: JSON.stringify({
         title: '比亚迪T5 纯电动轻卡',
-        imgs: [{ path: 'home/truck-3.svg' }],
+        imgs: [{ path: 'feed/truck-3.svg' }],
         config: { 基本参数: { 品牌: '比亚迪', 表显里程: 12345 } },
         agents: null,
         shop_id: S.wuchang,
@@ -244,7 +244,7 @@ export function seedHome(db: Db, { settings, now }: SeedContext): void {
       site?.lng ?? null,
       site?.address ?? '待定',
       `tpl-${i + 1}`,
-      `home/activity-${(i % 2) + 1}.svg`,
+      `feed/activity-${(i % 2) + 1}.svg`,
       state,
       at - i * HOUR,
     );

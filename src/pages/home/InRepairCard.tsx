@@ -47,10 +47,8 @@ export function InRepairCard({
         </div>
         <div className="home-repair-col">
           <span className="home-label">预计完工时间</span>
-          <span className="home-repair-time">
-            {calendarText(record.end_time_plan)}
-            {timeText(record.end_time_plan, '2')}
-          </span>
+          <span className="home-repair-day">{calendarText(record.end_time_plan)}</span>
+          <span className="home-repair-time">{timeText(record.end_time_plan, '2')}</span>
         </div>
         <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
       </div>
