@@ -306,7 +306,8 @@ test('an accessory booking shows its timeline; opened directly it shows none', a
   // A reload keeps the booking the navigation carried; an address typed in carries none.
   await page.reload();
   await expect(page.getByText('您的预定配件订单已被终止')).toBeVisible();
-  await page.goto('/?device=android#/loginway');
+  await page.goto('/?device=android#/home');
+  await settled(page);
   await page.goto('/?device=android#/home/accessories');
   await expect(page.getByText('暂无数据')).toBeVisible();
   await expect(page.locator('.part-step')).toHaveCount(0);
@@ -335,4 +336,25 @@ test('a feed that fails closes the overlay and keeps the screen', async ({ page 
   await page.reload();
   await expect(page.getByText('获取数据中')).toBeHidden();
   await expect(page.getByText('暂无个人状态')).toBeVisible();
+});
+
+test('the push alias is the owner id, and goes at sign-out and at a forced sign-out', async ({
+  page,
+}) => {
+  const alias = () => page.evaluate(() => window.__simDevice?.alias);
+  const user = await openHome(page);
+  await expect.poll(alias).toBe(String(user.id));
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('退出当前账号').click();
+  await answerAlert(page, '是否退出当前账号?');
+  await expect.poll(() => currentRoute(page)).toBe('/loginway');
+  await expect.poll(alias).toBeUndefined();
+
+  await openHome(page);
+  await expect.poll(alias).toBe(String(user.id));
+  // Signing in elsewhere revokes this browser's token: the next feed load meets it.
+  await apiSignIn(page.request);
+  await page.reload();
+  await expect.poll(() => currentRoute(page)).toBe('/loginway');
+  await expect.poll(alias).toBeUndefined();
 });

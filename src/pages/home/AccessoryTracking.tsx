@@ -67,6 +67,8 @@ export default function AccessoryTracking() {
 
   useEffect(() => {
     mounted.current = true;
+    // Nothing of another booking shows while this one loads, or when none was given.
+    setBooking(undefined);
     if (id === undefined || id === null) {
       setLoading(false);
       return undefined;

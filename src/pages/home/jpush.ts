@@ -12,11 +12,14 @@ export function handJpush(): () => void {
     push.start();
     if (!user) return;
     push.deleteAlias(1).then(
-      () =>
-        push.setAlias(1, String(user.id)).then(
+      () => {
+        // Signed out meanwhile: no alias for a user who has gone.
+        if (!userStore.getUser()) return undefined;
+        return push.setAlias(1, String(user.id)).then(
           () => console.log('push alias set'),
           (err: unknown) => console.log('push alias not set', err),
-        ),
+        );
+      },
       (err: unknown) => console.log('push alias not deleted', err),
     );
   });
