@@ -29,7 +29,7 @@ import { settings } from '@/core/settings';
 import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
 import { EmptyView } from '@/components/EmptyView';
-import { useConfirm } from '@/components/useConfirm';
+import { useHomeConfirm } from './useHomeConfirm';
 import { usePushWithQuery } from '@/components/routeQuery';
 import { IonRefresher } from '@/components/ionic/IonRefresher';
 import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
@@ -107,7 +107,7 @@ function reminderKey(r: Reminder): string {
 export default function HomeFeed() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
-  const confirm = useConfirm();
+  const confirm = useHomeConfirm();
   const [personal, setPersonal] = useState<Personal>(EMPTY_PERSONAL);
   const [redNum, setRedNum] = useState<RedPacketOffer[]>([]);
   const [wechatFollow, setWechatFollow] = useState<number | undefined>(undefined);
