@@ -358,3 +358,46 @@ test('the push alias is the owner id, and goes at sign-out and at a forced sign-
   await expect.poll(() => currentRoute(page)).toBe('/loginway');
   await expect.poll(alias).toBeUndefined();
 });
+
+test('cards and entries lead to their screens; the restricted presentation keeps 我的收藏 shut', async ({
+  page,
+}) => {
+  await openHome(page);
+  const mine = page.locator('section[aria-label="我的动态"]');
+  await mine.locator('.home-card-appointment').first().click();
+  await expect.poll(() => currentRoute(page)).toBe('/home/detail');
+  expect(Number(await page.evaluate(() => localStorage.getItem('bespeak_id')))).toBeGreaterThan(0);
+
+  await page.goto('/?device=android#/home');
+  await settled(page);
+  await closeRedPacket(page);
+  await mine.locator('.home-card-repair').click();
+  await expect
+    .poll(() => page.evaluate(() => window.location.hash))
+    .toMatch(/^#\/car\/cararchives\/detail\?record_id=\d+$/);
+
+  await page.goto('/?device=android#/home');
+  await settled(page);
+  await closeRedPacket(page);
+  // Only "去评价" leads on from an evaluation card.
+  await mine.locator('.home-card-evaluation .home-card-title').click();
+  expect(await currentRoute(page)).toBe('/home');
+  await mine.getByRole('button', { name: '去评价' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/server/evaluate');
+
+  await page.goto('/?device=android#/home');
+  await settled(page);
+  await closeRedPacket(page);
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await answerAlert(page, "是否打开'微信小程序'?");
+  await expect.poll(() => lastMiniProgram(page)).toBe('pages/index/index');
+
+  const opened = await page.evaluate(() => window.__simDevice?.miniPrograms.length ?? 0);
+  await page.evaluate(() => sessionStorage.setItem('VersionType', '1'));
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await activity(page, FAR).locator('.home-activity-body').click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__simDevice?.miniPrograms.length ?? 0)).toBe(opened);
+  await page.evaluate(() => sessionStorage.removeItem('VersionType'));
+});

@@ -47,7 +47,6 @@ export function ActivityCard({ record }: { record: ActivityRecord }) {
   const shown = useRef(record);
   const confirm = useHomeConfirm();
   const { run } = usePending();
-  const restricted = isRestrictedByRun();
   const r = record.report;
 
   // A reloaded feed gives the card a new record of the same activity.
@@ -108,7 +107,8 @@ export function ActivityCard({ record }: { record: ActivityRecord }) {
     });
 
   const ask = (message: string, action: () => void) => () => {
-    if (!restricted) confirm(message, action);
+    // Read at the tap: the version mode can change while the card shows.
+    if (!isRestrictedByRun()) confirm(message, action);
   };
   const badge = STATE_BADGES[record.state];
 
