@@ -401,3 +401,15 @@ test('cards and entries lead to their screens; the restricted presentation keeps
   expect(await page.evaluate(() => window.__simDevice?.miniPrograms.length ?? 0)).toBe(opened);
   await page.evaluate(() => sessionStorage.removeItem('VersionType'));
 });
+
+test('an accessory booking that fails to load shows no timeline and no overlay', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.route('**/api/frontend/part/detail*', (route) => route.abort());
+  await page.locator('.home-card-part', { hasText: '后视镜片' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home/accessories');
+  await expect(page.getByText('获取数据中')).toBeHidden();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('您的预定配件订单已被终止')).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import {
   IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import type {
@@ -119,6 +120,8 @@ export default function HomeFeed() {
   const page = useRef(1);
   const mounted = useRef(true);
   const lastOpen = useRef(0);
+  // Whether the home is the screen showing: a hidden home asks for nothing and leads nowhere.
+  const active = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
@@ -129,7 +132,7 @@ export default function HomeFeed() {
 
   const toSignIn = useCallback(() => {
     setShowLoading(false);
-    router.push('/loginway', 'root', 'replace');
+    if (active.current) router.push('/loginway', 'root', 'replace');
   }, [router]);
 
   const loadFeed = useCallback(async () => {
@@ -212,8 +215,17 @@ export default function HomeFeed() {
     setPushData(readQueue());
   }, [getData]);
 
-  useEffect(() => open(), [open]);
-  useIonViewWillEnter(() => open());
+  // Once at mount: `open` changes with the router on every navigation.
+  const openNow = useRef(open);
+  openNow.current = open;
+  useEffect(() => openNow.current(), []);
+  useIonViewWillEnter(() => {
+    active.current = true;
+    open();
+  });
+  useIonViewWillLeave(() => {
+    active.current = false;
+  });
 
   const refresh = (event: CustomEvent) => {
     void (event.target as HTMLIonRefresherElement).complete();
@@ -224,6 +236,8 @@ export default function HomeFeed() {
   const loadMore = (event: CustomEvent) => {
     const target = event.target as HTMLIonInfiniteScrollElement;
     window.setTimeout(() => void target.complete(), MORE_WAIT_MS);
+    // Leaving the screen can move its scroll to the end; that is no request for more.
+    if (!active.current) return;
     page.current += 1;
     void getShopDynamics({ page: page.current, limit: PAGE_SIZE }).then(
       (body) => {
