@@ -75,7 +75,9 @@ test('the feed shows every card kind with the count, and the stored shop token',
   ] as const) {
     await expect(mine.locator('.home-card-title', { hasText: title })).toHaveCount(n);
   }
-  await expect(mine.getByText('保养提醒')).toBeVisible();
+  await expect(mine.locator('.home-card-reminder', { hasText: '保养提醒' })).toContainText(
+    '剩余:1天',
+  );
   await expect(mine.getByText('年检提醒')).toBeVisible();
   for (const tag of ['待审核', '待确认', '已确认', '已取消', '已入场', '超期未入场']) {
     await expect(

@@ -2,6 +2,7 @@ import { alarmOutline } from 'ionicons/icons';
 import type { Reminder } from '@/api/homeTypes';
 import { daysUntil } from '@/core/format';
 import { CardHead } from './CardHead';
+import { isUnset } from './cardTexts';
 import { Plate } from './Plate';
 
 /** A reminder with the days left until it is due. */
@@ -11,7 +12,7 @@ export function ReminderCard({ reminder }: { reminder: Reminder }) {
       <CardHead
         icon={alarmOutline}
         title={reminder.remind_type}
-        end={<>剩余:{daysUntil(reminder.remind_time)}天</>}
+        end={<>剩余:{isUnset(reminder.remind_time) ? '' : daysUntil(reminder.remind_time)}天</>}
       />
       {reminder.vehicle_card_no ? (
         <div className="home-card-row">

@@ -30,8 +30,9 @@ export async function openMiniProgram(path: string, options: OpenOptions = {}): 
       path,
       miniprogramType: '0',
     });
-    if (options.alertResult) window.alert('data:' + JSON.stringify(result));
-    else console.log('mini program opened', result);
+    if (options.alertResult) {
+      window.alert('data:' + (typeof result === 'string' ? result : JSON.stringify(result)));
+    } else console.log('mini program opened', result);
   } catch (err) {
     window.alert('error' + String(err));
   }
