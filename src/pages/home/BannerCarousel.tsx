@@ -6,10 +6,10 @@ import banner2 from '@/assets/home/banner-2.svg';
 import banner3 from '@/assets/home/banner-3.svg';
 import banner4 from '@/assets/home/banner-4.svg';
 
-const BANNERS = [banner1, banner2, banner3, banner4];
+export const BANNERS = [banner1, banner2, banner3, banner4];
 
 /** The home's four pictures: looping, playing by themselves, with a pager. */
-export function BannerCarousel() {
+export default function BannerCarousel() {
   const [viewport, embla] = useEmblaCarousel({ loop: true, duration: 30 }, [
     Autoplay({ delay: 3000, stopOnInteraction: false }),
   ]);

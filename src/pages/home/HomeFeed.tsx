@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -40,7 +40,7 @@ import entryOrder from '@/assets/home/entry-order.svg';
 import entryCollection from '@/assets/home/entry-collection.svg';
 import entryRedPacket from '@/assets/home/entry-redpacket.svg';
 import entryBill from '@/assets/home/entry-bill.svg';
-import { BannerCarousel } from './BannerCarousel';
+import { StaticBanner } from './StaticBanner';
 import { InRepairCard } from './InRepairCard';
 import { AppointmentCard } from './AppointmentCard';
 import { AccessoryOrderCard } from './AccessoryOrderCard';
@@ -84,6 +84,9 @@ const PAGE_SIZE = 10;
 /** The infinite scroll's waiting state ends this long after a page is asked for. */
 const MORE_WAIT_MS = 500;
 
+// The carousel's library loads once the first load has answered, after the first cards.
+const BannerCarousel = lazy(() => import('./BannerCarousel'));
+
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 function readQueue(): NoticeQueue {
@@ -117,11 +120,16 @@ export default function HomeFeed() {
   const [, setTotalPages] = useState<number | undefined>(undefined);
   const [pushData, setPushData] = useState<NoticeQueue>(() => readQueue());
   const [showLoading, setShowLoading] = useState(true);
+  const [carouselReady, setCarouselReady] = useState(false);
   const page = useRef(1);
   const mounted = useRef(true);
   const lastOpen = useRef(0);
   // Whether the home is the screen showing: a hidden home asks for nothing and leads nowhere.
   const active = useRef(true);
+
+  useEffect(() => {
+    if (!showLoading) setCarouselReady(true);
+  }, [showLoading]);
 
   useEffect(() => {
     mounted.current = true;
@@ -351,7 +359,13 @@ export default function HomeFeed() {
               <span>关注托维通公众号，带给您最及时的优惠信息!</span>
             </div>
           )}
-          <BannerCarousel />
+          {carouselReady ? (
+            <Suspense fallback={<StaticBanner />}>
+              <BannerCarousel />
+            </Suspense>
+          ) : (
+            <StaticBanner />
+          )}
         </div>
 
         <nav className="home-entries">

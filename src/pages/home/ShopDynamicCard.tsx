@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { Suspense, lazy, useMemo } from 'react';
 import { megaphoneOutline, pricetagOutline } from 'ionicons/icons';
 import type { DynamicShop, ShopDynamic, ShopDynamicPicture } from '@/api/homeTypes';
 import { imgurl, relativeTime } from '@/core/format';
@@ -29,24 +28,25 @@ function ShopLine({ shop }: { shop: DynamicShop | undefined }) {
   );
 }
 
-function ArrivalCarousel({ pictures }: { pictures: ShopDynamicPicture[] }) {
-  const [viewport] = useEmblaCarousel({ loop: false, duration: 30 });
+// The carousel's library loads once a new arrival with pictures shows; until then, its first picture.
+const ArrivalCarousel = lazy(() => import('./ArrivalCarousel'));
+
+function FirstPicture({ pictures }: { pictures: ShopDynamicPicture[] }) {
+  const first = pictures[0];
   return (
-    <div className="home-embla home-arrival-embla" ref={viewport}>
-      <div className="home-embla-track">
-        {pictures.map((p, i) => (
-          <div className="home-embla-slide" key={`${i}-${p.path}`}>
-            <FallbackImg
-              src={imgurl(p.path)}
-              fallback={DEFAULT_SHOP_PICTURE}
-              loading="lazy"
-              width={750}
-              height={420}
-              sizes="100vw"
-            />
-          </div>
-        ))}
-      </div>
+    <div className="home-embla home-arrival-embla">
+      {first && (
+        <div className="home-embla-slide">
+          <FallbackImg
+            src={imgurl(first.path)}
+            fallback={DEFAULT_SHOP_PICTURE}
+            loading="lazy"
+            width={750}
+            height={420}
+            sizes="100vw"
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -113,7 +113,9 @@ export function ShopDynamicCard({ entry, shop }: { entry: ShopDynamic; shop?: Dy
         />
         {content && pictures.length > 0 && (
           <>
-            <ArrivalCarousel pictures={pictures} />
+            <Suspense fallback={<FirstPicture pictures={pictures} />}>
+              <ArrivalCarousel pictures={pictures} />
+            </Suspense>
             <div
               className="home-arrival-info"
               role="button"
