@@ -101,6 +101,13 @@ test('the feed shows every card kind with the count, and the stored shop token',
     '5.2万公里',
   ]);
   await expect(arrival.getByText('￥26.8万')).toBeVisible();
+  await expect(arrival.locator('.home-embla-slide')).toHaveCount(2);
+
+  // The carousel's four pictures play by themselves.
+  const dots = page.locator('.home-pager-dot');
+  await expect(dots).toHaveCount(4);
+  await expect(dots.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true', { timeout: 8000 });
   const bare = shops.locator('.home-dynamic', { hasText: '托维快修（汉阳店）' }).first();
   await expect(bare.locator('.home-embla')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('toviToken'))).toBeTruthy();
