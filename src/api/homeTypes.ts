@@ -73,6 +73,8 @@ export interface AccessoryOrder {
 }
 
 export interface Reminder {
+  /** The reminder's id, when the server sends one. */
+  id?: RecordId;
   /** The reminder's title. */
   remind_type: string;
   /** Due time. */
@@ -120,6 +122,8 @@ export interface DynamicShop {
 
 /** A manager's notice (type 1) or a new arrival (type 2). */
 export interface ShopDynamic {
+  /** The entry's id, when the server sends one. */
+  id?: RecordId;
   /** 1 manager's notice, 2 new arrival. */
   type: number;
   /** When it was published. */

@@ -2,6 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axio
 import { settings } from '@/core/settings';
 import { clearLocal, readRaw } from '@/core/storage';
 import { $popUp } from '@/core/overlays';
+import { push } from '@/platform/push';
 import type { Envelope, Fields } from './types';
 
 export const REQUEST_TIMEOUT = 100000;
@@ -55,6 +56,7 @@ export const ClientApi = new HttpClient(settings.API_URL, (api) => {
       const body = response.data as Envelope | undefined;
       if (body && typeof body === 'object' && body.code === 2) {
         clearLocal();
+        push.forgetAlias();
         $popUp(true, SIGNED_ELSEWHERE, 2000);
       }
       return response;

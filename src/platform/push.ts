@@ -44,6 +44,12 @@ export const push = {
     );
   },
 
+  /** Removes the alias at sign-out, so the phone stops getting the owner's notices; never fails. */
+  forgetAlias(): void {
+    if (!plugin()) return;
+    push.deleteAlias(1).catch((err: unknown) => console.log('push alias not deleted', err));
+  },
+
   /** The user notification setting: 0 off, above 0 on. 0 without the plugin. */
   async getUserNotificationSettings(): Promise<number> {
     const p = plugin();

@@ -11,6 +11,8 @@ import { shopSessionRoutes } from './shop';
 import { vehicleRoutes } from './vehicles';
 import { orderRoutes } from './order';
 import { carRoutes } from './car';
+import { homeRoutes } from './home';
+import { activityRoutes } from './activities';
 import { ossPolicyRoutes } from '../oss/routes';
 
 export const routeModules: RouteModule[] = [
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   reportRoutes,
   carRoutes,
+  homeRoutes,
+  activityRoutes,
 ];

@@ -1,8 +1,9 @@
-import { placeholder, type Screen } from './placeholder';
+import { lazy } from 'react';
+import type { Screen } from './placeholder';
 
 // The home tab and its dynamics screens.
 export const homeScreens = {
-  HomeFeed: placeholder('首页'),
-  MyRedPackets: placeholder('我的红包', '/home'),
-  AccessoryTracking: placeholder('配件跟踪', '/home'),
+  HomeFeed: lazy(() => import('@/pages/home/HomeFeed')),
+  MyRedPackets: lazy(() => import('@/pages/home/MyRedPackets')),
+  AccessoryTracking: lazy(() => import('@/pages/home/AccessoryTracking')),
 } satisfies Record<string, Screen>;

@@ -15,7 +15,7 @@ import { settings } from '@/core/settings';
 import { cacheSize, clearCache, clearLocal } from '@/core/storage';
 import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
-import { dial } from '@/platform';
+import { dial, push } from '@/platform';
 import { AccountList, AccountRow } from './AccountRow';
 import { cacheFigure } from './cacheFigure';
 import { useAccountToast } from './useAccountToast';
@@ -41,6 +41,7 @@ export default function UserTab() {
 
   const signOut = () => {
     clearLocal();
+    push.forgetAlias();
     new ChatService().socketClose();
     router.push('/loginway', 'root', 'replace');
   };

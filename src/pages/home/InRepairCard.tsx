@@ -1,0 +1,71 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForwardOutline, buildOutline, chevronForward } from 'ionicons/icons';
+import type { FeedRepairRecord, FeedShop } from '@/api/homeTypes';
+import { CardHead } from './CardHead';
+import { FallbackImg } from './FallbackImg';
+import { Plate } from './Plate';
+import { calendarText, repairDuration, timeText } from './cardTexts';
+import { DEFAULT_SHOP_PICTURE, shopPictureSrc } from './shopPicture';
+import type { HomeNav } from './homeNav';
+
+/** A vehicle in repair: entry, the hours planned, the planned completion, advisor and team. */
+export function InRepairCard({
+  record,
+  shop,
+  nav,
+}: {
+  record: FeedRepairRecord;
+  shop: FeedShop;
+  nav: HomeNav;
+}) {
+  return (
+    <button
+      type="button"
+      className="home-card home-card-repair"
+      onClick={() => nav.getChildrenMsg(record)}
+    >
+      <CardHead
+        icon={buildOutline}
+        title="在修车辆"
+        end={<>入场日期：{timeText(record.enter_time, '1')}</>}
+      />
+      <div className="home-card-row">
+        <Plate plate={record.vehicle_card_no} />
+        <span className="home-badge">{record.task_mode_meaning}</span>
+        <span className="home-tag">{record.task_status_meaning}</span>
+      </div>
+      <div className="home-repair-times">
+        <div className="home-repair-col">
+          <span className="home-label">入场时间</span>
+          <span className="home-repair-time">{timeText(record.enter_time, '2')}</span>
+        </div>
+        <div className="home-repair-col home-repair-mid">
+          <span className="home-repair-duration">
+            {repairDuration(record.enter_time, record.end_time_plan)}
+          </span>
+          <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
+        </div>
+        <div className="home-repair-col">
+          <span className="home-label">预计完工时间</span>
+          <span className="home-repair-day">{calendarText(record.end_time_plan)}</span>
+          <span className="home-repair-time">{timeText(record.end_time_plan, '2')}</span>
+        </div>
+        <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
+      </div>
+      <div className="home-card-row home-muted">
+        <span>服务顾问：{record.receiver}</span>
+        <span>维修班组：{record.work_group_name}</span>
+      </div>
+      <div className="home-card-shop">
+        <FallbackImg
+          src={shopPictureSrc(shop.logo, 'direct')}
+          fallback={DEFAULT_SHOP_PICTURE}
+          loading="lazy"
+          width={24}
+          height={24}
+        />
+        <span>{shop.name}</span>
+      </div>
+    </button>
+  );
+}

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { CouponRecord, CouponShop, CouponTerms, CouponUsableShop } from '@/api/shopTypes';
+import { getCouponDetail, queryCoupons } from '@/api/endpoints/shop';
+import { getToviToken } from '@/api/endpoints/account';
+import { readRaw, writeLocal } from '@/core/storage';
+import { PageHeader } from '@/components/PageHeader';
+import { EmptyView } from '@/components/EmptyView';
+import { CouponSheet, type CouponDetails } from './CouponSheet';
+import { LoadingOverlay } from './LoadingOverlay';
+import './home.css';
+
+/** The stored open id, or the one fetched with the shop token (both are stored then). */
+async function ownOpenid(): Promise<string | undefined> {
+  const stored = readRaw('openid');
+  if (stored) return stored;
+  const body = await getToviToken();
+  if (!body.data) return undefined;
+  // The query goes to the shop API, which needs the shop token of the same answer.
+  if (body.data.tovi_token && !readRaw('toviToken')) writeLocal('toviToken', body.data.tovi_token);
+  if (body.data.openid) writeLocal('openid', body.data.openid);
+  return body.data.openid || undefined;
+}
+
+const EMPTY_DETAILS: CouponDetails = { shop: {}, coupon: {}, shops: [] };
+
+/** "我的红包": the coupons shops sent to the owner, each with its usage sheet. */
+export default function MyRedPackets() {
+  const [coupons, setCoupons] = useState<CouponRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [shown, setShown] = useState<CouponRecord | undefined>(undefined);
+  const [details, setDetails] = useState<CouponDetails>(EMPTY_DETAILS);
+  const mounted = useRef(true);
+  const asked = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const openid = await ownOpenid();
+        if (openid) {
+          const body = await queryCoupons({ openid });
+          const items = body.data?.coupon?.items;
+          if (mounted.current) setCoupons(Array.isArray(items) ? items : []);
+        }
+      } catch {
+        // Logged by the request; the list stays empty.
+      }
+      if (mounted.current) setLoading(false);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openSheet = (coupon: CouponRecord) => {
+    setShown(coupon);
+    setSheetOpen(true);
+    const ask = ++asked.current;
+    getCouponDetail({ openid: coupon.openid, coupon_code: coupon.coupon_code }).then(
+      (body) => {
+        if (!mounted.current || ask !== asked.current) return;
+        if (body.status !== 'ok' || !body.data) return;
+        const coupon: Partial<CouponTerms> = body.data.coupon ?? {};
+        const shop: Partial<CouponShop> = body.data.shop ?? {};
+        const shops: CouponUsableShop[] = Array.isArray(coupon.company_coupon_shop)
+          ? coupon.company_coupon_shop
+          : [];
+        setDetails({ shop, coupon, shops });
+      },
+      () => undefined,
+    );
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title="我的红包" backTo="/home" />
+      <IonContent className="home-light">
+        {coupons.length === 0 && !loading ? (
+          <EmptyView />
+        ) : (
+          coupons.map((c) => (
+            <div className="coupon-block" key={String(c._id)} data-code={c.coupon_code}>
+              <span className="coupon-amount">￥{c.coupon_amount}</span>
+              <div className="coupon-main">
+                <span className="home-strong">{c.coupon_name}</span>
+                <span className="home-muted">
+                  {c.valid_date_start}/{c.valid_date_end}
+                </span>
+                <span className="home-muted">{c.coupon_shop_name}</span>
+              </div>
+              <button type="button" className="home-button" onClick={() => openSheet(c)}>
+                使用说明
+              </button>
+            </div>
+          ))
+        )}
+      </IonContent>
+      {shown && (
+        <CouponSheet
+          isOpen={sheetOpen}
+          coupon={shown}
+          details={details}
+          onClose={() => setSheetOpen(false)}
+        />
+      )}
+      <LoadingOverlay open={loading} />
+    </IonPage>
+  );
+}
