@@ -53,7 +53,8 @@ describe('personal dynamics', () => {
     expect(body.ok).toBe(true);
     const d = body.data as Record<string, unknown[]>;
     const repairs = d.repair_vehicle as { task_status_meaning: string }[];
-    expect(repairs.filter((r) => r.task_status_meaning === '已结算')).toHaveLength(1);
+    // Settled jobs waiting for an evaluation (the demo data has two), and the one in repair.
+    expect(repairs.filter((r) => r.task_status_meaning === '已结算')).toHaveLength(2);
     expect(repairs.filter((r) => r.task_status_meaning !== '已结算')).toHaveLength(1);
     const statuses = (d.repair_bespeak as { bespeak_status: unknown }[]).map(
       (b) => b.bespeak_status,

@@ -87,7 +87,7 @@ export default function CarArchives() {
     (r: RepairRecord) =>
       navigate('/server/evaluate', {
         replace: true,
-        state: { id: r.id, vehicle_card_no: vehicle?.vehicle_card_no ?? '' },
+        state: { query: { id: r.id, vehicle_card_no: vehicle?.vehicle_card_no ?? '' } },
       }),
     [navigate, vehicle],
   );

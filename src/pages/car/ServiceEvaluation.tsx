@@ -27,7 +27,9 @@ export const STAR_WORDS = ['非常差', '差', '一般', '好', '非常好'];
 
 /** The record id of the navigation data, or of the address (`?id=`) when opened by a link. */
 export function evaluationIdOf(state: unknown, search: string): string | number | null {
-  const fromState = (state as { id?: unknown } | null)?.id;
+  // The route's in-memory `query` (as every screen hands it over), or the id itself.
+  const carried = state as { query?: { id?: unknown }; id?: unknown } | null;
+  const fromState = carried?.query?.id ?? carried?.id;
   if (typeof fromState === 'number' || (typeof fromState === 'string' && fromState !== '')) {
     return fromState;
   }
