@@ -70,6 +70,12 @@ describe('account cancellation', () => {
       0,
     );
     expect(count('SELECT COUNT(*) AS n FROM part_sales WHERE user_id = ?')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) AS n FROM part_orders WHERE user_id = ?')).toBeGreaterThan(0);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM part_orders WHERE user_id = ? AND (mobile <> '' OR linkman <> '')",
+      ),
+    ).toBe(0);
     expect(
       count(
         "SELECT COUNT(*) AS n FROM part_sales WHERE user_id = ? AND (mobile <> '' OR customer_name <> '')",

@@ -1,6 +1,7 @@
 // Account cancellation ("注销"): POST /frontend/user/cancel. The owner stops being served: every
 // token and socket is revoked; the phone number, password, nickname, avatar, external bindings,
-// stored objects, notices and favourites are deleted; what the shops keep (talks, appointments,
+// stored objects, notices, favourites and the WeChat follow are deleted, the contact names and
+// numbers on accessory sales and bookings cleared; what the shops keep (talks, appointments,
 // repair records, vehicles) stays tied to an anonymous account row. A later sign-in with the
 // same number starts a new, empty account.
 
@@ -27,6 +28,10 @@ export const cancelRoutes: RouteModule = ({ client }, ctx) => {
     clearSaleContacts: ctx.db.prepare(
       "UPDATE part_sales SET customer_name = '', mobile = '' WHERE user_id = ?",
     ),
+    clearOrderContacts: ctx.db.prepare(
+      "UPDATE part_orders SET linkman = '', mobile = '' WHERE user_id = ?",
+    ),
+    deleteFollow: ctx.db.prepare('DELETE FROM wechat_follows WHERE user_id = ?'),
     anonymise: ctx.db.prepare(
       `UPDATE users SET mobile = @mobile, username = '', nickname = '', avatar = '',
          password_hash = NULL, uuid = @uuid, shop_openid = @shop_openid, cancelled_at = @at
@@ -46,6 +51,8 @@ export const cancelRoutes: RouteModule = ({ client }, ctx) => {
       q.deleteFavorites.run(user.id);
       q.clearAppointmentPhones.run(user.id);
       q.clearSaleContacts.run(user.id);
+      q.clearOrderContacts.run(user.id);
+      q.deleteFollow.run(user.id);
       q.anonymise.run({
         id: user.id,
         // Unique and never a phone number, so no sign-in finds the row again.
