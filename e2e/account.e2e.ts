@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { currentRoute, freshPhone, openSignedIn, smsCode } from './support';
+import { currentRoute, freshPhone, openSignedIn, shownScreens, smsCode } from './support';
 
 // The "我的" tab and the account screens, against the demo back end. Every test that changes
 // an account signs a new owner in, so the demo owner stays as it is for the other tests.
@@ -42,7 +42,7 @@ async function arrive(page: Page, route: string, title: string) {
   await expect(
     page.locator('ion-title').filter({ hasText: title }).filter({ visible: true }),
   ).toHaveCount(1);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownScreens(page)).toHaveCount(1);
 }
 
 async function confirmAlert(page: Page, message: string, choice: '确认' | '取消') {

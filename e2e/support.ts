@@ -50,3 +50,11 @@ export function freshPhone(): string {
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
 }
+
+/**
+ * The screens the outlet shows: one once a page transition has ended. Screens the owner came
+ * from stay in the page, hidden, until they are left by going back.
+ */
+export function shownScreens(page: Page) {
+  return page.locator('.screen-outlet > .screen-slot:not(.screen-slot-hidden):not(.screen-enter)');
+}
