@@ -98,18 +98,15 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
     return { canGoBack, go, goBack, openTab };
   }, [navigate, tabRoots]);
 
-  // The hardware back button steps back while a screen lies below; the shell's own
-  // handler (tab roots move the app to the background) runs before this one.
+  // The hardware back button steps back through history; the shell's own handler (tab
+  // roots move the app to the background) runs before this one.
   useEffect(() => {
     const onBack = (ev: Event) => {
-      (ev as BackButtonEvent).detail.register(0, (processNextHandler) => {
-        if (api.canGoBack()) navigate(-1);
-        else processNextHandler();
-      });
+      (ev as BackButtonEvent).detail.register(0, () => navigate(-1));
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [api, navigate]);
+  }, [navigate]);
 
   const routeInfo = useMemo<RouteInfo>(
     () => ({
