@@ -136,9 +136,17 @@ test('an avatar uploaded through the object store shows in the header of "我的
   const input = page.locator('.information-avatar-row input[type=file]').filter({ visible: true });
   await input.setInputFiles({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: PNG });
   await expect(toast(page, '请上传图片')).toBeVisible();
-  await expect(page.locator('.errorMessage').filter({ visible: true })).toHaveText(
-    '* scan.bmp  is not a supported file extension',
-  );
+  const refusal = page.locator('.errorMessage').filter({ visible: true });
+  await expect(refusal).toHaveText('* scan.bmp  不是支持的图片格式');
+  // The line lies under the avatar, inside its row.
+  const line = (await refusal.boundingBox())!;
+  const picture = (await page
+    .locator('.information-avatar')
+    .filter({ visible: true })
+    .boundingBox())!;
+  const avatarRow = (await row(page, '头像').boundingBox())!;
+  expect(line.y).toBeGreaterThanOrEqual(picture.y + picture.height);
+  expect(line.y + line.height).toBeLessThanOrEqual(avatarRow.y + avatarRow.height);
 
   // A tap anywhere on the row opens the chooser; of two pictures the last one is uploaded.
   const chooser = page.waitForEvent('filechooser');

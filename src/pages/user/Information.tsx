@@ -52,6 +52,9 @@ export default function Information() {
               withPreview={false}
               buttonText=""
               typeImage="image"
+              fileTypeError=" 不是支持的图片格式"
+              fileSizeError=" 文件过大"
+              errorClass="information-avatar-error"
               onChange={(files) => void run(() => onPick(files))}
             />
           </AccountRow>
