@@ -43,3 +43,11 @@ test('a route with a query string matches its entry', async ({ page }) => {
   await expect.poll(() => currentRoute(page)).toBe('/car/cararchives/detail');
   expect(page.url()).toContain('record_id=7');
 });
+
+test('the app icon answers at /favicon.ico', async ({ page }) => {
+  const res = await page.request.get('/favicon.ico');
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toMatch(/icon/);
+  // An icon file: reserved 0, type 1 (icon).
+  expect([...(await res.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});
