@@ -49,6 +49,8 @@ async function confirmAlert(page: Page, message: string, choice: '确认' | '取
   const alert = page.locator('ion-alert').filter({ hasText: message });
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-title')).toHaveText('提示');
+  // iOS style on every platform.
+  await expect(alert).toHaveClass(/\bios\b/);
   await alert.getByRole('button', { name: choice }).click();
   await expect(alert).toBeHidden();
 }
