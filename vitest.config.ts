@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
@@ -18,7 +18,7 @@ function freePort(): Promise<number> {
 
 // The app's units live on the origin of the demo back end that the run starts
 // (src/test/demoServer.ts): a free port unless UNIT_DEMO_PORT names one.
-export default defineConfig(async () => {
+export default defineConfig(async (): Promise<ViteUserConfig> => {
   process.env.UNIT_DEMO_PORT ??= String(await freePort());
   return {
     plugins: [react()],
