@@ -160,6 +160,8 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
 
 interface SlotProps {
   active: boolean;
+  /** A screen lies below: its back button steps back to it. */
+  canGoBack: boolean;
   /** Slides in when it opens by a push. */
   animate: boolean;
   children: ReactNode;
@@ -169,7 +171,7 @@ interface SlotProps {
  * One open screen: hidden while another is on top, and told by Ionic's page events when it
  * comes to the top and when it leaves it (`useIonViewWillEnter` and the like).
  */
-function ScreenSlot({ active, animate, children }: SlotProps) {
+function ScreenSlot({ active, canGoBack, animate, children }: SlotProps) {
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [entering, setEntering] = useState(animate);
@@ -177,6 +179,10 @@ function ScreenSlot({ active, animate, children }: SlotProps) {
     () => ({ registerIonPage: (el: HTMLElement) => setPage(el), isInOutlet: () => false }),
     [],
   );
+  // As in Ionic's own outlet: back buttons without a fallback show when there is a way back.
+  useEffect(() => {
+    page?.classList.toggle('can-go-back', canGoBack);
+  }, [page, canGoBack]);
   useEffect(() => {
     if (!active || !page) return;
     lifeCycle.ionViewWillEnter();
@@ -230,12 +236,19 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
     tabSlots.current.set(top.pathname, shown.component);
   }
 
-  const slots: { key: string; component: ScreenId; active: boolean; animate: boolean }[] = [];
+  const slots: {
+    key: string;
+    component: ScreenId;
+    active: boolean;
+    canGoBack: boolean;
+    animate: boolean;
+  }[] = [];
   for (const [path, component] of tabSlots.current) {
     slots.push({
       key: `tab:${path}`,
       component: component as ScreenId,
       active: shown !== undefined && top.pathname === path,
+      canGoBack: false,
       animate: false,
     });
   }
@@ -249,6 +262,7 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
       key: entry.id,
       component: route.component,
       active: isTop,
+      canGoBack: entries.indexOf(entry) > 0,
       animate: isTop && entry.enteredBy === 'push' && entries.length > 1,
     });
   }
@@ -256,7 +270,7 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
   return (
     <div className="screen-outlet" id="ion-view-container-root">
       {slots.map((s) => (
-        <ScreenSlot key={s.key} active={s.active} animate={s.animate}>
+        <ScreenSlot key={s.key} active={s.active} canGoBack={s.canGoBack} animate={s.animate}>
           {renderScreen(s.component)}
         </ScreenSlot>
       ))}
