@@ -21,7 +21,9 @@ const visible = (page: Page, selector: string) => page.locator(selector).filter(
 
 /** Leaves the shown screen for `parent` by one of the ways the owner can. */
 async function leave(page: Page, way: Way, parent: string) {
-  if (way === 'toolbar') await visible(page, 'ion-back-button').click();
+  // The screen has finished opening: only it shows.
+  await expect(shownScreens(page)).toHaveCount(1);
+  if (way === 'toolbar') await shownScreens(page).locator('ion-back-button').click();
   if (way === 'browser') await page.goBack();
   if (way === 'hardware') await page.evaluate(() => window.__simDevice?.pressBack());
   if (way === 'address') await page.evaluate((route) => (window.location.hash = route), parent);

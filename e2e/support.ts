@@ -56,5 +56,7 @@ export async function currentRoute(page: Page): Promise<string> {
  * from stay in the page, hidden, until they are left by going back.
  */
 export function shownScreens(page: Page) {
-  return page.locator('.screen-outlet > .screen-slot:not(.screen-slot-hidden):not(.screen-enter)');
+  return page.locator(
+    '.screen-outlet:not(:has(> .screen-slot-under)) > .screen-slot-active:not(.screen-enter, .screen-waiting)',
+  );
 }

@@ -1,8 +1,10 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -34,6 +36,11 @@ interface StackState {
 }
 
 const ScreenStackContext = createContext<StackEntry[]>([]);
+
+/** How long an opening screen waits for its page before its transition starts anyway. */
+const PAGE_WAIT_MS = 1000;
+/** The opening transition's length (`.screen-enter` in theme.css). */
+const ENTER_MS = 280;
 
 interface PendingMove {
   root: boolean;
@@ -160,6 +167,10 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
 
 interface SlotProps {
   active: boolean;
+  /** Stays in sight beneath the screen that is opening over it. */
+  under: boolean;
+  /** The opening transition has ended (or there was none). */
+  onEntered: () => void;
   /** A screen lies below: its back button steps back to it. */
   canGoBack: boolean;
   /** Slides in when it opens by a push. */
@@ -171,14 +182,37 @@ interface SlotProps {
  * One open screen: hidden while another is on top, and told by Ionic's page events when it
  * comes to the top and when it leaves it (`useIonViewWillEnter` and the like).
  */
-function ScreenSlot({ active, canGoBack, animate, children }: SlotProps) {
+function ScreenSlot({ active, under, onEntered, canGoBack, animate, children }: SlotProps) {
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [entering, setEntering] = useState(animate);
+  // The transition starts once the screen has drawn its page (its code may still be loading),
+  // or after a while in any case.
+  const [drawn, setDrawn] = useState(false);
   const stack = useMemo(
-    () => ({ registerIonPage: (el: HTMLElement) => setPage(el), isInOutlet: () => false }),
+    () => ({
+      registerIonPage: (el: HTMLElement) => {
+        setPage(el);
+        setDrawn(true);
+      },
+      isInOutlet: () => false,
+    }),
     [],
   );
+  useEffect(() => {
+    if (drawn) return;
+    const timer = setTimeout(() => setDrawn(true), PAGE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  // The transition's end, also when no animation runs (reduced motion, for one).
+  useEffect(() => {
+    if (!entering || !drawn) return;
+    const timer = setTimeout(() => setEntering(false), ENTER_MS + 100);
+    return () => clearTimeout(timer);
+  }, [entering, drawn]);
+  useEffect(() => {
+    if (!entering && active) onEntered();
+  }, [entering, active, onEntered]);
   // As in Ionic's own outlet: back buttons without a fallback show when there is a way back.
   useEffect(() => {
     page?.classList.toggle('can-go-back', canGoBack);
@@ -194,8 +228,8 @@ function ScreenSlot({ active, canGoBack, animate, children }: SlotProps) {
   }, [active, page, lifeCycle]);
   const className = [
     'screen-slot',
-    active ? '' : 'screen-slot-hidden',
-    entering ? 'screen-enter' : '',
+    active ? 'screen-slot-active' : under ? 'screen-slot-under' : 'screen-slot-hidden',
+    entering ? (drawn ? 'screen-enter' : 'screen-waiting') : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -236,6 +270,15 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
     tabSlots.current.set(top.pathname, shown.component);
   }
 
+  const lastActive = useRef<string | null>(null);
+  const underKey = useRef<string | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const entered = useCallback(() => {
+    if (underKey.current === null) return;
+    underKey.current = null;
+    redraw();
+  }, []);
+
   const slots: {
     key: string;
     component: ScreenId;
@@ -267,10 +310,26 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
     });
   }
 
+  // A screen opened by a push rises over the one it was opened from, which stays in sight
+  // until the new one is in place.
+  const activeSlot = slots.find((s) => s.active);
+  const activeKey = activeSlot?.key ?? null;
+  if (activeKey !== lastActive.current) {
+    underKey.current = activeSlot?.animate ? lastActive.current : null;
+    lastActive.current = activeKey;
+  }
+
   return (
     <div className="screen-outlet" id="ion-view-container-root">
       {slots.map((s) => (
-        <ScreenSlot key={s.key} active={s.active} canGoBack={s.canGoBack} animate={s.animate}>
+        <ScreenSlot
+          key={s.key}
+          active={s.active}
+          under={s.key === underKey.current}
+          onEntered={entered}
+          canGoBack={s.canGoBack}
+          animate={s.animate}
+        >
           {renderScreen(s.component)}
         </ScreenSlot>
       ))}
