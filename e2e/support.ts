@@ -57,6 +57,6 @@ export async function currentRoute(page: Page): Promise<string> {
  */
 export function shownScreens(page: Page) {
   return page.locator(
-    '.screen-outlet:not(:has(> .screen-slot-under)) > .screen-slot-active:not(.screen-enter, .screen-waiting)',
+    '.screen-outlet:not(:has(> .screen-slot-under, > .screen-slot-leaving)) > .screen-slot-active:not(.screen-enter, .screen-waiting)',
   );
 }

@@ -41,6 +41,8 @@ const ScreenStackContext = createContext<StackEntry[]>([]);
 const PAGE_WAIT_MS = 1000;
 /** The opening transition's length (`.screen-enter` in theme.css). */
 const ENTER_MS = 280;
+/** The closing transition's length (`.screen-leave` in theme.css). */
+const LEAVE_MS = 200;
 
 interface PendingMove {
   root: boolean;
@@ -171,6 +173,9 @@ interface SlotProps {
   under: boolean;
   /** The opening transition has ended (or there was none). */
   onEntered: () => void;
+  /** Closed by a step back: it slides away over the screen returned to, then goes. */
+  leaving: boolean;
+  onLeft: () => void;
   /** A screen lies below: its back button steps back to it. */
   canGoBack: boolean;
   /** Slides in when it opens by a push. */
@@ -182,7 +187,16 @@ interface SlotProps {
  * One open screen: hidden while another is on top, and told by Ionic's page events when it
  * comes to the top and when it leaves it (`useIonViewWillEnter` and the like).
  */
-function ScreenSlot({ active, under, onEntered, canGoBack, animate, children }: SlotProps) {
+function ScreenSlot({
+  active,
+  under,
+  onEntered,
+  leaving,
+  onLeft,
+  canGoBack,
+  animate,
+  children,
+}: SlotProps) {
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [entering, setEntering] = useState(animate);
@@ -213,6 +227,11 @@ function ScreenSlot({ active, under, onEntered, canGoBack, animate, children }: 
   useEffect(() => {
     if (!entering && active) onEntered();
   }, [entering, active, onEntered]);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(onLeft, LEAVE_MS + 100);
+    return () => clearTimeout(timer);
+  }, [leaving, onLeft]);
   // As in Ionic's own outlet: back buttons without a fallback show when there is a way back.
   useEffect(() => {
     page?.classList.toggle('can-go-back', canGoBack);
@@ -228,8 +247,14 @@ function ScreenSlot({ active, under, onEntered, canGoBack, animate, children }: 
   }, [active, page, lifeCycle]);
   const className = [
     'screen-slot',
-    active ? 'screen-slot-active' : under ? 'screen-slot-under' : 'screen-slot-hidden',
-    entering ? (drawn ? 'screen-enter' : 'screen-waiting') : '',
+    leaving
+      ? 'screen-slot-leaving screen-leave'
+      : active
+        ? 'screen-slot-active'
+        : under
+          ? 'screen-slot-under'
+          : 'screen-slot-hidden',
+    entering && !leaving ? (drawn ? 'screen-enter' : 'screen-waiting') : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -238,7 +263,9 @@ function ScreenSlot({ active, under, onEntered, canGoBack, animate, children }: 
       className={className}
       aria-hidden={!active}
       onAnimationEnd={(ev) => {
-        if (ev.target === ev.currentTarget) setEntering(false);
+        if (ev.target !== ev.currentTarget) return;
+        if (leaving) onLeft();
+        else setEntering(false);
       }}
     >
       <StackContext.Provider value={stack}>
@@ -246,6 +273,14 @@ function ScreenSlot({ active, under, onEntered, canGoBack, animate, children }: 
       </StackContext.Provider>
     </div>
   );
+}
+
+interface Slot {
+  key: string;
+  component: ScreenId;
+  active: boolean;
+  canGoBack: boolean;
+  animate: boolean;
 }
 
 export interface ScreenOutletProps {
@@ -278,14 +313,15 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
     underKey.current = null;
     redraw();
   }, []);
+  const shownSlots = useRef<Slot[]>([]);
+  const leavingSlot = useRef<Slot | null>(null);
+  const left = useCallback(() => {
+    if (leavingSlot.current === null) return;
+    leavingSlot.current = null;
+    redraw();
+  }, []);
 
-  const slots: {
-    key: string;
-    component: ScreenId;
-    active: boolean;
-    canGoBack: boolean;
-    animate: boolean;
-  }[] = [];
+  const slots: Slot[] = [];
   for (const [path, component] of tabSlots.current) {
     slots.push({
       key: `tab:${path}`,
@@ -312,21 +348,34 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
 
   // A screen opened by a push rises over the one it was opened from, which stays in sight
   // until the new one is in place.
+  // A screen closed by a step back slides away over the one returned to.
   const activeSlot = slots.find((s) => s.active);
   const activeKey = activeSlot?.key ?? null;
   if (activeKey !== lastActive.current) {
     underKey.current = activeSlot?.animate ? lastActive.current : null;
+    const before = shownSlots.current.find((s) => s.key === lastActive.current);
+    // Closed by a move through history (back, or to an address the app did not make).
+    const closedByBack =
+      (top?.enteredBy === 'back' || top?.enteredBy === 'other') &&
+      before !== undefined &&
+      !slots.some((s) => s.key === before.key);
+    leavingSlot.current = closedByBack ? { ...before, active: false } : null;
     lastActive.current = activeKey;
   }
+  shownSlots.current = slots;
+  const leaving = leavingSlot.current;
+  const drawnSlots = leaving ? [...slots, leaving] : slots;
 
   return (
     <div className="screen-outlet" id="ion-view-container-root">
-      {slots.map((s) => (
+      {drawnSlots.map((s) => (
         <ScreenSlot
           key={s.key}
           active={s.active}
           under={s.key === underKey.current}
           onEntered={entered}
+          leaving={s === leaving}
+          onLeft={left}
           canGoBack={s.canGoBack}
           animate={s.animate}
         >
