@@ -3,7 +3,9 @@ import { currentRoute, openSignedIn } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 
-test('signed out, every protected route ends on the sign-in choice without a tab bar', async ({ page }) => {
+test('signed out, every protected route ends on the sign-in choice without a tab bar', async ({
+  page,
+}) => {
   for (const route of ['/', '/car', '/home/order', '/nowhere']) {
     await page.goto(`/#${route}`);
     await expect.poll(() => currentRoute(page)).toBe('/loginway');
