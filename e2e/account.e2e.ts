@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { currentRoute, freshPhone, openSignedIn, smsCode } from './support';
+import { currentRoute, freshPhone, openSignedIn, shownScreens, smsCode } from './support';
 
 // The "我的" tab and the account screens, against the demo back end. Every test that changes
 // an account signs a new owner in, so the demo owner stays as it is for the other tests.
@@ -42,13 +42,15 @@ async function arrive(page: Page, route: string, title: string) {
   await expect(
     page.locator('ion-title').filter({ hasText: title }).filter({ visible: true }),
   ).toHaveCount(1);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownScreens(page)).toHaveCount(1);
 }
 
 async function confirmAlert(page: Page, message: string, choice: '确认' | '取消') {
   const alert = page.locator('ion-alert').filter({ hasText: message });
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-title')).toHaveText('提示');
+  // iOS style on every platform.
+  await expect(alert).toHaveClass(/\bios\b/);
   await alert.getByRole('button', { name: choice }).click();
   await expect(alert).toBeHidden();
 }
@@ -138,9 +140,17 @@ test('an avatar uploaded through the object store shows in the header of "我的
   const input = page.locator('.information-avatar-row input[type=file]').filter({ visible: true });
   await input.setInputFiles({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: PNG });
   await expect(toast(page, '请上传图片')).toBeVisible();
-  await expect(page.locator('.errorMessage').filter({ visible: true })).toHaveText(
-    '* scan.bmp  is not a supported file extension',
-  );
+  const refusal = page.locator('.errorMessage').filter({ visible: true });
+  await expect(refusal).toHaveText('* scan.bmp  不是支持的图片格式');
+  // The line lies under the avatar, inside its row.
+  const line = (await refusal.boundingBox())!;
+  const picture = (await page
+    .locator('.information-avatar')
+    .filter({ visible: true })
+    .boundingBox())!;
+  const avatarRow = (await row(page, '头像').boundingBox())!;
+  expect(line.y).toBeGreaterThanOrEqual(picture.y + picture.height);
+  expect(line.y + line.height).toBeLessThanOrEqual(avatarRow.y + avatarRow.height);
 
   // A tap anywhere on the row opens the chooser; of two pictures the last one is uploaded.
   const chooser = page.waitForEvent('filechooser');

@@ -3,7 +3,9 @@ import { currentRoute, openSignedIn } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 
-test('signed out, every protected route ends on the sign-in choice without a tab bar', async ({ page }) => {
+test('signed out, every protected route ends on the sign-in choice without a tab bar', async ({
+  page,
+}) => {
   for (const route of ['/', '/car', '/home/order', '/nowhere']) {
     await page.goto(`/#${route}`);
     await expect.poll(() => currentRoute(page)).toBe('/loginway');
@@ -42,4 +44,12 @@ test('a route with a query string matches its entry', async ({ page }) => {
   await openSignedIn(page, '/car/cararchives/detail?record_id=7');
   await expect.poll(() => currentRoute(page)).toBe('/car/cararchives/detail');
   expect(page.url()).toContain('record_id=7');
+});
+
+test('the app icon answers at /favicon.ico', async ({ page }) => {
+  const res = await page.request.get('/favicon.ico');
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toMatch(/icon/);
+  // An icon file: reserved 0, type 1 (icon).
+  expect([...(await res.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
 });

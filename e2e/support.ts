@@ -50,3 +50,13 @@ export function freshPhone(): string {
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
 }
+
+/**
+ * The screens the outlet shows: one once a page transition has ended. Screens the owner came
+ * from stay in the page, hidden, until they are left by going back.
+ */
+export function shownScreens(page: Page) {
+  return page.locator(
+    '.screen-outlet:not(:has(> .screen-slot-under, > .screen-slot-leaving)) > .screen-slot-active:not(.screen-enter, .screen-waiting)',
+  );
+}

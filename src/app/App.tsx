@@ -1,20 +1,10 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
-import {
-  IonApp,
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
-import { mdTransitionAnimation } from '@ionic/core/components';
-import { IonReactHashRouter } from '@ionic/react-router';
+import { Suspense, useEffect } from 'react';
+import { HashRouter, useLocation } from 'react-router-dom';
+import { IonApp, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { carSportOutline, chatbubblesOutline, homeOutline, personOutline } from 'ionicons/icons';
-import { guard, routeTable, showsTabBar } from './routeTable';
+import { showsTabBar, type ScreenId } from './routeTable';
 import { screens } from './screens';
-import { hasToken } from '@/core/storage';
+import { NavProvider, ScreenOutlet } from './navigation';
 import { GlobalOverlays } from '@/core/GlobalOverlays';
 import { markScreenShown } from './firstScreen';
 
@@ -31,55 +21,45 @@ const tabs = [
   { tab: 'User', href: '/user', label: '我的', icon: personOutline },
 ];
 
-/** Shows the current route's screen while the sign-in state allows it; redirects replace. */
-export function RouteGuard({ children }: { children: ReactNode }) {
-  const { pathname } = useLocation();
-  const result = guard(pathname, hasToken());
-  if ('redirect' in result) return <Navigate to={result.redirect} replace />;
-  return <>{children}</>;
+const tabRoots = Object.fromEntries(tabs.map((t) => [t.tab, t.href]));
+
+/** A route's screen, drawn once its code has loaded. */
+function renderScreen(component: ScreenId) {
+  const Screen = screens[component];
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+      <ScreenShown />
+    </Suspense>
+  );
 }
 
+/** The outlet, where the guard shows exactly the current route's screen, and the tab bar. */
 export function MainTabs() {
   const { pathname } = useLocation();
   return (
-    <RouteGuard>
-      <IonTabs>
-        <IonRouterOutlet animation={mdTransitionAnimation}>
-          {routeTable.map((entry) => {
-            const Screen = screens[entry.component];
-            return (
-              <Route
-                key={entry.path}
-                path={entry.path}
-                element={
-                  <Suspense fallback={null}>
-                    <Screen />
-                    <ScreenShown />
-                  </Suspense>
-                }
-              />
-            );
-          })}
-        </IonRouterOutlet>
-        <IonTabBar slot="bottom" className={showsTabBar(pathname) ? '' : 'tab-bar-hidden'}>
-          {tabs.map((t) => (
-            <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
-              <IonIcon icon={t.icon} />
-              <IonLabel>{t.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
-      </IonTabs>
-    </RouteGuard>
+    <IonTabs>
+      <ScreenOutlet renderScreen={renderScreen} />
+      <IonTabBar slot="bottom" className={showsTabBar(pathname) ? '' : 'tab-bar-hidden'}>
+        {tabs.map((t) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+            <IonIcon icon={t.icon} />
+            <IonLabel>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
   );
 }
 
 export function App() {
   return (
     <IonApp>
-      <IonReactHashRouter>
-        <MainTabs />
-      </IonReactHashRouter>
+      <HashRouter>
+        <NavProvider tabRoots={tabRoots}>
+          <MainTabs />
+        </NavProvider>
+      </HashRouter>
       <GlobalOverlays />
     </IonApp>
   );

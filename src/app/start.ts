@@ -22,9 +22,11 @@ export function registerBackButton(): void {
 export async function loadVersionMode(): Promise<void> {
   try {
     const body = await getVersionMode();
-    if (body.data) {
-      userStore.VersionType = body.data.check_model ?? userStore.VersionType;
-      writeRun('VersionType', body.data.check_model);
+    // Only a mode the answer really gives changes the two copies, together.
+    const mode: unknown = body.data?.check_model;
+    if (typeof mode === 'string' || typeof mode === 'number') {
+      userStore.VersionType = mode;
+      writeRun('VersionType', mode);
     }
   } catch {
     // logged by the endpoint; the version mode keeps its earlier value

@@ -21,8 +21,27 @@ function readFrom(store: Storage, key: StorageKey): unknown {
   }
 }
 
-function writeTo(store: Storage, key: StorageKey, value: unknown): void {
+/** The alert for a value that a key's format cannot hold. */
+export const UNSUPPORTED_VALUE = '该类型不能用于本地存储';
+
+/**
+ * Whether a key's format can hold the value: a text key takes a text, a number or a flag;
+ * a JSON key takes those and records and lists (null included).
+ */
+export function fitsFormat(format: StorageKey['format'], value: unknown): boolean {
+  const t = typeof value;
+  if (t === 'string' || t === 'number' || t === 'boolean') return true;
+  return format === 'json' && t === 'object';
+}
+
+/** Stores the value in its key's format; a value the format cannot hold is refused with an alert. */
+function writeTo(store: Storage, key: StorageKey, value: unknown): boolean {
+  if (!fitsFormat(key.format, value)) {
+    window.alert(UNSUPPORTED_VALUE);
+    return false;
+  }
   store.setItem(key.name, key.format === 'json' ? JSON.stringify(value) : String(value));
+  return true;
 }
 
 /** The raw text stored under a local key, or null. */
@@ -34,8 +53,9 @@ export function readLocal<T = unknown>(name: LocalKeyName): T | undefined {
   return readFrom(localStorage, LocalKeys[name]) as T | undefined;
 }
 
-export function writeLocal(name: LocalKeyName, value: unknown): void {
-  writeTo(localStorage, LocalKeys[name], value);
+/** Stores a local value; answers false (after the alert) when its key's format refuses it. */
+export function writeLocal(name: LocalKeyName, value: unknown): boolean {
+  return writeTo(localStorage, LocalKeys[name], value);
 }
 
 export function removeLocal(name: LocalKeyName): void {
@@ -52,8 +72,8 @@ export function readRun(name: RunKeyName): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-export function writeRun(name: RunKeyName, value: unknown): void {
-  writeTo(sessionStorage, RunKeys[name], value);
+export function writeRun(name: RunKeyName, value: unknown): boolean {
+  return writeTo(sessionStorage, RunKeys[name], value);
 }
 
 /** The local keys that hold only cached data. */

@@ -54,7 +54,7 @@ describe('userStore', () => {
     log.mockRestore();
   });
 
-  it('stores values by the key format and refuses functions', () => {
+  it('stores values by the key format and refuses functions and records for text keys', () => {
     const { userStore } = createStores();
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     userStore.setStorage('ShopName', '武汉服务站');
@@ -62,6 +62,8 @@ describe('userStore', () => {
     userStore.setStorage('vehicleId', 7);
     userStore.setStorage('Shopdata', { id: 's1' });
     userStore.setStorage('Cardata', () => 1);
+    userStore.setStorage('wechat_follow', { times: 3 });
+    expect(localStorage.getItem('wechat_follow')).toBeNull();
     expect(localStorage.getItem('ShopName')).toBe('"武汉服务站"');
     expect(localStorage.getItem('vehicleId')).toBe('7');
     expect(userStore.getStorage('bespeak_id')).toBe(42);

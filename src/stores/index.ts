@@ -52,12 +52,8 @@ export class UserStore {
     }
   }
 
+  /** Stores a value in its key's format; what the format cannot hold is refused with an alert. */
   setStorage(key: LocalKeyName, value: unknown): void {
-    const t = typeof value;
-    if (value !== null && t !== 'object' && t !== 'string' && t !== 'number' && t !== 'boolean') {
-      window.alert('该类型不能用于本地存储');
-      return;
-    }
     writeLocal(key, value);
   }
 

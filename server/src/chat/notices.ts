@@ -5,7 +5,7 @@
 // connects (within DELIVERY_WINDOW_MS).
 
 import type { Db } from '../db/types';
-import type { SocketHub } from '../context';
+import type { SocketHub } from './hub';
 import { newOid } from '../util/ids';
 import { chinaDateTime } from '../util/time';
 

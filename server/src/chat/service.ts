@@ -4,7 +4,7 @@
 // included.
 
 import type { Db } from '../db/types';
-import type { SocketHub } from '../context';
+import type { SocketHub } from './hub';
 import { ApiError } from '../http/envelope';
 import { OWNER_SOURCE, STAFF_SOURCE, type Users } from '../auth/users';
 import { downLimits, replyLimits, type Stations, type StationRow } from '../stations/stations';

@@ -3,6 +3,7 @@ import { useIonRouter } from '@ionic/react';
 import { mobileLogin, sendLoginCode } from '@/api';
 import type { UserRecord } from '@/api/types';
 import { SendCodeButton } from '@/components/SendCodeButton';
+import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
@@ -20,6 +21,7 @@ export default function Login() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
+  const { run } = usePending();
 
   const login = async () => {
     if (!agreed) return showToast('请勾选按钮');
@@ -43,7 +45,7 @@ export default function Login() {
       heading="手机登录注册"
       agreed={agreed}
       onAgreedChange={setAgreed}
-      onSubmit={() => void login()}
+      onSubmit={() => void run(login)}
       toast={toast}
     >
       <PhoneRow phone={phone} onChange={setPhone} boldPrefix>

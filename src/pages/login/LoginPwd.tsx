@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { passwordLogin } from '@/api';
+import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
@@ -15,6 +16,7 @@ export default function LoginPwd() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
+  const { run } = usePending();
 
   const login = async () => {
     if (!agreed) return showToast('请勾选按钮');
@@ -42,7 +44,7 @@ export default function LoginPwd() {
       heading="账号密码登录"
       agreed={agreed}
       onAgreedChange={setAgreed}
-      onSubmit={() => void login()}
+      onSubmit={() => void run(login)}
       toast={toast}
     >
       <PhoneRow phone={phone} onChange={setPhone} boldPrefix />

@@ -15,6 +15,7 @@ import { appleLogin, bindExternalAccount, wechatLogin } from '@/api';
 import type { ExternalLoginData, UserRecord } from '@/api/types';
 import { apple, AppleScope, onDeviceReady, wechat } from '@/platform';
 import { useCountdown } from '@/components/useCountdown';
+import { usePending } from '@/components/usePending';
 import logo from '@/assets/logo.svg';
 import { connectChat, isBound, storeSignIn } from './signIn';
 import { useScreenToast } from './useScreenToast';
@@ -54,6 +55,7 @@ function LoginWay() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const countdown = useCountdown();
+  const { run } = usePending();
   const [signingIn, setSigningIn] = useState(false);
 
   // The plugins answer once the phone's web view is ready.
@@ -84,13 +86,13 @@ function LoginWay() {
   };
 
   /** Handles the reply of an external-account sign-in. */
-  const afterExternal = (
+  const afterExternal = async (
     data: ExternalLoginData | undefined,
     message: string | undefined,
     platform: 1 | 2,
   ) => {
     if (data && isBound(data.status, platform === 1)) {
-      void complete(data as UserRecord);
+      await complete(data as UserRecord);
     } else if (data?.openid) {
       setPending({ openid: data.openid, platform, source: 1 });
       setDialogsUsed(true);
@@ -116,7 +118,7 @@ function LoginWay() {
         source: '1',
         identity_token: credential.identityToken ?? '',
       });
-      afterExternal(reply.data.data, reply.data.message, 2);
+      await afterExternal(reply.data.data, reply.data.message, 2);
     } catch {
       console.log('get response failed!');
     }
@@ -132,7 +134,7 @@ function LoginWay() {
     }
     try {
       const body = await wechatLogin(answer.code);
-      afterExternal(body.data, body.message, 1);
+      await afterExternal(body.data, body.message, 1);
     } catch {
       console.log('get response failed!');
     }
@@ -142,7 +144,7 @@ function LoginWay() {
     if (!pending) return;
     try {
       const reply = await bindExternalAccount({ mobile: phone, code, ...pending });
-      if (reply.data.status === 'ok' && reply.data.data) void complete(reply.data.data);
+      if (reply.data.status === 'ok' && reply.data.data) await complete(reply.data.data);
       else showToast(reply.data.message ?? '');
     } catch {
       console.log('get response failed!');
@@ -168,7 +170,7 @@ function LoginWay() {
                     key="apple"
                     type="button"
                     className="accent-button"
-                    onClick={() => void signInWithApple()}
+                    onClick={() => void run(signInWithApple)}
                   >
                     <IonIcon icon={logoApple} />
                     苹果账号登录
@@ -180,7 +182,7 @@ function LoginWay() {
                     key="wechat"
                     type="button"
                     className="accent-button"
-                    onClick={() => void signInWithWechat()}
+                    onClick={() => void run(signInWithWechat)}
                   >
                     <IonIcon icon={logoWechat} />
                     绑定微信账号登录
@@ -240,7 +242,7 @@ function LoginWay() {
             onCodeChange={setCode}
             countdown={countdown}
             onToast={showToast}
-            onDone={() => void bind()}
+            onDone={() => void run(bind)}
           />
           <ConsentDialog
             isOpen={consentOpen}

@@ -3,16 +3,17 @@ import logo from '@/assets/logo.svg';
 import { checkAppVersion } from '@/api';
 import { settings } from '@/core/settings';
 import { PageHeader } from '@/components/PageHeader';
+import { usePending } from '@/components/usePending';
 import './user.css';
 
 /** "关于": the app's version, the update check and the terms. */
 export default function AboutTovi() {
   const router = useIonRouter();
+  const { run } = usePending();
 
   // The reply is not shown, whatever it says.
-  const checkUpdate = () => {
-    checkAppVersion().catch(() => console.log('get response failed!'));
-  };
+  const checkUpdate = () =>
+    run(() => checkAppVersion().catch(() => console.log('get response failed!')));
 
   return (
     <IonPage>
@@ -21,7 +22,7 @@ export default function AboutTovi() {
         <div className="about-top">
           <img className="about-logo" src={logo} alt="托维" width={88} height={88} />
           <p className="about-version">版本 {settings.BUILD_VERSION}</p>
-          <button type="button" className="about-check" onClick={checkUpdate}>
+          <button type="button" className="about-check" onClick={() => void checkUpdate()}>
             检查更新
           </button>
         </div>

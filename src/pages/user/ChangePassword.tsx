@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { setPassword } from '@/api';
 import { PageHeader } from '@/components/PageHeader';
+import { usePending } from '@/components/usePending';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
 import { useLeaveLater } from './useLeaveLater';
@@ -34,7 +35,6 @@ const FIELDS: FieldSpec[] = [
 
 /** Sets or changes the password for the password sign-in. An account without one leaves the old field empty. */
 export default function ChangePassword() {
-  const router = useIonRouter();
   const [showToast, toast] = useAccountToast();
   const [values, setValues] = useState<Record<Field, string>>({ old: '', next: '', confirm: '' });
   // Each field's masked or plain setting; kept while the field is empty and its eye is hidden.
@@ -44,10 +44,14 @@ export default function ChangePassword() {
     confirm: false,
   });
   const leaveLater = useLeaveLater('/user/accountsecurity');
+  const { run } = usePending();
+  // Once the password is changed the screen only waits to give way.
+  const done = useRef(false);
 
   const ready = values.next !== '' && values.confirm !== '';
 
   const submit = async () => {
+    if (done.current) return;
     if (values.next === '' || values.confirm === '') return showToast('设置新密码输入不能为空');
     if (values.next !== values.confirm) return showToast('二次确认密码输入有误');
     try {
@@ -57,6 +61,7 @@ export default function ChangePassword() {
         confirm_password: values.confirm,
       });
       if (reply.data?.status === 'ok') {
+        done.current = true;
         showToast('密码更改成功');
         leaveLater();
       } else {
@@ -105,17 +110,10 @@ export default function ChangePassword() {
             className={`accent-button${ready ? '' : ' faded'}`}
             aria-disabled={!ready}
             onClick={() => {
-              if (ready) void submit();
+              if (ready) void run(submit);
             }}
           >
             确定
-          </button>
-          <button
-            type="button"
-            className="change-password-forgot"
-            onClick={() => router.push('/login')}
-          >
-            忘记旧密码?
           </button>
         </div>
       </IonContent>

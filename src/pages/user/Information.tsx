@@ -4,6 +4,7 @@ import defaultAvatar from '@/assets/avatar-default.svg';
 import { userStore } from '@/stores';
 import { FileUploader } from '@/components/FileUploader';
 import { PageHeader } from '@/components/PageHeader';
+import { usePending } from '@/components/usePending';
 import { AccountList, AccountRow } from './AccountRow';
 import { changeAvatar } from './avatarChange';
 import { useAccountToast } from './useAccountToast';
@@ -16,6 +17,7 @@ export default function Information() {
   const [showToast, toast] = useAccountToast();
   const [avatar, setAvatar] = useState(() => userStore.getUser()?.avatar ?? '');
   const [nickname, setNickname] = useState(() => userStore.getUser()?.nickname ?? '');
+  const { run } = usePending();
 
   // Back from the nickname screen with a new name.
   useIonViewWillEnter(() => setNickname(userStore.getUser()?.nickname ?? ''));
@@ -50,7 +52,10 @@ export default function Information() {
               withPreview={false}
               buttonText=""
               typeImage="image"
-              onChange={(files) => void onPick(files)}
+              fileTypeError=" 不是支持的图片格式"
+              fileSizeError=" 文件过大"
+              errorClass="information-avatar-error"
+              onChange={(files) => void run(() => onPick(files))}
             />
           </AccountRow>
           <AccountRow

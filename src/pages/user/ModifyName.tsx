@@ -4,6 +4,7 @@ import { closeCircle } from 'ionicons/icons';
 import { editUser } from '@/api';
 import { userStore } from '@/stores';
 import { PageHeader } from '@/components/PageHeader';
+import { usePending } from '@/components/usePending';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
 
@@ -13,6 +14,7 @@ export default function ModifyName() {
   const [showToast, toast] = useAccountToast('middle', 'danger');
   const [oldName] = useState(() => userStore.getUser()?.nickname ?? '');
   const [name, setName] = useState(oldName);
+  const { run } = usePending();
 
   const done = async () => {
     if (name === '' || name === oldName) return showToast('修改新昵称不能为空');
@@ -35,7 +37,7 @@ export default function ModifyName() {
         title="修改昵称"
         backTo="/user/information"
         end={
-          <button type="button" className="modify-name-done" onClick={() => void done()}>
+          <button type="button" className="modify-name-done" onClick={() => void run(done)}>
             完成
           </button>
         }

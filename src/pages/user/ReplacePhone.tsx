@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { changeMobile, sendChangeMobileCode } from '@/api';
 import { userStore } from '@/stores';
 import { SendCodeButton } from '@/components/SendCodeButton';
 import { PageHeader } from '@/components/PageHeader';
+import { usePending } from '@/components/usePending';
 import { useAccountToast } from './useAccountToast';
 import './user.css';
 import { useLeaveLater } from './useLeaveLater';
@@ -23,10 +24,14 @@ export default function ReplacePhone() {
   const [newPhone, setNewPhone] = useState('');
   const [newCode, setNewCode] = useState('');
   const leaveLater = useLeaveLater('/user/accountsecurity');
+  const { run } = usePending();
+  // Once the number is replaced the screen only waits to give way.
+  const done = useRef(false);
 
   const ready = oldCode !== '' && newPhone !== '' && newCode !== '';
 
   const verify = async () => {
+    if (done.current) return;
     if (!ready) return showToast('请填写完整');
     try {
       const reply = await changeMobile({
@@ -35,6 +40,7 @@ export default function ReplacePhone() {
         new_code: newCode,
       });
       if (reply.data?.status === 'ok') {
+        done.current = true;
         userStore.setUser('mobile', newPhone);
         userStore.setUser('username', newPhone);
         showToast('更换成功');
@@ -107,7 +113,7 @@ export default function ReplacePhone() {
         <button
           type="button"
           className={`replace-phone-verify${ready ? ' active' : ''}`}
-          onClick={() => void verify()}
+          onClick={() => void run(verify)}
         >
           验证
         </button>
