@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, freshPhone, openSignedIn, smsCode } from './support';
+import { currentRoute, freshPhone, openSignedIn, smsCode, shownScreens } from './support';
 
 // The "诉求" tab, the complaint start, reporting and blocking, in Chromium on the demo back end,
 // with the shop's side through the staff routes.
@@ -30,8 +30,7 @@ interface StaffReport {
 }
 
 /** The screen shown now (Ionic keeps earlier screens in the page, hidden). */
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const shownPage = (page: Page) => shownScreens(page);
 
 async function arrive(page: Page, route: string, title?: string) {
   await expect.poll(() => currentRoute(page)).toBe(route);

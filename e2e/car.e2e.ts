@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { apiSignIn, currentRoute, openSignedIn } from './support';
+import { apiSignIn, currentRoute, openSignedIn, shownScreens } from './support';
 
 // The car tab against the demo back end: the demo owner's twelve vehicles, a vehicle's
 // archives, a settled record, an evaluation and the after-sales bills.
@@ -25,7 +25,7 @@ function requestsTo(page: Page, path: string): Request[] {
 async function arrive(page: Page, route: string, heading?: string) {
   await expect.poll(() => currentRoute(page)).toBe(route);
   if (heading) await expect(title(page).filter({ hasText: heading })).toHaveCount(1);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownScreens(page)).toHaveCount(1);
 }
 
 async function openArchives(page: Page, plate: string) {
@@ -40,8 +40,7 @@ async function openArchives(page: Page, plate: string) {
 }
 
 /** The title of the shown screen. */
-const title = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
+const title = (page: Page) => shownScreens(page).locator('ion-title');
 
 test('my cars: twelve vehicles paged 5, 5, 2, then a search by plate', async ({ page }) => {
   const lists = requestsTo(page, '/frontend/vehicle/userList');

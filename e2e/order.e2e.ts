@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiSignIn, currentRoute, freshPhone, openSignedIn, smsCode } from './support';
+import {
+  apiSignIn,
+  currentRoute,
+  freshPhone,
+  openSignedIn,
+  smsCode,
+  shownScreens,
+} from './support';
 
 // Repair appointments against the demo back end: booking through both pickers, the detail,
 // editing through a picker, cancelling, and a status moved by the station.
@@ -37,7 +44,7 @@ async function arrive(page: Page, route: string, title: string) {
   await expect(
     page.locator('ion-title').filter({ hasText: title }).filter({ visible: true }),
   ).toHaveCount(1);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownScreens(page)).toHaveCount(1);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
@@ -218,7 +225,8 @@ test('a first booking through both pickers, the success screen and the detail; t
   });
   await button(page, '立即预约').click();
   await confirmAlert(page, '是否要预约维修?');
-  await button(page, '立即预约').click();
+  // The button shows it is busy; the tap lands on it all the same.
+  await button(page, '立即预约').click({ force: true });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await arrive(page, '/home/appointmentsuccess', '预约成功');
   await page.unroute('**/api/frontend/repair/apply');
