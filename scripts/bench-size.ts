@@ -314,16 +314,13 @@ async function visit(browser: Browser, t: Target): Promise<Visit> {
       key,
       { timeout: 15000 },
     );
-    tabs[label] = await page.evaluate(
-      (k) => {
-        const w = window as unknown as {
-          __seen: Record<string, number>;
-          __tapAt: Record<string, number>;
-        };
-        return w.__seen[k] - w.__tapAt[k];
-      },
-      key,
-    );
+    tabs[label] = await page.evaluate((k) => {
+      const w = window as unknown as {
+        __seen: Record<string, number>;
+        __tapAt: Record<string, number>;
+      };
+      return w.__seen[k] - w.__tapAt[k];
+    }, key);
   }
   await context.close();
   return { shown: seen.shown, card: seen.card, scripts, wire: wireSettled, tabs };
@@ -431,7 +428,9 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
 console.log(
   `\nMedians of ${runs} interleaved runs, ${cpuRate}× CPU, 390 × 844 phone, fresh cache each visit.`,
 );
-console.log('JS = scripts fetched until the network is idle, gzipped -9; wire = all bytes received.');
+console.log(
+  'JS = scripts fetched until the network is idle, gzipped -9; wire = all bytes received.',
+);
 const row = (label: string, app: number, floorValue: number, unit: (n: number) => string) =>
   console.log(
     `  ${label.padEnd(34)} ${unit(app).padStart(10)}   floor ${unit(floorValue).padStart(10)}   ${ratio(app, floorValue)}`,

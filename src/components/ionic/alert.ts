@@ -1,9 +1,9 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 
-/** Presents an alert; resolves when it is shown. */
+/** Presents an alert; resolves when it is shown. The alert's code loads when first shown. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  defineIonAlert();
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
   const alert = await alertController.create(options);
   await alert.present();
   return alert;
