@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -65,8 +66,68 @@ function noSimulation(): Plugin {
   };
 }
 
+/** The page module that a screen registry loads for `screen`, e.g. LoginWay in account.ts. */
+function registryPage(registry: string, screen: string): string | undefined {
+  const text = readFileSync(resolve('src/app/screens', registry), 'utf8');
+  const m = new RegExp(`\\b${screen}:\\s*\\w+\\(\\s*\\(\\)\\s*=>\\s*import\\('@/([^']+)'\\)`).exec(
+    text,
+  );
+  return m ? resolve('src', m[1]) : undefined;
+}
+
+/**
+ * Starts fetching the start screen's chunk while the first chunk is still on its way: a tiny
+ * script (a file of its own, no inline code) adds module preloads for the sign-in choice when
+ * no one is signed in, for the home tab when someone is.
+ */
+function preloadStartScreen(): Plugin {
+  return {
+    name: 'tovi-preload-start',
+    apply: 'build',
+    // After the page itself has been written into the bundle.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry);
+      const filesOf = (page: string | undefined): string[] => {
+        if (!page) return [];
+        const start = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '') === page);
+        if (!start) return [];
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          if (files.has(name) || name === entry?.fileName) return;
+          const chunk = chunks.find((c) => c.fileName === name);
+          if (!chunk) return;
+          files.add(name);
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [...files];
+      };
+      const signedOut = filesOf(registryPage('account.ts', 'LoginWay'));
+      const signedIn = filesOf(registryPage('home.ts', 'HomeFeed'));
+      if (!signedOut.length && !signedIn.length) return;
+      const code =
+        `(function(){var t=null;try{t=localStorage.getItem("token")}catch(e){}` +
+        `var r=location.hash.replace(/^#/,"").split("?")[0];` +
+        `var f=t?(/^(\\/|\\/home|\\/loginway)?$/.test(r)?${JSON.stringify(signedIn)}:[])` +
+        `:(/^(\\/|\\/loginway|\\/(home|car|appeal|user)(\\/.*)?)?$/.test(r)?${JSON.stringify(signedOut)}:[]);` +
+        `f.forEach(function(n){var l=document.createElement("link");l.rel="modulepreload";` +
+        `l.href=n;document.head.appendChild(l)})})();`;
+      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: code });
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset') return;
+      const src = `./${this.getFileName(ref)}`;
+      html.source = String(html.source).replace(
+        '</title>',
+        `</title>\n    <script async src="${src}"></script>`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), noSimulation(), precompress()],
+  plugins: [react(), noSimulation(), preloadStartScreen(), precompress()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -190,6 +190,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
+        res.setHeader('Vary', 'Accept-Encoding');
         res.setHeader(
           'Cache-Control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
