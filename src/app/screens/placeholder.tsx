@@ -1,5 +1,4 @@
 import { use, type ComponentType, type LazyExoticComponent } from 'react';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
 
 /** A screen's module: the screen is its default export. */
 export type ScreenModule = { default: ComponentType };
@@ -62,8 +61,12 @@ export function isLazyScreen(screen: Screen): screen is LazyScreen {
   return typeof (screen as Partial<LazyScreen>).preload === 'function';
 }
 
-/** A titled page for a route whose screen is not built yet. */
-export const placeholder = (title: string, backTo = '/'): ComponentType =>
-  function Placeholder() {
-    return <PlaceholderPage title={title} backTo={backTo} />;
-  };
+/** A titled page, in a chunk of its own, for a route whose screen is not built yet. */
+export const placeholder = (title: string, backTo = '/'): LazyScreen =>
+  lazyScreen(() =>
+    import('@/components/PlaceholderPage').then(({ PlaceholderPage }) => ({
+      default: function Placeholder() {
+        return <PlaceholderPage title={title} backTo={backTo} />;
+      },
+    })),
+  );
