@@ -76,8 +76,8 @@ function registryPage(registry: string, screen: string): string | undefined {
 }
 
 /**
- * Starts fetching the start screen's chunk while the first chunk is still on its way: a tiny
- * script (a file of its own, no inline code) adds module preloads for the sign-in choice when
+ * Starts fetching the start screen's chunks and styles while the first chunk is still on its
+ * way: a tiny script (a file of its own, no inline code) adds them for the sign-in choice when
  * no one is signed in, for the home tab when someone is.
  */
 function preloadStartScreen(): Plugin {
@@ -99,6 +99,7 @@ function preloadStartScreen(): Plugin {
           const chunk = chunks.find((c) => c.fileName === name);
           if (!chunk) return;
           files.add(name);
+          chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
           chunk.imports.forEach(visit);
         };
         visit(start.fileName);
@@ -112,8 +113,9 @@ function preloadStartScreen(): Plugin {
         `var r=location.hash.replace(/^#/,"").split("?")[0];` +
         `var f=t?(/^(\\/|\\/home|\\/loginway)?$/.test(r)?${JSON.stringify(signedIn)}:[])` +
         `:(/^(\\/|\\/loginway|\\/(home|car|appeal|user)(\\/.*)?)?$/.test(r)?${JSON.stringify(signedOut)}:[]);` +
-        `f.forEach(function(n){var l=document.createElement("link");l.rel="modulepreload";` +
-        `l.href=n;document.head.appendChild(l)})})();`;
+        `f.forEach(function(n){var l=document.createElement("link");` +
+        `l.rel=/\\.css$/.test(n)?"stylesheet":"modulepreload";l.crossOrigin="";` +
+        `l.href=new URL(n,document.baseURI).href;document.head.appendChild(l)})})();`;
       const ref = this.emitFile({ type: 'asset', name: 'start.js', source: code });
       const html = bundle['index.html'];
       if (html?.type !== 'asset') return;
