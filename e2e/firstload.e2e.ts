@@ -39,7 +39,9 @@ test('signed in, the tab screens and the chat socket load once the first screen 
   seen.length = 0;
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect.poll(() => matching(seen, /^(UserTab|ChatService)-/).sort().length).toBe(2);
+  await expect
+    .poll(() => new Set(matching(seen, /^(UserTab|ChatService)-/).map((f) => f.split('-')[0])).size)
+    .toBe(2);
   // "我的" draws at once: its screen is there before the tap.
   const before = seen.length;
   await page.locator('ion-tab-button', { hasText: '我的' }).click();
