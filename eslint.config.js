@@ -6,7 +6,17 @@ import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'server/data', 'test-results', 'playwright-report'] },
+  {
+    // bench/floor is a bare reference page, kept exactly as it was given.
+    ignores: [
+      'dist',
+      'node_modules',
+      'server/data',
+      'test-results',
+      'playwright-report',
+      'bench/floor',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

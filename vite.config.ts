@@ -1,6 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 // Ionic's component modules are free of side effects, but @ionic/core does not say so;
 // telling the bundler lets it drop every component the app never renders.
@@ -8,8 +13,123 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/;
 
 const backEnd = process.env.DEV_BACKEND ?? 'http://localhost:8100';
 
+/** A build with the simulated device (the demo); a phone build carries none of it. */
+const simBuild = Boolean(process.env.VITE_SIM_DEVICE);
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Writes `name.gz` and `name.br` beside every text file of the build, for precompressed serving. */
+function precompress(): Plugin {
+  return {
+    name: 'tovi-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const files = Object.keys(bundle).filter((f) => /\.(js|css|html|svg|json)$/.test(f));
+      await Promise.all(
+        files.map(async (f) => {
+          const path = join(dir, f);
+          const body = await readFile(path);
+          if (body.length < 1024) return;
+          const [gz, br] = await Promise.all([
+            gzipAsync(body, { level: 9 }),
+            brotliAsync(body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+          ]);
+          await Promise.all([writeFile(`${path}.gz`, gz), writeFile(`${path}.br`, br)]);
+        }),
+      );
+    },
+  };
+}
+
+/** In a phone build the simulated device's entry is an empty module: no simulation code ships. */
+function noSimulation(): Plugin {
+  const id = '\0tovi-no-simulation';
+  return {
+    name: 'tovi-no-simulation',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (simBuild || !importer) return null;
+      if (source === './platform/simulated' && /[\\/]src[\\/]main\.tsx$/.test(importer)) return id;
+      return null;
+    },
+    load(source) {
+      return source === id ? 'export async function maybeInstallSimulatedDevice() {}' : null;
+    },
+  };
+}
+
+/** The page module that a screen registry loads for `screen`, e.g. LoginWay in account.ts. */
+function registryPage(registry: string, screen: string): string | undefined {
+  const text = readFileSync(resolve('src/app/screens', registry), 'utf8');
+  const m = new RegExp(`\\b${screen}:\\s*\\w+\\(\\s*\\(\\)\\s*=>\\s*import\\('@/([^']+)'\\)`).exec(
+    text,
+  );
+  return m ? resolve('src', m[1]) : undefined;
+}
+
+/**
+ * Starts fetching the start screen's chunks and styles while the first chunk is still on its
+ * way: a tiny script (a file of its own, no inline code) adds them for the sign-in choice when
+ * no one is signed in, for the home tab when someone is.
+ */
+function preloadStartScreen(): Plugin {
+  return {
+    name: 'tovi-preload-start',
+    apply: 'build',
+    // After the page itself has been written into the bundle.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry);
+      const filesOf = (page: string | undefined): string[] => {
+        if (!page) return [];
+        const start = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '') === page);
+        if (!start) return [];
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          if (files.has(name) || name === entry?.fileName) return;
+          const chunk = chunks.find((c) => c.fileName === name);
+          if (!chunk) return;
+          files.add(name);
+          chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [...files];
+      };
+      const signedOut = filesOf(registryPage('account.ts', 'LoginWay'));
+      const signedIn = filesOf(registryPage('home.ts', 'HomeFeed'));
+      if (!signedOut.length && !signedIn.length) return;
+      const code =
+        `(function(){var t=null;try{t=localStorage.getItem("token")}catch(e){}` +
+        `var r=location.hash.replace(/^#/,"").split("?")[0];` +
+        `var f=t?(/^(\\/|\\/home|\\/loginway)?$/.test(r)?${JSON.stringify(signedIn)}:[])` +
+        `:(/^(\\/|\\/loginway|\\/(home|car|appeal|user)(\\/.*)?)?$/.test(r)?${JSON.stringify(signedOut)}:[]);` +
+        `f.forEach(function(n){var l=document.createElement("link");` +
+        `l.rel=/\\.css$/.test(n)?"stylesheet":"modulepreload";l.crossOrigin="";` +
+        `l.href=new URL(n,document.baseURI).href;document.head.appendChild(l)})})();`;
+      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: code });
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset') return;
+      const src = `./${this.getFileName(ref)}`;
+      html.source = String(html.source).replace(
+        '</title>',
+        `</title>\n    <script async src="${src}"></script>`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), noSimulation(), preloadStartScreen(), precompress()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

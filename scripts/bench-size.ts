@@ -1,26 +1,39 @@
-// Builds the app and reports what the browser fetches before "/loginway" shows:
-// every JavaScript and CSS file, gzipped, plus the largest chunks of the build.
-// A benchmark, not a test: it prints figures and asserts nothing.
-import { execSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import { chromium } from '@playwright/test';
+// What the first screen costs, beside the floor page (bench/floor: a bare four-tab Ionic React
+// page built from the same libraries), measured in the same run with the same browser settings:
+// a phone (390 × 844, phone user agent, touch) at 4× CPU, a fresh cache every visit.
+//
+// For "/loginway" signed out and "/home" signed in, medians over the runs:
+//   - the JavaScript fetched until the network is idle with no user action, gzipped (-9, from
+//     the files themselves), and the part of it requested before the screen's heading showed;
+//   - the bytes on the wire (every response of the visit, headers included, as served);
+//   - the time from navigation to the heading visible;
+//   - for "/home", the JavaScript requested before its first card showed, when it has cards;
+//   - the first visit to each tab after the start settled (tap to heading visible).
+// The app is served by the demo back end as `npm start` serves it; the floor by the same static
+// serving (precompressed files, written here for the floor). A benchmark: it prints figures.
+//
+//   npm run bench:size [-- --no-build] [-- --runs 10]
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 
-const dist = join(process.cwd(), 'dist');
-const budgetKb = 190;
-
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
+const root = process.cwd();
+const dist = join(root, 'dist');
+const floorDir = join(root, 'bench', 'floor');
+const floorDist = join(floorDir, 'dist');
+const arg = (name: string) => process.argv.indexOf(name);
+const runs = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 10;
+const appPort = Number(process.env.BENCH_APP_PORT ?? 8250);
+const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 8251);
+const cpuRate = Number(process.env.BENCH_CPU ?? 4);
+/** What counts as a card of the home screen. */
+const cardSelector = process.env.BENCH_CARD_SELECTOR ?? 'ion-card, .card, [class*="-card"]';
+const jsBudgetKb = 180;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -29,28 +42,361 @@ function chromiumPath(): string {
   }).trim();
 }
 
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (n: number) => (n / 1024).toFixed(1);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
-// A static server for dist/; API calls get an empty envelope so the screen renders as it would.
-const server = createServer((req, res) => {
-  const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-  if (path.startsWith('/api/')) {
-    res.setHeader('Content-Type', 'application/json');
-    return res.end('{"status":"ok","data":{"check_model":"0"}}');
-  }
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist)) return res.writeHead(403).end();
-  try {
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+/** The floor has no build plugin of its own: write its precompressed files here. */
+function precompress(dir: string): void {
+  for (const file of walk(dir)) {
+    if (!/\.(js|css|html|svg)$/.test(file)) continue;
     const body = readFileSync(file);
-    res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Build and serve
+
+if (arg('--no-build') < 0) {
+  // The phone build first, into a folder of its own: it must carry no simulated device.
+  const phoneOut = mkdtempSync(join(tmpdir(), 'tovi-phone-'));
+  execSync(`npx vite build --outDir ${phoneOut} --emptyOutDir`, { stdio: 'ignore' });
+  const simChunks = walk(phoneOut).filter(
+    (f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('__simDevice'),
+  );
+  console.log(
+    `Phone build: ${simChunks.length ? `simulation code in ${simChunks.join(', ')}` : 'no simulation code'}`,
+  );
+  rmSync(phoneOut, { recursive: true, force: true });
+  execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_SIM_DEVICE: 'url' } });
+  execSync(`npx vite build --config ${join(floorDir, 'vite.config.ts')} ${floorDir}`, {
+    stdio: 'inherit',
+  });
+  precompress(floorDist);
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovi-bench-'));
+const backEnd = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  env: { ...process.env, PORT: String(appPort), DATA_DIR: dataDir },
+  stdio: 'ignore',
+  detached: true,
 });
-await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const appBase = `http://localhost:${appPort}`;
+
+const floor = Fastify();
+await floor.register(fastifyStatic, {
+  root: floorDist,
+  preCompressed: true,
+  setHeaders: (res, path) => {
+    if (/[\\/]assets[\\/]/.test(path))
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+  },
+});
+await floor.listen({ port: floorPort, host: '127.0.0.1' });
+const floorBase = `http://127.0.0.1:${floorPort}`;
+
+async function waitForBackEnd(): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      const res = await fetch(`${appBase}/api/frontend/version/version`);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the demo back end did not start');
+}
+await waitForBackEnd();
+
+const login = (await (
+  await fetch(`${appBase}/api/frontend/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: process.env.DEMO_PHONE ?? '13800138000',
+      password: process.env.DEMO_PASSWORD ?? 'tovi1234',
+    }),
+  })
+).json()) as { data: Record<string, unknown> };
+const user = login.data;
+
+// ---------------------------------------------------------------------------------------------
+// One visit
+
+interface Visit {
+  /** ms from navigation to the heading visible */
+  shown: number;
+  /** ms to the first card visible, when one showed */
+  card?: number;
+  /** path → [request start ms, bytes on the wire] of every script */
+  scripts: Map<string, { start: number }>;
+  wire: number;
+  tabs: Record<string, number>;
+}
+
+// Records when a heading (an element whose own text is `text`, outside the tab bar) is first
+// visible: in the document, not hidden, not transparent, on the screen.
+// Plain text, so that nothing the script runner adds to functions reaches the page.
+const watcher = `(() => {
+  window.__seen = {};
+  const pending = new Map();
+  window.__watch = (key, test) => pending.set(key, test);
+  const visible = (el) => {
+    if (el.closest('ion-tab-bar')) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    for (let p = el; p; p = p.parentElement)
+      if (getComputedStyle(p).opacity === '0') return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  window.__heading = (text) => {
+    const found = document.evaluate(
+      "//*[normalize-space(text())='" + text + "']",
+      document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null,
+    );
+    for (let i = 0; i < found.snapshotLength; i++)
+      if (visible(found.snapshotItem(i))) return true;
+    return false;
+  };
+  const tick = () => {
+    for (const [key, test] of pending)
+      if (test()) {
+        window.__seen[key] = performance.now();
+        pending.delete(key);
+      }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+async function settle(cdp: CDPSession, limitMs = 15000): Promise<void> {
+  // Idle: nothing in flight (sockets aside) for a second.
+  const inFlight = new Set<string>();
+  let last = Date.now();
+  const add = (e: { requestId: string; type?: string }) => {
+    if (e.type === 'WebSocket') return;
+    inFlight.add(e.requestId);
+    last = Date.now();
+  };
+  const done = (e: { requestId: string }) => {
+    inFlight.delete(e.requestId);
+    last = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', add);
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  const started = Date.now();
+  // Long polls of the chat socket end when it upgrades; allow them to.
+  while (Date.now() - started < limitMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (inFlight.size === 0 && Date.now() - last > 1000) break;
+  }
+  cdp.off('Network.requestWillBeSent', add);
+  cdp.off('Network.loadingFinished', done);
+  cdp.off('Network.loadingFailed', done);
+}
+
+interface Target {
+  name: string;
+  base: string;
+  route: string;
+  heading: string;
+  signedIn?: boolean;
+  cards?: boolean;
+  /** tab label → heading of its screen */
+  tabs?: Record<string, string>;
+}
+
+async function visit(browser: Browser, t: Target): Promise<Visit> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  let wire = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    wire += e.encodedDataLength;
+  });
+  if (t.signedIn) {
+    await page.addInitScript((u) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+    }, user);
+  }
+  await page.addInitScript({ content: watcher });
+  await page.addInitScript(
+    ({ heading, cards, cardSelector }) => {
+      const w = window as unknown as {
+        __watch: (key: string, test: () => boolean) => void;
+        __heading: (text: string) => boolean;
+      };
+      w.__watch('shown', () => w.__heading(heading));
+      if (cards)
+        w.__watch('card', () =>
+          Array.from(document.querySelectorAll(cardSelector)).some((el) => {
+            const r = el.getBoundingClientRect();
+            return (
+              r.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+            );
+          }),
+        );
+    },
+    { heading: t.heading, cards: Boolean(t.cards), cardSelector },
+  );
+  await page.goto(`${t.base}/#${t.route}`);
+  await page.waitForFunction(
+    () => (window as unknown as { __seen: Record<string, number> }).__seen.shown !== undefined,
+    null,
+    { timeout: 30000 },
+  );
+  await settle(cdp);
+  const { seen, entries } = await page.evaluate(() => ({
+    seen: { ...(window as unknown as { __seen: Record<string, number> }).__seen },
+    entries: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name, start: e.startTime })),
+  }));
+  const scripts = new Map<string, { start: number }>();
+  for (const e of entries) {
+    const url = new URL(e.name);
+    if (url.origin === new URL(t.base).origin && url.pathname.endsWith('.js'))
+      scripts.set(url.pathname, { start: e.start });
+  }
+  const wireSettled = wire;
+
+  // The first visit to each tab, now that the start has settled.
+  const tabs: Record<string, number> = {};
+  for (const [label, heading] of Object.entries(t.tabs ?? {})) {
+    const key = `tab:${label}`;
+    await page.evaluate(
+      ({ key, heading }) => {
+        const w = window as unknown as {
+          __watch: (key: string, test: () => boolean) => void;
+          __heading: (text: string) => boolean;
+          __tapAt: Record<string, number>;
+        };
+        w.__tapAt ??= {};
+        document.addEventListener('click', () => (w.__tapAt[key] = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        w.__watch(key, () => w.__heading(heading));
+      },
+      { key, heading },
+    );
+    await page.locator('ion-tab-button', { hasText: label }).click();
+    await page.waitForFunction(
+      (k) => (window as unknown as { __seen: Record<string, number> }).__seen[k] !== undefined,
+      key,
+      { timeout: 15000 },
+    );
+    tabs[label] = await page.evaluate((k) => {
+      const w = window as unknown as {
+        __seen: Record<string, number>;
+        __tapAt: Record<string, number>;
+      };
+      return w.__seen[k] - w.__tapAt[k];
+    }, key);
+  }
+  await context.close();
+  return { shown: seen.shown, card: seen.card, scripts, wire: wireSettled, tabs };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+const gzCache = new Map<string, number>();
+function gzipped(dir: string, path: string): number {
+  const file = join(dir, path);
+  let n = gzCache.get(file);
+  if (n === undefined) {
+    n = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzCache.set(file, n);
+  }
+  return n;
+}
+
+interface Figures {
+  all: number[];
+  before: number[];
+  beforeCard: number[];
+  wire: number[];
+  shown: number[];
+  card: number[];
+  tabs: Record<string, number[]>;
+  files: Map<string, number>;
+}
+const empty = (): Figures => ({
+  all: [],
+  before: [],
+  beforeCard: [],
+  wire: [],
+  shown: [],
+  card: [],
+  tabs: {},
+  files: new Map(),
+});
+
+function add(f: Figures, v: Visit, dir: string): void {
+  let all = 0;
+  let before = 0;
+  let beforeCard = 0;
+  for (const [path, { start }] of v.scripts) {
+    const size = gzipped(dir, path);
+    all += size;
+    if (start <= v.shown) before += size;
+    if (v.card !== undefined && start <= v.card) beforeCard += size;
+    f.files.set(path, Math.min(f.files.get(path) ?? Infinity, start));
+  }
+  f.all.push(all);
+  f.before.push(before);
+  f.wire.push(v.wire);
+  f.shown.push(v.shown);
+  if (v.card !== undefined) {
+    f.card.push(v.card);
+    f.beforeCard.push(beforeCard);
+  }
+  for (const [tab, ms] of Object.entries(v.tabs)) (f.tabs[tab] ??= []).push(ms);
+}
+
+const targets: Target[] = [
+  { name: 'floor /home', base: floorBase, route: '/home', heading: '首页', tabs: { 爱车: '爱车' } },
+  { name: 'app /loginway', base: appBase, route: '/loginway', heading: '欢迎登录托维通' },
+  {
+    name: 'app /home',
+    base: appBase,
+    route: '/home',
+    heading: '首页',
+    signedIn: true,
+    cards: true,
+    tabs: { 爱车: '爱车', 诉求: '诉求', 我的: '我的', 首页: '首页' },
+  },
+];
+const figures = new Map(targets.map((t) => [t.name, empty()]));
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -61,67 +407,57 @@ const browser = await chromium.launch({
     '--no-first-run',
   ],
 });
-const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-// The moment the screen's heading enters the page; what started loading after it does not count.
-await page.addInitScript(() => {
-  const w = window as unknown as { __shownAt?: number };
-  new MutationObserver((_, observer) => {
-    if (document.body?.innerText.includes('欢迎登录托维通')) {
-      w.__shownAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-});
-await page.goto(`${base}/#/loginway`);
-await page.waitForFunction(
-  () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-  null,
-  { timeout: 30000 },
-);
-await page.waitForLoadState('networkidle');
-const entries = await page.evaluate(() => {
-  const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
-  const all = performance
-    .getEntriesByType('resource')
-    .map((e) => ({ name: e.name, start: e.startTime }));
-  return { shownAt, all };
-});
-const fetched = new Set<string>();
-const later: string[] = [];
-for (const e of entries.all) {
-  const url = new URL(e.name);
-  if (url.origin !== base || !/\.(js|css)$/.test(url.pathname)) continue;
-  if (e.start <= entries.shownAt) fetched.add(url.pathname);
-  else later.push(url.pathname);
+try {
+  // Interleaved, so that the machine's drift falls on all alike.
+  for (let i = 0; i < runs; i++)
+    for (const t of targets)
+      add(figures.get(t.name)!, await visit(browser, t), t.base === floorBase ? floorDist : dist);
+} finally {
+  await browser.close();
+  await floor.close();
+  try {
+    process.kill(-backEnd.pid!);
+  } catch {
+    /* already gone */
+  }
+  rmSync(dataDir, { recursive: true, force: true });
 }
-// The entry script itself is the document's, not a resource entry of its own in every case.
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-for (const m of html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.(?:js|css))"/g))
-  fetched.add(m[1]);
-await browser.close();
-server.close();
 
-let js = 0;
-let css = 0;
-const rows: Array<[string, number]> = [];
-for (const p of fetched) {
-  const size = gz(join(dist, p));
-  if (p.endsWith('.js')) js += size;
-  else css += size;
-  rows.push([p, size]);
-}
-rows.sort((a, b) => b[1] - a[1]);
+const fl = figures.get('floor /home')!;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
 console.log(
-  `\nFirst load of /loginway: ${kb(js)} KB of JavaScript gzipped (budget ${budgetKb} KB), ${kb(css)} KB of CSS, ${fetched.size} files`,
+  `\nMedians of ${runs} interleaved runs, ${cpuRate}× CPU, 390 × 844 phone, fresh cache each visit.`,
 );
-for (const [p, size] of rows) console.log(`  ${kb(size).padStart(7)} KB  ${p}`);
-if (later.length) console.log(`Loaded after the screen showed: ${later.join(', ')}`);
-
-const all = readdirSync(join(dist, 'assets'))
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => [f, gz(join(dist, 'assets', f)), statSync(join(dist, 'assets', f)).size] as const)
-  .sort((a, b) => b[1] - a[1])
-  .slice(0, 10);
-console.log('\nLargest chunks of the build (gzipped / raw):');
-for (const [f, g, raw] of all)
-  console.log(`  ${kb(g).padStart(7)} KB / ${kb(raw).padStart(7)} KB  ${f}`);
+console.log(
+  'JS = scripts fetched until the network is idle, gzipped -9; wire = all bytes received.',
+);
+const row = (label: string, app: number, floorValue: number, unit: (n: number) => string) =>
+  console.log(
+    `  ${label.padEnd(34)} ${unit(app).padStart(10)}   floor ${unit(floorValue).padStart(10)}   ${ratio(app, floorValue)}`,
+  );
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const kbs = (n: number) => `${kb(n)} KB`;
+for (const name of ['app /loginway', 'app /home']) {
+  const f = figures.get(name)!;
+  console.log(`\n${name}${name.endsWith('home') ? ' (signed in)' : ' (signed out)'}`);
+  row('JS until idle', median(f.all), median(fl.all), kbs);
+  row('JS requested before the heading', median(f.before), median(fl.before), kbs);
+  row('bytes on the wire until idle', median(f.wire), median(fl.wire), kbs);
+  row('heading visible', median(f.shown), median(fl.shown), ms);
+  if (f.card.length) {
+    row('first card visible', median(f.card), median(fl.shown), ms);
+    row('JS requested before the first card', median(f.beforeCard), median(fl.before), kbs);
+  } else if (name.endsWith('home')) console.log(`  (no card matched "${cardSelector}")`);
+  for (const [tab, xs] of Object.entries(f.tabs))
+    row(`first visit to "${tab}"`, median(xs), median(fl.tabs['爱车']), ms);
+  if (name.endsWith('loginway'))
+    console.log(
+      `  goal: JS until idle ≤ ${jsBudgetKb} KB (${median(f.all) <= jsBudgetKb * 1024 ? 'met' : 'missed'}), heading ≤ 1.1 × floor (${median(f.shown) <= 1.1 * median(fl.shown) ? 'met' : 'missed'})`,
+    );
+  const files = [...f.files]
+    .map(([p, start]) => [p, gzipped(dist, p), start] as const)
+    .sort((a, b) => a[2] - b[2]);
+  console.log('  scripts (gzipped, first request after navigation):');
+  for (const [p, size, start] of files)
+    console.log(`    ${kb(size).padStart(7)} KB  ${start.toFixed(0).padStart(6)} ms  ${p}`);
+}

@@ -8,13 +8,20 @@ import './app/theme.css';
 import { App } from './app/App';
 import { start } from './app/start';
 import { maybeInstallSimulatedDevice } from './platform/simulated';
+import { preloadAhead, preloadScreens, startScreen } from './app/screens';
+import { afterFirstScreen } from './app/firstScreen';
+import { hasToken } from './core/storage';
 
 async function boot() {
   // A simulated device (browser only) installs its plugins before Ionic looks for them.
   await maybeInstallSimulatedDevice();
   setupIonicReact();
   start();
+  // The start route's screen arrives before the first render, so it draws without suspending.
+  const first = startScreen(window.location.hash, hasToken());
+  if (first) await preloadScreens([first]);
   createRoot(document.getElementById('root')!).render(<App />);
+  void afterFirstScreen().then(() => preloadAhead(hasToken()));
 }
 
 void boot();

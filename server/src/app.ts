@@ -223,7 +223,21 @@ export function createServer(options: ServerOptions = {}): DemoServer {
 
   void app.register(fastifyStatic, { root: assetsDir, prefix: '/img/', decorateReply: false });
   if (existsSync(join(settings.distDir, 'index.html'))) {
-    void app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false });
+    void app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz beside each file; hashed assets never change.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Vary', 'Accept-Encoding');
+        res.setHeader(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(notBuiltPage()),

@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
+import type { KyInstance, Options } from 'ky';
 import { settings } from '@/core/settings';
 import { clearLocal, readRaw } from '@/core/storage';
 import { $popUp } from '@/core/overlays';
@@ -9,73 +9,117 @@ export const REQUEST_TIMEOUT = 100000;
 export const SIGNED_ELSEWHERE = '此账号在另外设备登录';
 
 /** What a "post" yields: the whole HTTP reply, with the envelope as `data`. */
-export type HttpReply<T = unknown> = AxiosResponse<Envelope<T>>;
-
-// The HTTP library loads with the first request, so it stays out of what the browser
-// fetches before the first screen shows.
-let axiosModule: Promise<AxiosStatic> | undefined;
-export function loadAxios(): Promise<AxiosStatic> {
-  axiosModule ??= import('axios').then((m) => m.default);
-  return axiosModule;
+export interface HttpReply<T = unknown> {
+  data: Envelope<T>;
+  status: number;
+  statusText: string;
+  headers: Headers;
 }
 
-/** One configured HTTP client, created on first use. */
-export class HttpClient {
-  private created: Promise<AxiosInstance> | undefined;
-
-  constructor(
-    /** The base address; may be changed until the first request. */
-    public baseURL: string,
-    private readonly setup: (api: AxiosInstance, axios: AxiosStatic) => void,
-  ) {}
-
-  instance(): Promise<AxiosInstance> {
-    this.created ??= loadAxios().then((axios) => {
-      const api = axios.create({ baseURL: this.baseURL, timeout: REQUEST_TIMEOUT });
-      this.setup(api, axios);
-      return api;
-    });
-    return this.created;
+/** A reply's body: parsed JSON, the text when it is not JSON, nothing when empty. */
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
-function bearer(token: string | null): string | undefined {
-  return token ? `Bearer ${token}` : undefined;
+// The HTTP library loads with the first request, so it stays out of what the browser
+// fetches before the first screen shows. Every request of the app goes through `send`:
+// no retries, the app's time-out, HTTP errors thrown.
+let kyModule: Promise<KyInstance> | undefined;
+function loadKy(): Promise<KyInstance> {
+  kyModule ??= import('ky').then((m) =>
+    m.default.create({ retry: 0, timeout: REQUEST_TIMEOUT, throwHttpErrors: true }),
+  );
+  return kyModule;
+}
+
+/** One request; the reply with its parsed body. `throwHttpErrors: false` answers any status. */
+export async function send(
+  url: string,
+  options: Options & { method: string },
+): Promise<HttpReply<unknown> & { body: unknown }> {
+  const ky = await loadKy();
+  const response = await ky(url, options);
+  const body = await bodyOf(response);
+  return {
+    data: body as Envelope,
+    body,
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  };
+}
+
+/** The query of a request: absent values left out, lists as `key[]`. */
+export function queryOf(fields?: Fields): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields ?? {})) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) value.forEach((v) => query.append(`${key}[]`, String(v)));
+    else if (typeof value === 'object') query.append(key, JSON.stringify(value));
+    else query.append(key, String(value));
+  }
+  return query.toString();
+}
+
+/** The base address and the path joined with exactly one "/", the fields added to its query. */
+export function joinUrl(base: string, path: string, fields?: Fields): string {
+  const url = base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+  const query = queryOf(fields);
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** One HTTP client: its base address, the headers of every request, a look at every reply. */
+export class HttpClient {
+  constructor(
+    /** The base address. */
+    public baseURL: string,
+    private readonly headers: () => Record<string, string>,
+    private readonly onReply: (body: unknown) => void = () => {},
+  ) {}
+
+  async request<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<HttpReply<T>> {
+    const url = joinUrl(this.baseURL, path, method === 'GET' ? fields : undefined);
+    try {
+      const reply = await send(url, {
+        method,
+        headers: this.headers(),
+        ...(method === 'POST' && fields !== undefined ? { json: fields } : {}),
+      });
+      this.onReply(reply.body);
+      return reply as HttpReply<T>;
+    } catch (error) {
+      console.log('请求出错：', describeError(error));
+      throw error;
+    }
+  }
+}
+
+function bearer(token: string | null): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
 /** The client API: the owner's token and the app's version on every request. */
-export const ClientApi = new HttpClient(settings.API_URL, (api) => {
-  api.interceptors.request.use((config) => {
-    const auth = bearer(readRaw('token'));
-    if (auth) config.headers.set('Authorization', auth);
-    config.headers.set('VersionCode', settings.BUILD_VERSION);
-    return config;
-  });
-  api.interceptors.response.use(
-    (response) => {
-      const body = response.data as Envelope | undefined;
-      if (body && typeof body === 'object' && body.code === 2) {
-        clearLocal();
-        push.forgetAlias();
-        $popUp(true, SIGNED_ELSEWHERE, 2000);
-      }
-      return response;
-    },
-    (error: unknown) => {
-      console.log('请求出错：', describeError(error));
-      return Promise.reject(error);
-    },
-  );
-});
+export const ClientApi = new HttpClient(
+  settings.API_URL,
+  () => ({ ...bearer(readRaw('token')), VersionCode: settings.BUILD_VERSION }),
+  (body) => {
+    if (body && typeof body === 'object' && (body as Envelope).code === 2) {
+      clearLocal();
+      push.forgetAlias();
+      $popUp(true, SIGNED_ELSEWHERE, 2000);
+    }
+  },
+);
 
 /** The shop API: the shop token only. */
-export const ShopApi = new HttpClient(settings.API_SHOP_URL, (api) => {
-  api.interceptors.request.use((config) => {
-    const auth = bearer(readRaw('toviToken'));
-    if (auth) config.headers.set('Authorization', auth);
-    return config;
-  });
-});
+export const ShopApi = new HttpClient(settings.API_SHOP_URL, () => bearer(readRaw('toviToken')));
 
 export type Selector = 'get' | 'post' | 'toviget' | 'tovipost';
 
@@ -99,33 +143,40 @@ export async function apiRequest<T = unknown>(
   path: string,
   fields?: Fields,
 ): Promise<Envelope<T> | HttpReply<T>> {
-  // axios joins the base address and the path with exactly one "/".
   switch (selector) {
     case 'get':
-      return (await (await ClientApi.instance()).get<Envelope<T>>(path, { params: fields })).data;
+      return (await ClientApi.request<T>('GET', path, fields)).data;
     case 'post':
-      return (await ClientApi.instance()).post<Envelope<T>>(path, fields);
+      return ClientApi.request<T>('POST', path, fields);
     case 'toviget':
-      return (await (await ShopApi.instance()).get<Envelope<T>>(path, { params: fields })).data;
+      return (await ShopApi.request<T>('GET', path, fields)).data;
     case 'tovipost':
-      return (await (await ShopApi.instance()).post<Envelope<T>>(path, fields)).data;
+      return (await ShopApi.request<T>('POST', path, fields)).data;
     default:
       throw new Error(`unknown selector ${String(selector)}`);
   }
 }
 
-function isAxiosError(error: unknown): error is AxiosError {
-  return typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
+interface RequestError extends Error {
+  request?: Request;
+  response?: Response;
 }
 
 /** A loggable account of a failed request that leaves out every header, tokens included. */
 export function describeError(error: unknown): Record<string, unknown> {
-  if (isAxiosError(error)) {
+  const e = error as RequestError | undefined;
+  if (e instanceof Error && e.request) {
+    let path: string | undefined;
+    try {
+      path = new URL(e.request.url).pathname;
+    } catch {
+      path = undefined;
+    }
     return {
-      method: error.config?.method?.toUpperCase(),
-      path: error.config?.url,
-      status: error.response?.status,
-      message: error.message,
+      method: e.request.method,
+      path,
+      status: e.response?.status,
+      message: e.message,
     };
   }
   return { message: error instanceof Error ? error.message : String(error) };

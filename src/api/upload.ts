@@ -1,5 +1,5 @@
 import { getUploadPolicy } from './endpoints/account';
-import { describeError, loadAxios, REQUEST_TIMEOUT } from './http';
+import { describeError, send } from './http';
 import type { UploadPolicy, UploadResult } from './types';
 
 // Uploads go straight from the phone to the object store by its browser form upload.
@@ -69,12 +69,12 @@ export async function postToObjectStore(
   file: Blob,
   fileName?: string,
 ): Promise<{ status: number; body: unknown }> {
-  const axios = await loadAxios();
-  const reply = await axios.post(policy.host, uploadForm(policy, key, file, fileName), {
-    timeout: REQUEST_TIMEOUT,
-    validateStatus: () => true,
+  const reply = await send(policy.host, {
+    method: 'POST',
+    body: uploadForm(policy, key, file, fileName),
+    throwHttpErrors: false,
   });
-  return { status: reply.status, body: reply.data };
+  return { status: reply.status, body: reply.body };
 }
 
 function resultOf(body: unknown): UploadResult | undefined {

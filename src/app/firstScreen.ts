@@ -4,8 +4,14 @@
 let shown: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (shown = resolve));
 
+/**
+ * The screen has been committed; Ionic still readies its page for a few frames before it is
+ * visible, so what waits for it starts when the browser is next idle.
+ */
 export function markScreenShown(): void {
-  shown();
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(() => shown(), { timeout: 1000 });
+  else setTimeout(shown, 200);
 }
 
 /** The first screen has shown, or `limitMs` has passed. */

@@ -47,9 +47,10 @@ export async function unregisterServiceWorkers(): Promise<void> {
 export function start(): void {
   const user = userStore.getUser();
   if (user) {
-    void import('@/chat/ChatService').then(({ ChatService }) =>
-      new ChatService().socketConnect(user),
-    );
+    // The chat socket connects once the first screen shows: its client stays out of the way.
+    void afterFirstScreen()
+      .then(() => import('@/chat/ChatService'))
+      .then(({ ChatService }) => new ChatService().socketConnect(user));
   }
   // Not awaited; sent once the first screen shows, so the HTTP library loads after it.
   void afterFirstScreen().then(loadVersionMode);

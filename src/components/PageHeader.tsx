@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic/IonBackButton';
+import { IonButtons } from './ionic/IonButtons';
 
 export interface PageHeaderProps {
   title: string;

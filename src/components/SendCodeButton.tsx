@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { isMobileNumber } from '@/core/format';
+import { isMobileNumber } from '@/core/validate';
 import { useCountdown, type Countdown } from './useCountdown';
 import './SendCodeButton.css';
 

@@ -1,30 +1,23 @@
-import { useEffect, useState } from 'react';
-import { IonLoading, IonToast } from '@ionic/react';
-import { onLoading, onPopUp, isLoadingOpen, type PopUpRequest } from './overlays';
+import { useEffect } from 'react';
+import { onLoading, onPopUp, isLoadingOpen } from './overlays';
 
-/** Draws `$popUp` and `$loading`. A new toast replaces the one showing. */
+type Views = typeof import('./overlayViews');
+let views: Promise<Views> | undefined;
+const loadViews = () => (views ??= import('./overlayViews'));
+
+/**
+ * Draws `$popUp` and `$loading`. Nothing of the toast or the loading overlay loads before the
+ * first call; the calls are carried out in order once it has.
+ */
 export function GlobalOverlays() {
-  const [toast, setToast] = useState<PopUpRequest | null>(null);
-  const [loading, setLoading] = useState(isLoadingOpen());
-
-  useEffect(() => onPopUp(setToast), []);
-  useEffect(() => onLoading(setLoading), []);
-
-  return (
-    <>
-      <IonToast
-        key={toast?.id ?? 0}
-        isOpen={toast !== null}
-        message={toast?.text}
-        duration={toast?.duration}
-        position="top"
-        onDidDismiss={() => {
-          const done = toast?.onDismiss;
-          setToast(null);
-          done?.();
-        }}
-      />
-      <IonLoading isOpen={loading} message="加载中" />
-    </>
-  );
+  useEffect(() => {
+    const offPopUp = onPopUp((req) => void loadViews().then((v) => v.showToast(req)));
+    const offLoading = onLoading((open) => void loadViews().then((v) => v.setLoading(open)));
+    if (isLoadingOpen()) void loadViews().then((v) => v.setLoading(true));
+    return () => {
+      offPopUp();
+      offLoading();
+    };
+  }, []);
+  return null;
 }

@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   calendarTime,
   daysUntil,
-  dropFirstChar,
   durationText,
   formatTimestamp,
-  GetChinese,
-  GetNumber,
   imgurl,
-  isMobileNumber,
   relativeTime,
   toUnixSeconds,
   yearsSince,
 } from './format';
+import { dropFirstChar, GetChinese, GetNumber, isMobileNumber } from './validate';
 import { settings } from './settings';
 
 // 2021-03-02 09:05:07 in UTC+8 (the suite runs with TZ=Asia/Shanghai).

@@ -4,6 +4,10 @@ import calendarPlugin from 'dayjs/plugin/calendar';
 import 'dayjs/locale/zh-cn';
 import { settings } from './settings';
 
+// The checks that need no dates live in ./validate, free of the date library; kept reachable
+// from here too.
+export { isMobileNumber, dropFirstChar, GetChinese, GetNumber } from './validate';
+
 dayjs.extend(relativeTimePlugin);
 dayjs.extend(calendarPlugin);
 dayjs.locale('zh-cn');
@@ -87,24 +91,6 @@ export function daysUntil(t: number | string): number {
 
 export function yearsSince(t: number | string): number {
   return Math.floor((Date.now() - Number(t) * 1000) / (1000 * 60 * 60 * 24 * 365));
-}
-
-export function isMobileNumber(text: string | null | undefined): boolean {
-  return typeof text === 'string' && /^1[34578]\d{9}$/.test(text);
-}
-
-export function dropFirstChar(text: string | null | undefined): string {
-  return text ? text.slice(1) : '';
-}
-
-/** The province character of a plate. */
-export function GetChinese(plate: string | null | undefined): string {
-  return plate ? (Array.from(plate)[0] ?? '') : '';
-}
-
-/** The plate without its province character. */
-export function GetNumber(plate: string | null | undefined): string {
-  return plate ? Array.from(plate).slice(1).join('') : '';
 }
 
 /** A path beginning with "h" is a full address; any other is below the image base URL. */

@@ -1,5 +1,5 @@
 import { settings } from '@/core/settings';
-import { apiRequest, loadAxios, logged, REQUEST_TIMEOUT } from '../http';
+import { apiRequest, logged, send } from '../http';
 import type {
   BindFields,
   ChangeMobileFields,
@@ -69,16 +69,9 @@ export const getUploadPolicy = () =>
  */
 export const wechatLogin = (code: string) =>
   logged(
-    loadAxios()
-      .then((axios) =>
-        axios.post<Envelope<ExternalLoginData>>(
-          settings.API_URL + 'frontend/third/login',
-          new URLSearchParams({ code }).toString(),
-          {
-            timeout: REQUEST_TIMEOUT,
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          },
-        ),
-      )
-      .then((r) => r.data),
+    send(settings.API_URL + 'frontend/third/login', {
+      method: 'POST',
+      body: new URLSearchParams({ code }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    }).then((r) => r.data as Envelope<ExternalLoginData>),
   );

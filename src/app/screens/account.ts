@@ -1,20 +1,19 @@
-import { lazy } from 'react';
-import type { Screen } from './placeholder';
+import { lazyScreen, type Screen } from './placeholder';
 
 // Sign-in and account screens.
 export const accountScreens = {
-  SystemInforms: lazy(() => import('@/pages/user/SystemInforms')),
-  Information: lazy(() => import('@/pages/user/Information')),
-  ModifyName: lazy(() => import('@/pages/user/ModifyName')),
-  AccountSecurity: lazy(() => import('@/pages/user/AccountSecurity')),
-  MyPhone: lazy(() => import('@/pages/user/MyPhone')),
-  ReplacePhone: lazy(() => import('@/pages/user/ReplacePhone')),
-  ChangePassword: lazy(() => import('@/pages/user/ChangePassword')),
-  AboutTovi: lazy(() => import('@/pages/user/AboutTovi')),
-  MyCollection: lazy(() => import('@/pages/user/MyCollection')),
-  Privacy: lazy(() => import('@/pages/user/Privacy')),
-  LoginWay: lazy(() => import('@/pages/login/LoginWay')),
-  Login: lazy(() => import('@/pages/login/Login')),
-  LoginPwd: lazy(() => import('@/pages/login/LoginPwd')),
-  UserTab: lazy(() => import('@/pages/user/UserTab')),
+  SystemInforms: lazyScreen(() => import('@/pages/user/SystemInforms')),
+  Information: lazyScreen(() => import('@/pages/user/Information')),
+  ModifyName: lazyScreen(() => import('@/pages/user/ModifyName')),
+  AccountSecurity: lazyScreen(() => import('@/pages/user/AccountSecurity')),
+  MyPhone: lazyScreen(() => import('@/pages/user/MyPhone')),
+  ReplacePhone: lazyScreen(() => import('@/pages/user/ReplacePhone')),
+  ChangePassword: lazyScreen(() => import('@/pages/user/ChangePassword')),
+  AboutTovi: lazyScreen(() => import('@/pages/user/AboutTovi')),
+  MyCollection: lazyScreen(() => import('@/pages/user/MyCollection')),
+  Privacy: lazyScreen(() => import('@/pages/user/Privacy')),
+  LoginWay: lazyScreen(() => import('@/pages/login/LoginWay')),
+  Login: lazyScreen(() => import('@/pages/login/Login')),
+  LoginPwd: lazyScreen(() => import('@/pages/login/LoginPwd')),
+  UserTab: lazyScreen(() => import('@/pages/user/UserTab')),
 } satisfies Record<string, Screen>;

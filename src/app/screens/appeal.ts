@@ -1,13 +1,12 @@
-import { lazy } from 'react';
-import { placeholder, type Screen } from './placeholder';
+import { lazyScreen, placeholder, type Screen } from './placeholder';
 
 // Conversations, complaints, chat and reports.
 export const appealScreens = {
-  Appeal: lazy(() => import('@/pages/appeal/Appeal')),
-  CollectionShops: lazy(() => import('@/pages/appeal/CollectionShops')),
+  Appeal: lazyScreen(() => import('@/pages/appeal/Appeal')),
+  CollectionShops: lazyScreen(() => import('@/pages/appeal/CollectionShops')),
   Chat: placeholder('聊天', '/appeal'),
   AppealMap: placeholder('位置', '/appeal'),
-  Report: lazy(() => import('@/pages/report/Report')),
-  ReportAbout: lazy(() => import('@/pages/report/ReportAbout')),
-  ReportContent: lazy(() => import('@/pages/report/ReportContent')),
+  Report: lazyScreen(() => import('@/pages/report/Report')),
+  ReportAbout: lazyScreen(() => import('@/pages/report/ReportAbout')),
+  ReportContent: lazyScreen(() => import('@/pages/report/ReportContent')),
 } satisfies Record<string, Screen>;

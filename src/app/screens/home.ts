@@ -1,9 +1,8 @@
-import { lazy } from 'react';
-import type { Screen } from './placeholder';
+import { lazyScreen, type Screen } from './placeholder';
 
 // The home tab and its dynamics screens.
 export const homeScreens = {
-  HomeFeed: lazy(() => import('@/pages/home/HomeFeed')),
-  MyRedPackets: lazy(() => import('@/pages/home/MyRedPackets')),
-  AccessoryTracking: lazy(() => import('@/pages/home/AccessoryTracking')),
+  HomeFeed: lazyScreen(() => import('@/pages/home/HomeFeed')),
+  MyRedPackets: lazyScreen(() => import('@/pages/home/MyRedPackets')),
+  AccessoryTracking: lazyScreen(() => import('@/pages/home/AccessoryTracking')),
 } satisfies Record<string, Screen>;

@@ -1,13 +1,14 @@
-import type { ScreenId } from '../routeTable';
-import type { Screen } from './placeholder';
+import { guard, hashRoute, type ScreenId } from '../routeTable';
+import { isLazyScreen, type Screen } from './placeholder';
 import { accountScreens } from './account';
 import { homeScreens } from './home';
 import { orderScreens } from './order';
 import { carScreens } from './car';
 import { appealScreens } from './appeal';
 
-// Every screen by its route-table id, one registry per tab; each loads with its own chunk the
-// first time its route opens.
+// Every screen by its route-table id, one registry per tab. A screen declared with
+// `lazyScreen(() => import(...))` loads with its own chunk and can be fetched ahead of its route:
+// the start route's before the first render, the tab screens once the first screen shows.
 export const screens: Record<ScreenId, Screen> = {
   ...accountScreens,
   ...homeScreens,
@@ -15,3 +16,45 @@ export const screens: Record<ScreenId, Screen> = {
   ...carScreens,
   ...appealScreens,
 };
+
+/** The screens of the four tabs. */
+export const TAB_SCREENS: ScreenId[] = ['HomeFeed', 'MyCars', 'Appeal', 'UserTab'];
+
+/** Fetches the chunks of the given screens; settles when all have arrived or failed. */
+export function preloadScreens(ids: ScreenId[]): Promise<void> {
+  return Promise.all(
+    ids.map((id) => {
+      const screen = screens[id];
+      return isLazyScreen(screen) ? screen.preload() : undefined;
+    }),
+  ).then(() => undefined);
+}
+
+/** The screen that the address shows at start, after the guard's redirects. */
+export function startScreen(hash: string, signedIn: boolean): ScreenId | undefined {
+  let route = hashRoute(hash) || '/';
+  for (let hops = 0; hops < 4; hops++) {
+    const result = guard(route, signedIn);
+    if ('show' in result) return result.show.component;
+    route = result.redirect;
+  }
+  return undefined;
+}
+
+/**
+ * Once the first screen shows: a signed-in owner's tab screens load at once; for a signed-out
+ * visitor they load, with the sign-in screens, on the first tap or key, so a visit that does
+ * nothing fetches nothing more.
+ */
+export function preloadAhead(signedIn: boolean): void {
+  if (signedIn) {
+    void preloadScreens(TAB_SCREENS);
+    return;
+  }
+  const events = ['pointerdown', 'keydown'] as const;
+  const go = () => {
+    events.forEach((e) => window.removeEventListener(e, go, true));
+    void preloadScreens(['Login', 'LoginPwd', ...TAB_SCREENS]);
+  };
+  events.forEach((e) => window.addEventListener(e, go, { capture: true, passive: true }));
+}

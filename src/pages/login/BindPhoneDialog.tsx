@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonModal } from '@/components/ionic/IonModal';
 import { IonButton } from '@/components/ionic/IonButton';
 import { closeOutline } from 'ionicons/icons';

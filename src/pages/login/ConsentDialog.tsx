@@ -1,5 +1,6 @@
 import { lazy, Suspense, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '@/components/ionic/IonFooter';
 import { IonModal } from '@/components/ionic/IonModal';
 import './login.css';
 

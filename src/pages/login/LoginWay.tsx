@@ -1,14 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonIcon,
-  IonLoading,
-  IonPage,
-  useIonRouter,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { logoApple, logoWechat, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { userStore } from '@/stores';
 import { readRun } from '@/core/storage';
 import { appleLogin, bindExternalAccount, wechatLogin } from '@/api';

@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
 import { AgreementRow } from './AgreementRow';
 import './login.css';
 

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { IonToast } from '@ionic/react';
+import { IonToast } from '@/components/ionic/IonToast';
 
 // The account screens' own toast: 1000 ms, at the top unless the screen says otherwise,
 // optionally in a colour of the theme; a new text replaces the one showing.
