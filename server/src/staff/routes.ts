@@ -48,8 +48,13 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         limit: optional(int({ min: 1, max: 100 }), 20),
       }),
     },
-    ({ query }) =>
-      chat.history(chat.talkOfShop(query.talk_id, query.shop_id), query.page, query.limit),
+    ({ query, request }) =>
+      chat.history(
+        chat.talkOfShop(query.talk_id, query.shop_id),
+        query.page,
+        query.limit,
+        ctx.originOf(request),
+      ),
   );
 
   staff.get(

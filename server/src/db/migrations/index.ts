@@ -4,5 +4,6 @@
 import type { Migration } from '../types';
 import { core } from './001_core';
 import { service } from './002_service';
+import { chat } from './006_chat';
 
-export const migrations: Migration[] = [core, service];
+export const migrations: Migration[] = [core, service, chat];
