@@ -62,10 +62,22 @@ export class SocketHandle {
 }
 
 let current: SocketHandle | null = null;
+const socketListeners = new Set<(socket: SocketHandle | null) => void>();
 
 /** The current connection, if one was opened. */
 export function currentSocket(): SocketHandle | null {
   return current;
+}
+
+/** Tells `listener` of every new current connection (or none); answers the unsubscribe. */
+export function onSocketChange(listener: (socket: SocketHandle | null) => void): () => void {
+  socketListeners.add(listener);
+  return () => socketListeners.delete(listener);
+}
+
+function setCurrent(socket: SocketHandle | null): void {
+  current = socket;
+  socketListeners.forEach((l) => l(socket));
 }
 
 /** Adds a notice to the stored queue, keeping what is already there. */
@@ -78,13 +90,13 @@ export function queueNotice(notice: Notice): void {
 export class ChatService {
   /** Opens a connection with the user's chat token and makes it the current one. */
   socketConnect(user: Pick<UserRecord, 'im_token'>): void {
-    current = new SocketHandle(user.im_token);
+    setCurrent(new SocketHandle(user.im_token));
   }
 
   /** Closes the current connection (sign-out). */
   socketClose(): void {
     current?.close();
-    current = null;
+    setCurrent(null);
   }
 
   /** Collects the notices that arrive over the socket into the `jpush` queue. */

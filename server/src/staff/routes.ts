@@ -12,6 +12,7 @@ import { STAFF_TYPES } from '../chat/content';
 import type { Sender } from '../chat/service';
 import { sameText } from '../util/ids';
 import { shopId, talkId } from '../routes/chat';
+import { registerStaffPage } from './page';
 
 export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
   const authenticate = (request: FastifyRequest) => {
@@ -24,6 +25,14 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     envelopeOf(error, ctx.log, request),
   );
   const { chat } = ctx;
+  registerStaffPage(app);
+
+  staff.get('/shops', {}, () => ({
+    items: ctx.db.prepare('SELECT id, name FROM stations ORDER BY id').all() as {
+      id: string;
+      name: string;
+    }[],
+  }));
 
   /** The staff member who speaks for the shop: the one named, else the shop's first. */
   const speaker = (stationId: string, staffId?: number): Sender => {

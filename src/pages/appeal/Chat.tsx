@@ -14,7 +14,7 @@ import { $popUp } from '@/core/overlays';
 import { readLocal, readRaw, removeLocal, writeLocal } from '@/core/storage';
 import { PageHeader } from '@/components/PageHeader';
 import { userStore } from '@/stores';
-import { ChatService, currentSocket } from '@/chat/ChatService';
+import { ChatService, currentSocket, onSocketChange, type SocketHandle } from '@/chat/ChatService';
 import { ChatInput, type OutgoingMessage } from '@/chat/ChatInput';
 import { EscalationTimers, upgradeContent, type StoredShopInfo } from '@/chat/escalation';
 import { LocationSheet } from '@/chat/LocationSheet';
@@ -230,17 +230,29 @@ export default function Chat() {
         .catch(() => console.log('get response failed!'));
     };
 
-    const socket = currentSocket();
-    socket?.on('receiveMessage', onMessage as never);
-    socket?.on('read', onRead as never);
-    socket?.on('connect', onReconnect as never);
+    // The screen's own handlers, on whichever connection is current (start-up may open it
+    // after this screen). The notice collector stays installed.
+    let socket: SocketHandle | null = null;
+    const detach = () => {
+      socket?.off('receiveMessage', onMessage as never);
+      socket?.off('read', onRead as never);
+      socket?.off('connect', onReconnect as never);
+    };
+    const attach = (next: SocketHandle | null) => {
+      detach();
+      socket = next;
+      socket?.on('receiveMessage', onMessage as never);
+      socket?.on('read', onRead as never);
+      socket?.on('connect', onReconnect as never);
+    };
+    attach(currentSocket());
+    const unsubscribe = onSocketChange(attach);
     void open();
 
     return () => {
       alive.current = false;
-      socket?.off('receiveMessage', onMessage as never);
-      socket?.off('read', onRead as never);
-      socket?.off('connect', onReconnect as never);
+      unsubscribe();
+      detach();
       timers.stopAll();
       userStore.isOpen = false;
     };
