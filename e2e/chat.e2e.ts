@@ -178,7 +178,10 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
         'base64',
       ),
     });
-  await expect(page.locator('.chat-row-own .chat-image img')).toHaveAttribute('src', /^http.*\/oss\//);
+  await expect(page.locator('.chat-row-own .chat-image img')).toHaveAttribute(
+    'src',
+    /^http.*\/oss\//,
+  );
 
   // Voice: hold, then release where it began: the clip is sent.
   await page.getByRole('button', { name: '语音' }).click();
@@ -215,12 +218,14 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
   await page.getByRole('button', { name: '更多' }).click();
   await page.locator('.chat-tool', { hasText: '定位' }).click();
   const sheet = page.getByRole('dialog', { name: '发送位置' });
-  await expect(sheet.getByText('武汉天地')).toBeVisible();
+  await expect(sheet.locator('.chat-sheet-area')).toHaveText('武汉天地');
   await sheet.getByRole('button', { name: '发送' }).click();
   await expect(sheet).toBeHidden();
   const location = page.locator('.chat-row-own .chat-location');
   await expect(location).toBeVisible();
-  await expect(location.locator('.chat-location-title')).toHaveText('湖北省武汉市江岸区沿江大道188号');
+  await expect(location.locator('.chat-location-title')).toHaveText(
+    '湖北省武汉市江岸区沿江大道188号',
+  );
   await location.click();
   await expect(page).toHaveURL(/#\/appeal\/map/);
   await expect(page.locator('.mapView-coords')).toContainText('114.305');
@@ -262,9 +267,8 @@ test('older pages load by pulling down, without showing a message twice', async 
 
   const list = page.locator('.chat-list-wrap');
   const pull = async () => {
-    await page.locator('.chat-list').evaluate((el) => {
-      const scroller = el.querySelector('[data-virtuoso-scroller]') ?? el;
-      scroller.scrollTop = 0;
+    await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => {
+      el.scrollTop = 0;
     });
     await page.waitForTimeout(300);
     const b = (await list.boundingBox())!;
@@ -275,15 +279,38 @@ test('older pages load by pulling down, without showing a message twice', async 
     await page.mouse.up();
     await page.waitForTimeout(700);
   };
-  const ids = async () =>
-    page.locator('.chat-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  /** Every message drawn anywhere in the list: id → the positions it is drawn at. */
+  const drawn = async () => {
+    const seen = new Map<string, Set<string>>();
+    const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    for (;;) {
+      await page.waitForTimeout(60);
+      const items = await page
+        .locator('.chat-item')
+        .evaluateAll((els) =>
+          els.map((e) => [e.getAttribute('data-id')!, e.getAttribute('data-pos')!]),
+        );
+      for (const [id, pos] of items) seen.set(id, (seen.get(id) ?? new Set()).add(pos));
+      const atEnd = await scroller.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop += el.clientHeight / 2;
+        return end;
+      });
+      if (atEnd) return seen;
+    }
+  };
 
-  for (let i = 0; i < 4; i++) {
-    await pull();
-    const shown = await ids();
-    expect(new Set(shown).size).toBe(shown.length);
-  }
+  for (let i = 0; i < 4; i++) await pull();
+  const seen = await drawn();
+  expect(seen.size).toBeGreaterThan(70);
+  expect([...seen.values()].filter((positions) => positions.size > 1)).toEqual([]);
   // The oldest messages of the seeded talk are reached.
+  await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await expect(page.getByText('请问变速箱换油需要多长时间？（1）')).toBeVisible();
 });
 

@@ -152,7 +152,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
         data={shown}
         firstItemIndex={track.index}
         initialTopMostItemIndex={Math.max(shown.length - 1, 0)}
-        computeItemKey={(_, s) => s.message._id}
+        computeItemKey={(_, s) => `${s.position}:${s.message._id}`}
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={{ Footer: ChatEnd }}
@@ -160,7 +160,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
           const m = s.message;
           const mine = own(m);
           return (
-            <div className="chat-item" data-id={m._id} data-type={m.type}>
+            <div className="chat-item" data-id={m._id} data-pos={s.position} data-type={m.type}>
               <div className="chat-time">{timeLine(m.created_at)}</div>
               {m.type === 'complete' ? (
                 <EvaluationInvite name={m.userInfo.name} given={s.grade} />

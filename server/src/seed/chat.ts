@@ -16,7 +16,12 @@ const DAY = 24 * 60 * MINUTE;
 export const SEED_PHOTOS = ['/img/chat/photo-engine.svg', '/img/chat/photo-tyre.svg'];
 export const SEED_VOICE = '/img/chat/voice-demo.wav';
 /** Waiting limits of the 武昌店, in minutes. */
-export const FAST_LIMITS = { reply_primary: 3, reply_secondary: 2, down_primary: 5, down_secondary: 8 };
+export const FAST_LIMITS = {
+  reply_primary: 3,
+  reply_secondary: 2,
+  down_primary: 5,
+  down_secondary: 8,
+};
 /** Messages of the long talk, and how many of the newest shop messages are unread. */
 export const LONG_TALK_SIZE = 75;
 export const LONG_TALK_UNREAD = 4;
@@ -67,7 +72,14 @@ export function seedChat(db: Db, { settings, now }: SeedContext): void {
   );
 
   // The empty talk: launched once, never written to.
-  insertTalk.run(newOid(nowMs - 6 * DAY), demo, S.hanyang, 0, unixSeconds(nowMs - 6 * DAY), nowMs - 6 * DAY);
+  insertTalk.run(
+    newOid(nowMs - 6 * DAY),
+    demo,
+    S.hanyang,
+    0,
+    unixSeconds(nowMs - 6 * DAY),
+    nowMs - 6 * DAY,
+  );
 
   type Line = [owner: boolean, type: string, content: unknown];
   const lines: Line[] = [];
@@ -76,7 +88,11 @@ export function seedChat(db: Db, { settings, now }: SeedContext): void {
     6: [true, 'image', SEED_PHOTOS[1]],
     9: [true, 'audio', { audio_time_length: 3, audio_url: SEED_VOICE, text: '' }],
     12: [false, 'audio', { audio_time_length: 3, audio_url: SEED_VOICE, text: '' }],
-    15: [false, 'map', { lng: 114.3162, lat: 30.5543, title: '武汉市武昌区中南路99号 托维汽车服务中心（武昌店）' }],
+    15: [
+      false,
+      'map',
+      { lng: 114.3162, lat: 30.5543, title: '武汉市武昌区中南路99号 托维汽车服务中心（武昌店）' },
+    ],
     18: [true, 'map', { lng: 114.305, lat: 30.593, title: '湖北省武汉市江岸区沿江大道188号' }],
     21: [false, 'complete', '请您对本次服务做出评价'],
     22: [true, 'eval', 5],
@@ -95,7 +111,14 @@ export function seedChat(db: Db, { settings, now }: SeedContext): void {
   const startMs = nowMs - 4 * DAY;
   const talkId = newOid(startMs);
   const stepMs = (3 * DAY) / lines.length;
-  insertTalk.run(talkId, demo, S.wuchang, han, unixSeconds(startMs), startMs + (lines.length - 1) * stepMs);
+  insertTalk.run(
+    talkId,
+    demo,
+    S.wuchang,
+    han,
+    unixSeconds(startMs),
+    startMs + (lines.length - 1) * stepMs,
+  );
   lines.forEach(([owner, type, content], i) => {
     const ms = Math.round(startMs + i * stepMs);
     const unread = i >= lines.length - LONG_TALK_UNREAD;
