@@ -1,10 +1,22 @@
+/* global document, URLSearchParams, fetch, sessionStorage, location, io */
 // The shop staff's desk: sign in with the staff token, pick a shop, answer its talks live.
 // Everything from the server is drawn as text; pictures load only from http(s) addresses.
 (function () {
   'use strict';
 
-  var $ = function (id) { return document.getElementById(id); };
-  var state = { token: '', shopId: '', talks: [], talkId: '', members: {}, messages: [], page: 1, socket: null };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
+  var state = {
+    token: '',
+    shopId: '',
+    talks: [],
+    talkId: '',
+    members: {},
+    messages: [],
+    page: 1,
+    socket: null,
+  };
 
   function el(tag, className, text) {
     var node = document.createElement(tag);
@@ -26,20 +38,32 @@
       init.body = JSON.stringify(fields || {});
     }
     return fetch(url, init).then(function (res) {
-      return res.json().catch(function () { return { status: 'error', message: '服务器返回 ' + res.status }; });
+      return res.json().catch(function () {
+        return { status: 'error', message: '服务器返回 ' + res.status };
+      });
     });
   }
 
   function describe(m) {
     switch (m.type) {
-      case 'txt': return typeof m.content === 'string' ? m.content : JSON.stringify(m.content);
-      case 'image': return '[图片]';
-      case 'audio': return '[语音 ' + Math.round(Number(m.content && m.content.audio_time_length) || 0) + '″]';
-      case 'map': return '[位置] ' + ((m.content && m.content.title) || '');
-      case 'complete': return '[邀请评价]';
-      case 'eval': return '[车主评价] ' + m.content + ' 分';
-      case 'upgrade': return '[服务升级] ' + (typeof m.content === 'string' ? m.content : JSON.stringify(m.content));
-      default: return typeof m.content === 'string' ? m.content : JSON.stringify(m.content);
+      case 'txt':
+        return typeof m.content === 'string' ? m.content : JSON.stringify(m.content);
+      case 'image':
+        return '[图片]';
+      case 'audio':
+        return '[语音 ' + Math.round(Number(m.content && m.content.audio_time_length) || 0) + '″]';
+      case 'map':
+        return '[位置] ' + ((m.content && m.content.title) || '');
+      case 'complete':
+        return '[邀请评价]';
+      case 'eval':
+        return '[车主评价] ' + m.content + ' 分';
+      case 'upgrade':
+        return (
+          '[服务升级] ' + (typeof m.content === 'string' ? m.content : JSON.stringify(m.content))
+        );
+      default:
+        return typeof m.content === 'string' ? m.content : JSON.stringify(m.content);
     }
   }
 
@@ -61,7 +85,13 @@
         select.appendChild(option);
       });
       var kept = sessionStorage.getItem('staffShop');
-      if (kept && body.data.items.some(function (s) { return s.id === kept; })) select.value = kept;
+      if (
+        kept &&
+        body.data.items.some(function (s) {
+          return s.id === kept;
+        })
+      )
+        select.value = kept;
       $('signin').hidden = true;
       $('desk').hidden = false;
       pickShop(select.value);
@@ -82,14 +112,18 @@
     location.reload();
   });
 
-  $('shop').addEventListener('change', function () { pickShop($('shop').value); });
+  $('shop').addEventListener('change', function () {
+    pickShop($('shop').value);
+  });
 
   // --- shop: talks, reports, socket --------------------------------------------------------
   function pickShop(shopId) {
     state.shopId = shopId;
     state.talkId = '';
     sessionStorage.setItem('staffShop', shopId);
-    $('who').textContent = $('shop').selectedOptions[0] ? $('shop').selectedOptions[0].textContent : '';
+    $('who').textContent = $('shop').selectedOptions[0]
+      ? $('shop').selectedOptions[0].textContent
+      : '';
     $('messages').textContent = '';
     $('compose').hidden = true;
     $('older').hidden = true;
@@ -109,8 +143,12 @@
       $('link').textContent = '已连接';
       if (state.talkId) openTalk(state.talkId, true);
     });
-    socket.on('disconnect', function () { $('link').textContent = '连接已断开，正在重连…'; });
-    socket.on('connect_error', function (err) { $('link').textContent = '连接失败：' + err.message; });
+    socket.on('disconnect', function () {
+      $('link').textContent = '连接已断开，正在重连…';
+    });
+    socket.on('connect_error', function (err) {
+      $('link').textContent = '连接失败：' + err.message;
+    });
     socket.on('receiveMessage', onMessage);
     socket.on('read', onRead);
   }
@@ -130,10 +168,14 @@
     state.talks.forEach(function (t) {
       var item = el('li', t.talk_id === state.talkId ? 'current' : '');
       item.dataset.talk = t.talk_id;
-      item.appendChild(el('strong', '', t.owner ? t.owner.nickname + '（' + t.owner.mobile + '）' : '车主'));
+      item.appendChild(
+        el('strong', '', t.owner ? t.owner.nickname + '（' + t.owner.mobile + '）' : '车主'),
+      );
       if (t.unread > 0) item.appendChild(el('span', 'badge', String(t.unread)));
       item.appendChild(el('div', 'meta', t.record ? describe(t.record) : '暂无消息'));
-      item.addEventListener('click', function () { openTalk(t.talk_id, false); });
+      item.addEventListener('click', function () {
+        openTalk(t.talk_id, false);
+      });
       list.appendChild(item);
     });
   }
@@ -178,7 +220,9 @@
       state.members = replies[0].status === 'ok' ? replies[0].data : {};
       var items = replies[1].status === 'ok' ? replies[1].data.items : [];
       state.messages = again ? merge(state.messages, items) : items.slice().reverse();
-      var t = state.talks.find(function (x) { return x.talk_id === talkId; });
+      var t = state.talks.find(function (x) {
+        return x.talk_id === talkId;
+      });
       $('talk-head').textContent = t && t.owner ? '与 ' + t.owner.nickname + ' 的会话' : '会话';
       $('compose').hidden = false;
       $('older').hidden = false;
@@ -189,20 +233,27 @@
 
   function merge(shown, newestFirst) {
     var ids = new Set(shown.map(messageId));
-    var added = newestFirst.filter(function (m) { return !ids.has(messageId(m)); });
-    return shown.concat(added).sort(function (a, b) { return a.record_auto_id - b.record_auto_id; });
+    var added = newestFirst.filter(function (m) {
+      return !ids.has(messageId(m));
+    });
+    return shown.concat(added).sort(function (a, b) {
+      return a.record_auto_id - b.record_auto_id;
+    });
   }
 
   $('older').addEventListener('click', function () {
     var next = state.page + 1;
-    api('GET', '/staff/history', { shop_id: state.shopId, talk_id: state.talkId, page: next, limit: 20 }).then(
-      function (body) {
-        if (body.status !== 'ok') return;
-        state.page = next;
-        state.messages = merge(state.messages, body.data.items);
-        drawMessages(false);
-      },
-    );
+    api('GET', '/staff/history', {
+      shop_id: state.shopId,
+      talk_id: state.talkId,
+      page: next,
+      limit: 20,
+    }).then(function (body) {
+      if (body.status !== 'ok') return;
+      state.page = next;
+      state.messages = merge(state.messages, body.data.items);
+      drawMessages(false);
+    });
   });
 
   function drawMessages(toEnd) {
@@ -242,22 +293,35 @@
   function markRead() {
     if (!state.talkId) return;
     api('POST', '/staff/read', { shop_id: state.shopId, talk_id: state.talkId }).then(function () {
-      var t = state.talks.find(function (x) { return x.talk_id === state.talkId; });
-      if (t) { t.unread = 0; drawTalks(); }
+      var t = state.talks.find(function (x) {
+        return x.talk_id === state.talkId;
+      });
+      if (t) {
+        t.unread = 0;
+        drawTalks();
+      }
     });
   }
 
   function onMessage(m) {
     if (m.send_source !== 'group') return;
-    var t = state.talks.find(function (x) { return x.talk_id === m.to_id; });
-    if (!t) { loadTalks(); }
-    else {
+    var t = state.talks.find(function (x) {
+      return x.talk_id === m.to_id;
+    });
+    if (!t) {
+      loadTalks();
+    } else {
       t.record = m;
       if (m.source === 'tovi_client' && m.to_id !== state.talkId) t.unread += 1;
       drawTalks();
     }
     if (m.to_id !== state.talkId) return;
-    if (state.messages.some(function (x) { return messageId(x) === messageId(m); })) return;
+    if (
+      state.messages.some(function (x) {
+        return messageId(x) === messageId(m);
+      })
+    )
+      return;
     state.messages.push(m);
     drawMessages(true);
     if (m.source === 'tovi_client') markRead();
@@ -265,7 +329,11 @@
 
   function onRead(ack) {
     if (!ack || ack.talk_id !== state.talkId) return;
-    var ids = new Set((ack.list || []).map(function (x) { return x.auto_id; }));
+    var ids = new Set(
+      (ack.list || []).map(function (x) {
+        return x.auto_id;
+      }),
+    );
     state.messages.forEach(function (m) {
       if (m.source === 'tovi_sale' && ids.has(m.record_auto_id)) m.read_ids = 'read';
     });
@@ -275,12 +343,15 @@
   // --- answering ---------------------------------------------------------------------------
   function send(type, content) {
     $('send-error').textContent = '';
-    return api('POST', '/staff/send', { shop_id: state.shopId, talk_id: state.talkId, type: type, content: content }).then(
-      function (body) {
-        if (body.status !== 'ok') $('send-error').textContent = body.message || '发送失败';
-        return body.status === 'ok';
-      },
-    );
+    return api('POST', '/staff/send', {
+      shop_id: state.shopId,
+      talk_id: state.talkId,
+      type: type,
+      content: content,
+    }).then(function (body) {
+      if (body.status !== 'ok') $('send-error').textContent = body.message || '发送失败';
+      return body.status === 'ok';
+    });
   }
 
   $('compose').addEventListener('submit', function (e) {
@@ -288,7 +359,9 @@
     var text = $('text').value;
     if (text.trim() === '') return;
     $('text').value = '';
-    send('txt', text).then(function (ok) { if (!ok) $('text').value = text; });
+    send('txt', text).then(function (ok) {
+      if (!ok) $('text').value = text;
+    });
   });
 
   $('picture').addEventListener('change', function () {
@@ -297,8 +370,13 @@
     if (path) send('image', location.origin + path);
   });
 
-  $('invite').addEventListener('click', function () { send('complete', '请您对本次服务做出评价'); });
+  $('invite').addEventListener('click', function () {
+    send('complete', '请您对本次服务做出评价');
+  });
 
   var kept = sessionStorage.getItem('staffToken');
-  if (kept) signIn(kept).catch(function () { sessionStorage.removeItem('staffToken'); });
+  if (kept)
+    signIn(kept).catch(function () {
+      sessionStorage.removeItem('staffToken');
+    });
 })();
