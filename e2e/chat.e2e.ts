@@ -157,6 +157,23 @@ test('a talk opens with its newest page, acknowledges the unread shop messages a
     // An empty text is refused and nothing is sent.
     await input(page).press('Enter');
     await expect(page.getByText('内容不能为空')).toBeVisible();
+
+    // A message of the owner's other talk is neither shown nor acknowledged here.
+    const talks = (await (
+      await page.request.get(`/staff/talks?shop_id=${SHOPS.guanggu.id}`, { headers: staffHeaders })
+    ).json()) as { data: { items: { talk_id: string; owner: { mobile: string } | null }[] } };
+    const other = talks.data.items.find((t) => t.owner?.mobile === '13800138000')!.talk_id;
+    const guanggu = await staffSocket(baseURL!, SHOPS.guanggu.id);
+    try {
+      await staffSend(page.request, SHOPS.guanggu.id, other, 'txt', '另一个会话的消息');
+      await staffSend(page.request, SHOPS.wuchang.id, talkId, 'txt', '本会话的消息');
+      await expect(page.getByText('本会话的消息')).toBeVisible();
+      await expect.poll(() => staff.reads.length).toBe(3);
+      await expect(page.getByText('另一个会话的消息')).toHaveCount(0);
+      expect(guanggu.reads).toEqual([]);
+    } finally {
+      guanggu.socket.close();
+    }
   } finally {
     staff.socket.close();
   }
@@ -418,11 +435,55 @@ test('the staff desk answers a talk live with text, a picture and an invitation,
     /\/img\/chat\/photo-tyre\.svg$/,
   );
   await desk.getByRole('button', { name: '邀请评价' }).click();
-  await expect(page.locator('.chat-eval').last()).toContainText(
-    '邀请您对客服客服 的服务进行评价',
-  );
+  await expect(page.locator('.chat-eval').last()).toContainText('邀请您对客服客服 的服务进行评价');
 
   // The owner's next message arrives on the open talk live.
   await sendText(page, '好的');
   await expect(desk.locator('#messages li.owner', { hasText: '好的' })).toBeVisible();
+});
+
+test('nothing goes to an earlier talk before the launch answers, and a refused text stays in the field', async ({
+  page,
+}) => {
+  const user = await apiSignIn(page.request);
+  let release: () => void = () => undefined;
+  const launched = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/frontend/chat/launch', async (route) => {
+    await launched;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.evaluate(
+    ({ u, shop }) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+      localStorage.setItem('CustomID', JSON.stringify(shop.id));
+      localStorage.setItem('ShopName', JSON.stringify(shop.name));
+      localStorage.setItem('talk_id', JSON.stringify('0123456789abcdef01234567'));
+    },
+    { u: user, shop: SHOPS.hanyang },
+  );
+  await page.goto('/#/appeal/chat');
+  await page.reload();
+  await expect(input(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('talk_id'))).toBeNull();
+  await sendText(page, '启动前的消息');
+  await expect(page.getByText('会话尚未建立，请稍后再试')).toBeVisible();
+  await expect(input(page)).toHaveValue('启动前的消息');
+
+  release();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('talk_id'))).not.toBeNull();
+  await input(page).press('Enter');
+  await expect(page.locator('.chat-row-own', { hasText: '启动前的消息' })).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+
+  // A text the server refuses comes back into the field with the server's message.
+  await page.route('**/frontend/chat/sendMsg', (route) =>
+    route.fulfill({ json: { status: 'error', message: '您已被限制发言' } }),
+  );
+  await sendText(page, '被拒绝的消息');
+  await expect(page.getByText('您已被限制发言')).toBeVisible();
+  await expect(input(page)).toHaveValue('被拒绝的消息');
 });

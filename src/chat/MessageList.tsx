@@ -151,7 +151,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
         className="chat-list"
         data={shown}
         firstItemIndex={track.index}
-        initialTopMostItemIndex={Math.max(shown.length - 1, 0)}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_, s) => `${s.position}:${s.message._id}`}
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         increaseViewportBy={{ top: 400, bottom: 200 }}

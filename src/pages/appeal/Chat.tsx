@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonButton } from '@/components/ionic/IonButton';
 import { ellipsisHorizontal } from 'ionicons/icons';
@@ -65,6 +66,8 @@ export default function Chat() {
   });
   const [messages, setMessages] = useState<DisplayMessage[]>([]);
   const [isToast, setIsToast] = useState(false);
+  /** The list starts over once the first page is in, opening at its newest message. */
+  const [loaded, setLoaded] = useState(false);
   const list = useRef<MessageListHandle>(null);
   const shown = useRef<DisplayMessage[]>([]);
   const talkId = useRef('');
@@ -181,6 +184,7 @@ export default function Chat() {
             shown.current.filter((m) => m.to_id === talkId.current),
           ),
         );
+        if (alive.current) setLoaded(true);
         opened.current = true;
       } catch {
         console.log('get response failed!');
@@ -192,19 +196,23 @@ export default function Chat() {
       const current = talkId.current;
       if (!current || message.to_id !== current) return;
       const record = toDisplay(message, talkUser.current);
-      if (record.source === 'tovi_sale' && onChatRoute()) {
-        record.read_ids = {};
-        acknowledge([record]);
-      }
-      void check();
+      const seen = record.source === 'tovi_sale' && onChatRoute();
+      if (seen) record.read_ids = {};
       const next = appendLive(shown.current, record);
-      if (next === shown.current) return;
-      show(next);
-      const cached = readLocal<Record<string, DisplayMessage[]>>('Messages');
-      if (cached && typeof cached === 'object') {
-        cacheMessages(current, [...(cached[current] ?? []), record]);
-      }
-      scrollToEnd(800);
+      const added = next !== shown.current;
+      // Drawn at once, not in a later task: a live message is what the owner waits for.
+      if (added) flushSync(() => show(next));
+      // The bubble first; the acknowledgement, the escalation check and the cache after it.
+      setTimeout(() => {
+        if (seen) acknowledge([record]);
+        void check();
+        if (!added) return;
+        const cached = readLocal<Record<string, DisplayMessage[]>>('Messages');
+        if (cached && typeof cached === 'object') {
+          cacheMessages(current, [...(cached[current] ?? []), record]);
+        }
+      }, 0);
+      if (added) scrollToEnd(800);
     };
 
     const onRead = (payload: { talk_id?: string } | undefined) => {
@@ -318,6 +326,7 @@ export default function Chat() {
       />
       <div className="chat-content">
         <MessageList
+          key={loaded ? 'talk' : 'opening'}
           ref={list}
           dataSource={messages}
           userId={userId}
