@@ -292,7 +292,10 @@ test('older pages load by pulling down, without showing a message twice', async 
     await page.mouse.move(b.x + b.width / 2, b.y + 20);
     await page.mouse.down();
     await page.mouse.move(b.x + b.width / 2, b.y + 160, { steps: 8 });
-    await expect(page.getByText('松开刷新')).toBeVisible();
+    await expect(page.getByText('松开刷新')).toBeVisible().catch(async (e) => {
+      console.log('PULL', await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight].join(' ')));
+      throw e;
+    });
     await page.mouse.up();
     await page.waitForTimeout(700);
   };
@@ -338,10 +341,21 @@ test('a restart of the server in the middle of a conversation loses nothing and 
   const base = `http://localhost:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tovi-restart-'));
   let server: ChildProcess | undefined;
+  const answering = () =>
+    page.request
+      .get(`${base}/api/frontend/version/version`)
+      .then((r) => r.ok())
+      .catch(() => false);
   const start = async () => {
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    expect(await answering(), `port ${port} is taken`).toBe(false);
+    // The server itself (no wrapper process), so that stopping it stops it.
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_TEST_ROUTES: '1' },
       stdio: 'ignore',
+    });
+    const proc = server;
+    proc.once('exit', () => {
+      if (server === proc) server = undefined;
     });
     await expect
       .poll(
@@ -357,11 +371,12 @@ test('a restart of the server in the middle of a conversation loses nothing and 
   const stop = async () => {
     const proc = server;
     if (!proc) return;
+    server = undefined;
+    if (proc.exitCode !== null) return;
     await new Promise<void>((resolve) => {
       proc.once('exit', () => resolve());
       proc.kill('SIGTERM');
     });
-    server = undefined;
   };
   try {
     await start();

@@ -19,6 +19,9 @@ import type { ChatMessage, Notice, NoticeQueue } from '@/api/chatTypes';
 
 type Handler = (payload: never) => void;
 
+/** How long after the server closed the connection the app connects again. */
+const RECONNECT_AFTER_MS = 1000;
+
 /**
  * The current connection. The socket client is loaded on first use, so the handle queues
  * what is asked of it until the socket exists.
@@ -36,6 +39,14 @@ export class SocketHandle {
       });
       if (this.closed) socket.close();
       socket.on('connect_error', (err) => console.log('socket connect_error', err.message));
+      // A server that shuts down closes its sockets itself, and the client then waits for
+      // a new connect: ask for one, as for a dropped link. A refused token stops there.
+      socket.on('disconnect', (reason) => {
+        if (reason !== 'io server disconnect') return;
+        setTimeout(() => {
+          if (!this.closed && !socket.connected) socket.connect();
+        }, RECONNECT_AFTER_MS);
+      });
       return socket;
     });
   }
