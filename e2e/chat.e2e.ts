@@ -281,6 +281,8 @@ test('older pages load by pulling down, without showing a message twice', async 
     await staffSend(page.request, SHOPS.wuchang.id, talkId, 'txt', `新到的消息${n}`);
   }
   await expect(page.getByText('新到的消息3')).toBeVisible();
+  // The list follows a new message to the end 800 ms after it arrives.
+  await page.waitForTimeout(1200);
 
   const list = page.locator('.chat-list-wrap');
   const pull = async () => {
@@ -292,10 +294,7 @@ test('older pages load by pulling down, without showing a message twice', async 
     await page.mouse.move(b.x + b.width / 2, b.y + 20);
     await page.mouse.down();
     await page.mouse.move(b.x + b.width / 2, b.y + 160, { steps: 8 });
-    await expect(page.getByText('松开刷新')).toBeVisible().catch(async (e) => {
-      console.log('PULL', await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight].join(' ')));
-      throw e;
-    });
+    await expect(page.getByText('松开刷新')).toBeVisible();
     await page.mouse.up();
     await page.waitForTimeout(700);
   };

@@ -47,7 +47,7 @@ describe('the text field', () => {
 
   it('puts a refused text back into the field', async () => {
     const { sent, field } = setup(false);
-    fireEvent.change(field, { target: { value: '几点开门？' } });
+    fireEvent.change(field, { target: { value: '几点开门？\n' } });
     await act(async () => {
       fireEvent.keyUp(field, { key: 'Enter', keyCode: 13 });
     });

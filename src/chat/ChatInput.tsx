@@ -86,8 +86,10 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
     }
     setTextarea('');
     const sent = await sendMessage({ type: 'txt', value: text });
-    // A refused or failed text is put back, before whatever was typed since.
-    if (!sent) setTextarea((now) => (now === '' ? text : text + now));
+    // A refused or failed text is put back (without the line break of the Enter that sent
+    // it), before whatever was typed since.
+    const back = text.replace(/\r?\n$/, '');
+    if (!sent) setTextarea((now) => back + now);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
