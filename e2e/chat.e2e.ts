@@ -247,6 +247,26 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
   await expect(page).toHaveURL(/#\/appeal\/map/);
   await expect(page.locator('.mapView-coords')).toContainText('114.305');
 
+  // Copying: a long press that ends where it began copies; a touch that scrolls does not.
+  await page.goBack();
+  await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', '请复制这段文字');
+  const bubble = page.locator('.chat-text', { hasText: '请复制这段文字' });
+  const t = (await bubble.boundingBox())!;
+  await page.mouse.move(t.x + 10, t.y + 5);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(t.x + 10, t.y + 40);
+  await page.mouse.up();
+  await page.mouse.move(t.x + 10, t.y + 5);
+  await page.mouse.down();
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.__simDevice?.copied ?? [])).toEqual([]);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => window.__simDevice?.copied ?? [])).toEqual(['请复制这段文字']);
+
   const types = (await staffHistory(page.request, SHOPS.hanyang.id, talkId)).map((m) => m.type);
   expect(types.filter((t) => t === 'audio')).toHaveLength(1);
   expect(types.filter((t) => t === 'image')).toHaveLength(1);
