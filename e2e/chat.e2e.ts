@@ -342,7 +342,16 @@ test('older pages load by pulling down, without showing a message twice', async 
     }
   };
 
-  for (let i = 0; i < 4; i++) await pull();
+  // The reading position stays where it was when a page is put before it.
+  await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const top = await page.locator('.chat-item').first().getAttribute('data-id');
+  await pull();
+  await expect(page.locator(`.chat-item[data-id="${top}"]`)).toBeInViewport();
+  await expect(page.locator('.chat-item').first()).not.toHaveAttribute('data-id', top!);
+  for (let i = 0; i < 3; i++) await pull();
   const seen = await drawn();
   expect(seen.size).toBeGreaterThan(70);
   expect([...seen.values()].filter((positions) => positions.size > 1)).toEqual([]);
