@@ -19,6 +19,9 @@ import type { ChatMessage, Notice, NoticeQueue } from '@/api/chatTypes';
 
 type Handler = (payload: never) => void;
 
+/** How long after the server closed the connection the app connects again. */
+const RECONNECT_AFTER_MS = 1000;
+
 /**
  * The current connection. The socket client is loaded on first use, so the handle queues
  * what is asked of it until the socket exists.
@@ -36,6 +39,14 @@ export class SocketHandle {
       });
       if (this.closed) socket.close();
       socket.on('connect_error', (err) => console.log('socket connect_error', err.message));
+      // A server that shuts down closes its sockets itself, and the client then waits for
+      // a new connect: ask for one, as for a dropped link. A refused token stops there.
+      socket.on('disconnect', (reason) => {
+        if (reason !== 'io server disconnect') return;
+        setTimeout(() => {
+          if (!this.closed && !socket.connected) socket.connect();
+        }, RECONNECT_AFTER_MS);
+      });
       return socket;
     });
   }
@@ -62,10 +73,22 @@ export class SocketHandle {
 }
 
 let current: SocketHandle | null = null;
+const socketListeners = new Set<(socket: SocketHandle | null) => void>();
 
 /** The current connection, if one was opened. */
 export function currentSocket(): SocketHandle | null {
   return current;
+}
+
+/** Tells `listener` of every new current connection (or none); answers the unsubscribe. */
+export function onSocketChange(listener: (socket: SocketHandle | null) => void): () => void {
+  socketListeners.add(listener);
+  return () => socketListeners.delete(listener);
+}
+
+function setCurrent(socket: SocketHandle | null): void {
+  current = socket;
+  socketListeners.forEach((l) => l(socket));
 }
 
 /** Adds a notice to the stored queue, keeping what is already there. */
@@ -78,13 +101,13 @@ export function queueNotice(notice: Notice): void {
 export class ChatService {
   /** Opens a connection with the user's chat token and makes it the current one. */
   socketConnect(user: Pick<UserRecord, 'im_token'>): void {
-    current = new SocketHandle(user.im_token);
+    setCurrent(new SocketHandle(user.im_token));
   }
 
   /** Closes the current connection (sign-out). */
   socketClose(): void {
     current?.close();
-    current = null;
+    setCurrent(null);
   }
 
   /** Collects the notices that arrive over the socket into the `jpush` queue. */

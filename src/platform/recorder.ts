@@ -20,6 +20,7 @@ export interface Recording {
 
 interface Current {
   media: MediaObject;
+  name: string;
   startedAt: number;
   written: Promise<void>;
 }
@@ -53,10 +54,10 @@ export const recorder = {
   },
 
   /**
-   * Starts a new recording to "name.wav", stopping one that still runs. Answers false (and
+   * Starts a new recording (to "name.wav" unless named), stopping one that still runs. Answers false (and
    * records nothing) without the plugin.
    */
-  start(): boolean {
+  start(name: string = RECORDING_NAME): boolean {
     if (current) void finish(current);
     const Media = win()?.Media;
     if (!Media) return false;
@@ -65,14 +66,14 @@ export const recorder = {
       written = resolve;
     });
     const media = new Media(
-      RECORDING_NAME,
+      name,
       () => written(),
       (err) => {
         console.log('recorder: error', err);
         written();
       },
     );
-    current = { media, startedAt: Date.now(), written: writtenPromise };
+    current = { media, name, startedAt: Date.now(), written: writtenPromise };
     media.startRecord();
     return true;
   },
@@ -84,8 +85,8 @@ export const recorder = {
     const duration = (Date.now() - rec.startedAt) / 1000;
     await finish(rec);
     const root = fileSystem.recordingRoot();
-    const path = root === undefined ? undefined : root + RECORDING_NAME;
-    const blob = await recorder.readRecording();
+    const path = root === undefined ? undefined : root + rec.name;
+    const blob = await recorder.readRecording(rec.name);
     return { path, duration, blob };
   },
 
@@ -99,11 +100,11 @@ export const recorder = {
    * storage root on Android) as a data URL and decodes it into its bytes. Undefined on other
    * platforms or when the file cannot be read.
    */
-  async readRecording(): Promise<Blob | undefined> {
+  async readRecording(name: string = RECORDING_NAME): Promise<Blob | undefined> {
     const root = fileSystem.recordingRoot();
     if (root === undefined) return undefined;
     try {
-      const dataUrl = await fileSystem.readAsDataURL(root + RECORDING_NAME);
+      const dataUrl = await fileSystem.readAsDataURL(root + name);
       return fileSystem.dataURLToBlob(dataUrl);
     } catch (err) {
       console.log('recorder: cannot read the recording', err);

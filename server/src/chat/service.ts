@@ -73,13 +73,29 @@ export const TALK_NOT_FOUND = '会话不存在';
 export const BLOCKED_MESSAGE = '对方已将你加入黑名单，消息未送达';
 const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
-export function chatMessage(row: MessageRow): ChatMessage {
+/**
+ * Packaged demo media are stored as paths below /img/; answers carry full addresses on the
+ * caller's origin.
+ */
+export function withOrigin(type: string, content: unknown, origin?: string): unknown {
+  if (origin === undefined) return content;
+  const full = (path: unknown) =>
+    typeof path === 'string' && path.startsWith('/img/') ? `${origin}${path}` : path;
+  if (type === 'image') return full(content);
+  if (type === 'audio' && content && typeof content === 'object') {
+    const audio = content as { audio_url?: unknown };
+    return { ...audio, audio_url: full(audio.audio_url) };
+  }
+  return content;
+}
+
+export function chatMessage(row: MessageRow, origin?: string): ChatMessage {
   return {
     _id: { $oid: row.oid },
     f_id: row.sender_id,
     source: row.sender_source,
     type: row.type,
-    content: JSON.parse(row.content) as unknown,
+    content: withOrigin(row.type, JSON.parse(row.content) as unknown, origin),
     created_at: row.created_at,
     read_ids: row.read_ids,
     record_auto_id: row.auto_id,
@@ -209,11 +225,11 @@ export class Chat {
   }
 
   /** One page of the talk's messages, newest first. */
-  history(talk: TalkRow, page: number, limit: number) {
+  history(talk: TalkRow, page: number, limit: number, origin?: string) {
     const total = (this.q.countMessages.get(talk.id) as { n: number }).n;
     const rows = this.q.page.all(talk.id, limit, (page - 1) * limit) as MessageRow[];
     return {
-      items: rows.map(chatMessage),
+      items: rows.map((row) => chatMessage(row, origin)),
       total_items: total,
       total_pages: Math.ceil(total / limit),
       page,
@@ -312,7 +328,7 @@ export class Chat {
             ? {
                 record: {
                   type: last.type,
-                  content: JSON.parse(last.content) as unknown,
+                  content: withOrigin(last.type, JSON.parse(last.content) as unknown, origin),
                   read_ids: last.read_ids,
                   created_at: last.created_at,
                 },
@@ -344,7 +360,7 @@ export class Chat {
               avatar: avatarUrl(owner.avatar, origin),
             }
           : null,
-        record: last ? chatMessage(last) : null,
+        record: last ? chatMessage(last, origin) : null,
         unread: (this.q.unreadFrom.get(talk.id, OWNER_SOURCE) as { n: number }).n,
         members: this.members(talk, origin),
       };

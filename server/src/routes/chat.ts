@@ -45,8 +45,13 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         limit: optional(int({ min: 1, max: 100 }), 20),
       }),
     },
-    ({ query, caller }) =>
-      chat.history(chat.talkOfOwner(query.talk_id, caller.userId), query.page, query.limit),
+    ({ query, caller, request }) =>
+      chat.history(
+        chat.talkOfOwner(query.talk_id, caller.userId),
+        query.page,
+        query.limit,
+        ctx.originOf(request),
+      ),
   );
 
   client.get('/frontend/chat/groupList', {}, ({ caller, request }) => ({

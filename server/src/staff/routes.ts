@@ -15,6 +15,7 @@ import { shopId, talkId } from '../routes/chat';
 import { APPOINTMENT_STATUS, statusText, type AppointmentRow } from '../routes/order';
 import { unixSeconds } from '../util/time';
 import { listReports } from '../routes/report';
+import { registerStaffPage } from './page';
 
 export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
   const authenticate = (request: FastifyRequest) => {
@@ -27,6 +28,14 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     envelopeOf(error, ctx.log, request),
   );
   const { chat } = ctx;
+  registerStaffPage(app);
+
+  staff.get('/shops', {}, () => ({
+    items: ctx.db.prepare('SELECT id, name FROM stations ORDER BY id').all() as {
+      id: string;
+      name: string;
+    }[],
+  }));
 
   /** The staff member who speaks for the shop: the one named, else the shop's first. */
   const speaker = (stationId: string, staffId?: number): Sender => {
@@ -51,8 +60,13 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         limit: optional(int({ min: 1, max: 100 }), 20),
       }),
     },
-    ({ query }) =>
-      chat.history(chat.talkOfShop(query.talk_id, query.shop_id), query.page, query.limit),
+    ({ query, request }) =>
+      chat.history(
+        chat.talkOfShop(query.talk_id, query.shop_id),
+        query.page,
+        query.limit,
+        ctx.originOf(request),
+      ),
   );
 
   staff.get(

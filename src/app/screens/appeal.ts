@@ -1,11 +1,11 @@
-import { lazyScreen, placeholder, type Screen } from './placeholder';
+import { lazyScreen, type Screen } from './placeholder';
 
 // Conversations, complaints, chat and reports.
 export const appealScreens = {
   Appeal: lazyScreen(() => import('@/pages/appeal/Appeal')),
   CollectionShops: lazyScreen(() => import('@/pages/appeal/CollectionShops')),
-  Chat: placeholder('聊天', '/appeal'),
-  AppealMap: placeholder('位置', '/appeal'),
+  Chat: lazyScreen(() => import('@/pages/appeal/Chat')),
+  AppealMap: lazyScreen(() => import('@/pages/appeal/AppealMap')),
   Report: lazyScreen(() => import('@/pages/report/Report')),
   ReportAbout: lazyScreen(() => import('@/pages/report/ReportAbout')),
   ReportContent: lazyScreen(() => import('@/pages/report/ReportContent')),

@@ -6,7 +6,8 @@ import { core } from './001_core';
 import { service } from './002_service';
 import { home } from './003_home';
 import { car } from './005_car';
+import { chat } from './006_chat';
 import { report } from './007_report';
 import { accountSafety } from './008_account_safety';
 
-export const migrations: Migration[] = [core, service, home, car, report, accountSafety];
+export const migrations: Migration[] = [core, service, home, car, chat, report, accountSafety];

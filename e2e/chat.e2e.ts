@@ -1,0 +1,532 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
+import { apiSignIn } from './support';
+
+// The chat screen against the demo back end, with the shop's side over the real staff socket.
+
+const STAFF_TOKEN = process.env.STAFF_TOKEN ?? 'demo-staff-token';
+const SHOPS = {
+  wuchang: { id: '64f0a1b2c3d4e5f601000004', name: '托维汽车服务中心（武昌店）' },
+  hanyang: { id: '64f0a1b2c3d4e5f601000003', name: '托维汽车服务中心（汉阳店）' },
+  guanggu: { id: '64f0a1b2c3d4e5f601000002', name: '托维汽车服务中心（光谷店）' },
+};
+const staffHeaders = { Authorization: `Bearer ${STAFF_TOKEN}` };
+
+type User = Record<string, unknown>;
+
+async function vehicleId(request: APIRequestContext, user: User, plate: string): Promise<string> {
+  const res = await request.get('/api/frontend/vehicle/userList', {
+    headers: { Authorization: `Bearer ${String(user.access_token)}` },
+  });
+  const body = (await res.json()) as { data: { items: { id: number; vehicle_card_no: string }[] } };
+  const found = body.data.items.find((v) => v.vehicle_card_no === plate);
+  if (!found) throw new Error(`no vehicle ${plate}`);
+  return String(found.id);
+}
+
+/** Opens the chat with a shop the way the conversation list leaves storage. */
+async function openChat(
+  page: Page,
+  shop: { id: string; name: string },
+  opts: { plate?: string; user?: User; base?: string; device?: boolean } = {},
+): Promise<{ user: User; talkId: string }> {
+  const base = opts.base ?? '';
+  const user = opts.user ?? (await apiSignIn(page.request));
+  const vehicle = opts.plate ? await vehicleId(page.request, user, opts.plate) : undefined;
+  const query = opts.device ? '?device=android' : '';
+  await page.goto(`${base}/${query}`);
+  await page.evaluate(
+    ({ u, shopId, shopName, vehicle }) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+      localStorage.setItem('CustomID', JSON.stringify(shopId));
+      localStorage.setItem('ShopName', JSON.stringify(shopName));
+      if (vehicle) localStorage.setItem('vehicleId', vehicle);
+      else localStorage.removeItem('vehicleId');
+      localStorage.setItem('talk_id', JSON.stringify('000000000000000000000000'));
+    },
+    { u: user, shopId: shop.id, shopName: shop.name, vehicle },
+  );
+  // A fresh start, as the app makes after a sign-in: the socket connects with the stored user.
+  await page.goto(`${base}/${query}#/appeal/chat`);
+  await page.reload();
+  await expect(page.locator('ion-title', { hasText: shop.name })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('talk_id')))
+    .not.toBe(JSON.stringify('000000000000000000000000'));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('talk_id'))).not.toBeNull();
+  const talkId = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('talk_id'))) ?? '""',
+  ) as string;
+  return { user, talkId };
+}
+
+/** The shop's staff, connected over the staff socket. */
+async function staffSocket(url: string, shopId: string) {
+  const socket: Socket = io(url, {
+    extraHeaders: { Authorization: `Bearer staff:${STAFF_TOKEN}:${shopId}` },
+  });
+  const messages: Record<string, unknown>[] = [];
+  const reads: { talk_id: string; list: { auto_id: number }[] }[] = [];
+  socket.on('receiveMessage', (m: Record<string, unknown>) => messages.push(m));
+  socket.on('read', (r: (typeof reads)[number]) => reads.push(r));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return { socket, messages, reads };
+}
+
+async function staffSend(
+  request: APIRequestContext,
+  shopId: string,
+  talkId: string,
+  type: string,
+  content: unknown,
+  base = '',
+) {
+  const res = await request.post(`${base}/staff/send`, {
+    headers: staffHeaders,
+    data: { shop_id: shopId, talk_id: talkId, type, content },
+  });
+  const body = (await res.json()) as { status: string; message?: string };
+  expect(body.status, body.message).toBe('ok');
+}
+
+async function staffHistory(request: APIRequestContext, shopId: string, talkId: string) {
+  const res = await request.get(
+    `/staff/history?shop_id=${shopId}&talk_id=${talkId}&page=1&limit=100`,
+    { headers: staffHeaders },
+  );
+  return ((await res.json()) as { data: { items: Record<string, unknown>[] } }).data.items;
+}
+
+const bubbles = (page: Page) => page.locator('.chat-item');
+const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
+
+async function sendText(page: Page, text: string) {
+  await input(page).fill(text);
+  await input(page).press('Enter');
+}
+
+test('a talk opens with its newest page, acknowledges the unread shop messages and holds a conversation with the staff', async ({
+  page,
+  baseURL,
+}) => {
+  const staff = await staffSocket(baseURL!, SHOPS.wuchang.id);
+  try {
+    const { talkId } = await openChat(page, SHOPS.wuchang, { plate: '鄂AD12345' });
+    // The newest message of the seeded talk is on screen, the unread run acknowledged.
+    await expect(page.getByText('第4项请您查看')).toBeVisible();
+    await expect.poll(() => staff.reads.filter((r) => r.talk_id === talkId).length).toBe(1);
+    expect(staff.reads[0].list).toHaveLength(4);
+
+    await sendText(page, '你好\n请问几点下班？');
+    const mine = page.locator('.chat-row-own', { hasText: '你好请问几点下班？' });
+    await expect(mine).toBeVisible();
+    await expect(mine.locator('.chat-read')).toHaveText('未读');
+    await expect
+      .poll(() => staff.messages.some((m) => m.content === '你好请问几点下班？'))
+      .toBe(true);
+
+    // The staff read it and answer.
+    await page.request.post('/staff/read', {
+      headers: staffHeaders,
+      data: { shop_id: SHOPS.wuchang.id, talk_id: talkId },
+    });
+    await expect(mine.locator('.chat-read')).toHaveText('已读');
+    await staffSend(page.request, SHOPS.wuchang.id, talkId, 'txt', '晚上六点下班。');
+    await expect(page.locator('.chat-row', { hasText: '晚上六点下班。' })).toBeVisible();
+    await expect(page.locator('.chat-label').last()).toContainText(SHOPS.wuchang.name);
+    // Shown live, so acknowledged at once.
+    await expect.poll(() => staff.reads.length).toBe(2);
+
+    // Emoji: the panel stays open while choosing; the text goes out with it.
+    await page.getByRole('button', { name: '表情' }).click();
+    await page.locator('[data-name="thumbs_up"]').click();
+    await page.locator('[data-name="smile"]').click();
+    await expect(page.locator('.chat-emoji')).toBeVisible();
+    await expect(input(page)).toHaveValue('👍😀');
+    await input(page).press('Enter');
+    await expect(page.locator('.chat-row-own', { hasText: '👍😀' })).toBeVisible();
+
+    // An empty text is refused and nothing is sent.
+    await input(page).press('Enter');
+    await expect(page.getByText('内容不能为空')).toBeVisible();
+
+    // A message of the owner's other talk is neither shown nor acknowledged here.
+    const talks = (await (
+      await page.request.get(`/staff/talks?shop_id=${SHOPS.guanggu.id}`, { headers: staffHeaders })
+    ).json()) as { data: { items: { talk_id: string; owner: { mobile: string } | null }[] } };
+    const other = talks.data.items.find((t) => t.owner?.mobile === '13800138000')!.talk_id;
+    const guanggu = await staffSocket(baseURL!, SHOPS.guanggu.id);
+    try {
+      await staffSend(page.request, SHOPS.guanggu.id, other, 'txt', '另一个会话的消息');
+      await staffSend(page.request, SHOPS.wuchang.id, talkId, 'txt', '本会话的消息');
+      await expect(page.getByText('本会话的消息')).toBeVisible();
+      await expect.poll(() => staff.reads.length).toBe(3);
+      await expect(page.getByText('另一个会话的消息')).toHaveCount(0);
+      expect(guanggu.reads).toEqual([]);
+    } finally {
+      guanggu.socket.close();
+    }
+  } finally {
+    staff.socket.close();
+  }
+});
+
+test('pictures, voice clips with the slide-up cancel and the location go out from the simulated phone', async ({
+  page,
+}) => {
+  const { talkId } = await openChat(page, SHOPS.hanyang, { plate: '鄂A6B789', device: true });
+  await page.getByRole('button', { name: '更多' }).click();
+  await page
+    .locator('.chat-tool', { hasText: '照片' })
+    .locator('input[type=file]')
+    .setInputFiles({
+      name: 'engine.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+  await expect(page.locator('.chat-row-own .chat-image img')).toHaveAttribute(
+    'src',
+    /^http.*\/oss\//,
+  );
+
+  // Voice: hold, then release where it began: the clip is sent.
+  await page.getByRole('button', { name: '语音' }).click();
+  const hold = page.getByRole('button', { name: '按住说话' });
+  const box = (await hold.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByText('手指上划，取消发送')).toBeVisible();
+  await expect(page.getByRole('button', { name: '松开结束' })).toBeVisible();
+  await page.waitForTimeout(2200);
+  await page.mouse.up();
+  await expect(page.getByText('手指上划，取消发送')).toBeHidden();
+  const voice = page.locator('.chat-row-own .chat-voice');
+  await expect(voice).toHaveCount(1, { timeout: 15_000 });
+  await expect(voice.locator('.chat-voice-length')).toHaveText(/^2" $/);
+
+  // Sliding up 51 px before releasing drops the clip.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(1500);
+  await page.mouse.move(x, y - 51);
+  await page.mouse.up();
+  // A short tap records a clip of a second or less: uploaded, not sent.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect(page.getByText('说话时间太短')).toBeVisible({ timeout: 15_000 });
+  await expect(voice).toHaveCount(1);
+
+  // Location: the sheet sends the simulated position and closes at once.
+  await page.getByRole('button', { name: '键盘' }).click();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.locator('.chat-tool', { hasText: '定位' }).click();
+  const sheet = page.getByRole('dialog', { name: '发送位置' });
+  await expect(sheet.locator('.chat-sheet-area')).toHaveText('武汉天地');
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(sheet).toBeHidden();
+  const location = page.locator('.chat-row-own .chat-location');
+  await expect(location).toBeVisible();
+  await expect(location.locator('.chat-location-title')).toHaveText(
+    '湖北省武汉市江岸区沿江大道188号',
+  );
+  await location.click();
+  await expect(page).toHaveURL(/#\/appeal\/map/);
+  await expect(page.locator('.mapView-coords')).toContainText('114.305');
+
+  // Copying: a long press that ends where it began copies; a touch that scrolls does not.
+  await page.goBack();
+  await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', '请复制这段文字');
+  const bubble = page.locator('.chat-text', { hasText: '请复制这段文字' });
+  const t = (await bubble.boundingBox())!;
+  await page.mouse.move(t.x + 10, t.y + 5);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(t.x + 10, t.y + 40);
+  await page.mouse.up();
+  await page.mouse.move(t.x + 10, t.y + 5);
+  await page.mouse.down();
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.__simDevice?.copied ?? [])).toEqual([]);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => window.__simDevice?.copied ?? [])).toEqual(['请复制这段文字']);
+
+  const types = (await staffHistory(page.request, SHOPS.hanyang.id, talkId)).map((m) => m.type);
+  expect(types.filter((t) => t === 'audio')).toHaveLength(1);
+  expect(types.filter((t) => t === 'image')).toHaveLength(1);
+  expect(types.filter((t) => t === 'map')).toHaveLength(1);
+});
+
+test('an evaluation invitation is graded once and shows the grade', async ({ page }) => {
+  const { talkId } = await openChat(page, SHOPS.guanggu);
+  await staffSend(page.request, SHOPS.guanggu.id, talkId, 'complete', '');
+  const card = page.locator('.chat-eval').last();
+  await expect(card).toContainText('邀请您对客服服务顾的服务进行评价');
+  await card.getByRole('button', { name: '满意', exact: true }).click();
+  await expect(page.getByText('评价成功')).toBeVisible();
+  await expect(card.getByText('已评价')).toBeVisible();
+  await expect(card.getByRole('button', { name: '很满意' })).toBeDisabled();
+  await card.getByRole('button', { name: '满意', exact: true }).click({ force: true });
+  const evals = (await staffHistory(page.request, SHOPS.guanggu.id, talkId)).filter(
+    (m) => m.type === 'eval',
+  );
+  expect(evals.map((m) => m.content)).toEqual([4]);
+
+  // Opened again, the card still shows the grade given.
+  await page.reload();
+  await expect(page.locator('.chat-eval').last().getByText('已评价')).toBeVisible();
+});
+
+test('older pages load by pulling down, without showing a message twice', async ({ page }) => {
+  const { talkId } = await openChat(page, SHOPS.wuchang, { plate: '鄂AD12345' });
+  await expect(bubbles(page).first()).toBeVisible();
+  // New messages move the pages: the next older page overlaps what is shown.
+  for (const n of [1, 2, 3]) {
+    await staffSend(page.request, SHOPS.wuchang.id, talkId, 'txt', `新到的消息${n}`);
+  }
+  await expect(page.getByText('新到的消息3')).toBeVisible();
+  // The list follows a new message to the end 800 ms after it arrives.
+  await page.waitForTimeout(1200);
+
+  const list = page.locator('.chat-list-wrap');
+  const pull = async () => {
+    await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+    const b = (await list.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width / 2, b.y + 160, { steps: 8 });
+    await expect(page.getByText('松开刷新')).toBeVisible();
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+  };
+  /** Every message drawn anywhere in the list: id → the positions it is drawn at. */
+  const drawn = async () => {
+    const seen = new Map<string, Set<string>>();
+    const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    for (;;) {
+      await page.waitForTimeout(60);
+      const items = await page
+        .locator('.chat-item')
+        .evaluateAll((els) =>
+          els.map((e) => [e.getAttribute('data-id')!, e.getAttribute('data-pos')!]),
+        );
+      for (const [id, pos] of items) seen.set(id, (seen.get(id) ?? new Set()).add(pos));
+      const atEnd = await scroller.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop += el.clientHeight / 2;
+        return end;
+      });
+      if (atEnd) return seen;
+    }
+  };
+
+  // The reading position stays where it was when a page is put before it.
+  await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const top = await page.locator('.chat-item').first().getAttribute('data-id');
+  await pull();
+  await expect(page.locator(`.chat-item[data-id="${top}"]`)).toBeInViewport();
+  await expect(page.locator('.chat-item').first()).not.toHaveAttribute('data-id', top!);
+  for (let i = 0; i < 3; i++) await pull();
+  const seen = await drawn();
+  expect(seen.size).toBeGreaterThan(70);
+  expect([...seen.values()].filter((positions) => positions.size > 1)).toEqual([]);
+  // The oldest messages of the seeded talk are reached.
+  await page.locator('.chat-list[data-virtuoso-scroller]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(page.getByText('请问变速箱换油需要多长时间？（1）')).toBeVisible();
+});
+
+test('a restart of the server in the middle of a conversation loses nothing and doubles nothing', async ({
+  page,
+}) => {
+  const port = Number(process.env.E2E_PORT ?? 8199) + 400;
+  const base = `http://localhost:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovi-restart-'));
+  let server: ChildProcess | undefined;
+  const answering = () =>
+    page.request
+      .get(`${base}/api/frontend/version/version`)
+      .then((r) => r.ok())
+      .catch(() => false);
+  const start = async () => {
+    expect(await answering(), `port ${port} is taken`).toBe(false);
+    // The server itself (no wrapper process), so that stopping it stops it.
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_TEST_ROUTES: '1' },
+      stdio: 'ignore',
+    });
+    const proc = server;
+    proc.once('exit', () => {
+      if (server === proc) server = undefined;
+    });
+    await expect
+      .poll(
+        async () =>
+          page.request
+            .get(`${base}/api/frontend/version/version`)
+            .then((r) => r.ok())
+            .catch(() => false),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  };
+  const stop = async () => {
+    const proc = server;
+    if (!proc) return;
+    server = undefined;
+    if (proc.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      proc.once('exit', () => resolve());
+      proc.kill('SIGTERM');
+    });
+  };
+  try {
+    await start();
+    const user = (await (
+      await page.request.post(`${base}/api/frontend/auth/login`, {
+        data: { username: '13900139000', password: 'tovi1234' },
+      })
+    ).json()) as { data: User };
+    const { talkId } = await openChat(page, SHOPS.guanggu, { user: user.data, base });
+    await sendText(page, '重启前的消息');
+    await expect(page.locator('.chat-row-own', { hasText: '重启前的消息' })).toBeVisible();
+
+    await stop();
+    await start();
+    // Sent while the app's socket is still away.
+    await staffSend(page.request, SHOPS.guanggu.id, talkId, 'txt', '重启时店家的回复', base);
+    await expect(page.getByText('重启时店家的回复')).toBeVisible({ timeout: 30_000 });
+    await sendText(page, '重启后的消息');
+    await expect(page.locator('.chat-row-own', { hasText: '重启后的消息' })).toBeVisible();
+    await staffSend(page.request, SHOPS.guanggu.id, talkId, 'txt', '重启后店家的回复', base);
+    await expect(page.getByText('重启后店家的回复')).toBeVisible();
+    for (const text of ['重启前的消息', '重启时店家的回复', '重启后的消息', '重启后店家的回复']) {
+      await expect(page.locator('.chat-bubble', { hasText: text })).toHaveCount(1);
+    }
+  } finally {
+    await stop();
+  }
+});
+
+test('the staff desk answers a talk live with text, a picture and an invitation, and sees the read marks', async ({
+  page,
+  context,
+}) => {
+  const owner = await apiSignIn(page.request, '13700137000');
+  const { talkId } = await openChat(page, SHOPS.hanyang, { user: owner });
+
+  const desk = await context.newPage();
+  await desk.goto('/staff');
+  await desk.getByLabel('客服令牌').fill('wrong');
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByRole('alert')).toHaveText('客服令牌无效');
+  await desk.getByLabel('客服令牌').fill(STAFF_TOKEN);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await desk.getByLabel('门店').selectOption(SHOPS.hanyang.id);
+  await expect(desk.locator('#link')).toHaveText('已连接');
+  // The reports list, or a line saying why it is not there.
+  await expect(desk.locator('#reports li, #reports-error:not(:empty)').first()).toBeVisible();
+
+  // The owner writes: the talk shows an unread count on the desk.
+  await sendText(page, '请问喷漆要几天？');
+  const talkRow = desk.locator(`#talks li[data-talk="${talkId}"]`);
+  await expect(talkRow.locator('.badge')).toHaveText('1');
+  await talkRow.click();
+  await expect(desk.locator('#messages')).toContainText('请问喷漆要几天？');
+  await expect(talkRow.locator('.badge')).toHaveCount(0);
+  // Opening the talk read the owner's message: the app turns its mark.
+  await expect(
+    page.locator('.chat-row-own', { hasText: '请问喷漆要几天？' }).locator('.chat-read'),
+  ).toHaveText('已读');
+
+  // Answers from the desk reach the app live; the owner sees them and the desk shows "已读".
+  await desk.locator('#text').fill('一般需要两天。');
+  await desk.locator('#text').press('Enter');
+  await expect(page.locator('.chat-row', { hasText: '一般需要两天。' })).toBeVisible();
+  const answer = desk.locator('#messages li.staff', { hasText: '一般需要两天。' });
+  await expect(answer.locator('.read')).toHaveText('已读');
+
+  await desk.locator('#picture').selectOption({ label: '轮胎磨损' });
+  await expect(page.locator('.chat-row:not(.chat-row-own) .chat-image img').last()).toHaveAttribute(
+    'src',
+    /\/img\/chat\/photo-tyre\.svg$/,
+  );
+  await desk.getByRole('button', { name: '邀请评价' }).click();
+  await expect(page.locator('.chat-eval').last()).toContainText('邀请您对客服客服 的服务进行评价');
+
+  // The owner's next message arrives on the open talk live.
+  await sendText(page, '好的');
+  await expect(desk.locator('#messages li.owner', { hasText: '好的' })).toBeVisible();
+});
+
+test('nothing goes to an earlier talk before the launch answers, and a refused text stays in the field', async ({
+  page,
+}) => {
+  const user = await apiSignIn(page.request);
+  let release: () => void = () => undefined;
+  const launched = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/frontend/chat/launch', async (route) => {
+    await launched;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.evaluate(
+    ({ u, shop }) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+      localStorage.setItem('CustomID', JSON.stringify(shop.id));
+      localStorage.setItem('ShopName', JSON.stringify(shop.name));
+      localStorage.setItem('talk_id', JSON.stringify('0123456789abcdef01234567'));
+    },
+    { u: user, shop: SHOPS.hanyang },
+  );
+  await page.goto('/#/appeal/chat');
+  await page.reload();
+  await expect(input(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('talk_id'))).toBeNull();
+  await sendText(page, '启动前的消息');
+  await expect(page.getByText('会话尚未建立，请稍后再试')).toBeVisible();
+  await expect(input(page)).toHaveValue('启动前的消息');
+
+  release();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('talk_id'))).not.toBeNull();
+  await input(page).press('Enter');
+  await expect(page.locator('.chat-row-own', { hasText: '启动前的消息' })).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+
+  // A text the server refuses comes back into the field with the server's message.
+  await page.route('**/frontend/chat/sendMsg', (route) =>
+    route.fulfill({ json: { status: 'error', message: '您已被限制发言' } }),
+  );
+  await sendText(page, '被拒绝的消息');
+  await expect(page.getByText('您已被限制发言')).toBeVisible();
+  await expect(input(page)).toHaveValue('被拒绝的消息');
+});

@@ -1,0 +1,218 @@
+// A long chat in Chromium at 4× CPU slowdown, on a phone viewport, against the demo back end:
+// the time to open a talk of 1,000 messages and draw its newest page, the time from a socket
+// message to its bubble on screen (median of 50, with all 1,000 messages loaded into the list),
+// and the JavaScript heap. A benchmark, not a test: it prints figures and asserts nothing.
+//   npm run bench:chat            (builds the app first)
+//   npm run bench:chat -- --no-build
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { createServer } from '../server/src/app';
+import { OWNER_SOURCE, STAFF_SOURCE } from '../server/src/auth/users';
+
+const TALK_SIZE = 1000;
+const SAMPLES = 50;
+const GOAL_MS = 16;
+const CPU_SLOWDOWN = 4;
+const SHOP = '64f0a1b2c3d4e5f601000003';
+
+if (!process.argv.includes('--no-build')) {
+  execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_SIM_DEVICE: 'url' } });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovi-bench-chat-'));
+const server = createServer({ dataDir, log: () => undefined });
+const { url } = await server.listen(0);
+const { ctx } = server;
+
+// The demo owner's talk with the 汉阳店, filled with 1,000 messages of both sides.
+const owner = ctx.db
+  .prepare('SELECT id FROM users WHERE mobile = ?')
+  .get(ctx.settings.demoPhone) as {
+  id: number;
+};
+const staff = ctx.stations.staff(SHOP)[0];
+const talk = ctx.chat.launch(owner.id, SHOP, 0);
+for (let i = 0; i < TALK_SIZE; i++) {
+  const fromOwner = i % 3 === 0;
+  ctx.chat.send(
+    talk,
+    fromOwner ? { id: owner.id, source: OWNER_SOURCE } : { id: staff.id, source: STAFF_SOURCE },
+    'txt',
+    `第${i + 1}条消息：${fromOwner ? '请问保养什么时候能好？' : '师傅正在检查，预计还需要半小时。'}`,
+  );
+}
+
+const login = await fetch(`${url}/api/frontend/auth/login`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ username: ctx.settings.demoPhone, password: ctx.settings.demoPassword }),
+});
+const user = ((await login.json()) as { data: Record<string, unknown> }).data;
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--js-flags=--expose-gc',
+  ],
+});
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+  // Arrival time of each bench message at the WebSocket, before the app sees it.
+  await context.addInitScript(() => {
+    const arrivals: Record<string, number> = {};
+    (window as unknown as { __arrivals: typeof arrivals }).__arrivals = arrivals;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener('message', (e: MessageEvent) => {
+          const m = typeof e.data === 'string' ? /bench-(\d+)/.exec(e.data) : null;
+          if (m) arrivals[m[1]] = performance.now();
+        });
+      }
+    };
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}/`);
+  await page.evaluate(
+    ({ u, shop }) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+      localStorage.setItem('CustomID', JSON.stringify(shop));
+      localStorage.setItem('ShopName', JSON.stringify('托维汽车服务中心（汉阳店）'));
+    },
+    { u: user, shop: SHOP },
+  );
+  // A fresh start with the stored user, which connects the socket.
+  await page.goto(`${url}/#/home`);
+  await page.reload();
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // Opening: from the route change to the newest message drawn.
+  const t0 = Date.now();
+  await page.evaluate(() => {
+    window.location.hash = '#/appeal/chat';
+  });
+  await page
+    .getByText(`第${TALK_SIZE}条消息`)
+    .waitFor()
+    .catch(async (e) => {
+      await page.screenshot({ path: '/tmp/bench.png' });
+      console.log(
+        await page.evaluate(() => location.href + ' ' + document.body.innerText.slice(0, 500)),
+      );
+      throw e;
+    });
+  const openMs = Date.now() - t0;
+  console.log(`opened in ${openMs} ms; loading older pages…`);
+
+  // All older pages put before the newest, by pulling at the top (at full speed: this is setup).
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
+  const wrap = page.locator('.chat-list-wrap');
+  for (let pageNo = 2; pageNo <= TALK_SIZE / 20; pageNo++) {
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(50);
+    const b = (await wrap.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width / 2, b.y + 150, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(550);
+  }
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const firstLoaded = await page.getByText('第1条消息：', { exact: false }).count();
+  // Back to the newest message, where a new one shows as it arrives.
+  for (let i = 0; i < 10; i++) {
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(150);
+  }
+
+  console.log('measuring socket messages…');
+  // Socket message → bubble on screen (drawn and painted), at 4× slowdown.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const delays: number[] = [];
+  let missed = 0;
+  for (let i = 0; i < SAMPLES; i++) {
+    // Written as text: the page gets it exactly as it stands.
+    const waiting = page.evaluate(`new Promise((resolve) => {
+      setTimeout(() => resolve(-1), 5000);
+      const observer = new MutationObserver(() => {
+        for (const b of document.querySelectorAll('.chat-bubble')) {
+          if (b.textContent !== 'bench-${i}') continue;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - (window.__arrivals['${i}'] ?? performance.now())));
+          return;
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })`) as Promise<number>;
+    await page.waitForTimeout(20);
+    ctx.chat.send(talk, { id: staff.id, source: STAFF_SOURCE }, 'txt', `bench-${i}`);
+    const delay = await waiting;
+    if (delay >= 0) delays.push(delay);
+    else missed++;
+    await page.waitForTimeout(120);
+  }
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  const metrics = (await cdp.send('Performance.getMetrics').catch(async () => {
+    await cdp.send('Performance.enable');
+    return cdp.send('Performance.getMetrics');
+  })) as { metrics: { name: string; value: number }[] };
+  let heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  if (heap === undefined) {
+    await cdp.send('Performance.enable');
+    const again = (await cdp.send('Performance.getMetrics')) as typeof metrics;
+    heap = again.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  }
+  const drawn = await page.locator('.chat-item').count();
+
+  const med = median(delays);
+  console.log(
+    `\nbench:chat — talk of ${TALK_SIZE} messages, Chromium at ${CPU_SLOWDOWN}× CPU, Pixel 7 viewport`,
+  );
+  console.log(`  open the chat, newest page drawn:       ${ms(openMs)}`);
+  console.log(
+    `  oldest message loaded into the list:    ${firstLoaded > 0 ? 'yes' : 'no'} (${drawn} bubbles in the DOM)`,
+  );
+  console.log(
+    `  socket message → bubble on screen:      median ${ms(med)} of ${SAMPLES} (min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))})`,
+  );
+  if (missed) console.log(`  bubbles not seen within 5 s:            ${missed}`);
+  console.log(`  goal: a new bubble within ${GOAL_MS} ms:  ${med <= GOAL_MS ? 'met' : 'not met'}`);
+  console.log(`  JavaScript heap after GC:               ${(heap / 1024 / 1024).toFixed(1)} MB`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,12 @@
+// Demo chat data: a long talk holding every message type, an empty talk, and a shop with
+// short escalation limits. No new tables.
+
+import type { Migration } from '../types';
+import { seedChat } from '../../seed/chat';
+
+export const chat: Migration = {
+  version: 6,
+  name: 'chat',
+  up: () => undefined,
+  seed: seedChat,
+};

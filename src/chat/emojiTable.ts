@@ -1,0 +1,67 @@
+// The emoji panel, in panel order: a name (the item's key) and the character put in the text.
+
+const POINTS: Array<[string, number]> = [
+  ['smile', 0x1f600],
+  ['laugh', 0x1f602],
+  ['blush', 0x1f60a],
+  ['wink', 0x1f609],
+  ['heart_eyes', 0x1f60d],
+  ['kissing_heart', 0x1f618],
+  ['kissing_closed_eyes', 0x1f61a],
+  ['stuck_out_tongue_winking_eye', 0x1f61c],
+  ['flushed', 0x1f633],
+  ['grin', 0x1f601],
+  ['pensive', 0x1f614],
+  ['relieved', 0x1f60c],
+  ['unamused', 0x1f612],
+  ['cry', 0x1f622],
+  ['sob', 0x1f62d],
+  ['sleepy', 0x1f62a],
+  ['disappointed_relieved', 0x1f625],
+  ['cold_sweat', 0x1f630],
+  ['sweat_smile', 0x1f613],
+  ['scream', 0x1f631],
+  ['angry', 0x1f620],
+  ['rage', 0x1f621],
+  ['mask', 0x1f637],
+  ['face_with_sunglasses', 0x1f60e],
+  ['sleeping', 0x1f634],
+  ['smirk', 0x1f60f],
+  ['face_with_rolling_eyes', 0x1f644],
+  ['thinking_face', 0x1f914],
+  ['zipper-mouth_face', 0x1f910],
+  ['face_with_head-bandage', 0x1f915],
+  ['slightly_smiling_face', 0x1f642],
+  ['upside-down_face', 0x1f643],
+  ['nerd_face', 0x1f913],
+  ['hugging_face', 0x1f917],
+  ['man', 0x1f468],
+  ['woman', 0x1f469],
+  ['thumbs_up', 0x1f44d],
+  ['thumbs_down', 0x1f44e],
+  ['ok_hand', 0x1f44c],
+  ['wave', 0x1f44b],
+  ['pray', 0x1f64f],
+  ['clap', 0x1f44f],
+  ['muscle', 0x1f4aa],
+  ['dog', 0x1f436],
+  ['wolf', 0x1f43a],
+  ['pig', 0x1f437],
+  ['monkey_face', 0x1f435],
+  ['see_no_evil', 0x1f648],
+  ['hear_no_evil', 0x1f649],
+  ['speak_no_evil', 0x1f64a],
+  ['hankey', 0x1f4a9],
+  ['athletic_shoe', 0x1f45f],
+  ['crown', 0x1f451],
+  ['kiss', 0x1f48b],
+];
+
+export interface EmojiEntry {
+  name: string;
+  char: string;
+}
+
+export const emojiTable: readonly EmojiEntry[] = Object.freeze(
+  POINTS.map(([name, point]) => ({ name, char: String.fromCodePoint(point) })),
+);
