@@ -100,6 +100,11 @@ export default tseslint.config(
               name: '@ionic/react',
               importNames: [
                 'IonModal',
+                'IonLoading',
+                'IonToast',
+                'IonButtons',
+                'IonFooter',
+                'IonBackButton',
                 'IonInput',
                 'IonCheckbox',
                 'IonTextarea',

@@ -300,7 +300,9 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
     },
     [JIANGHAN, talk.shop_info.name, talk.vehicle_id],
   );
+  // A fresh start on the chat screen, so the app connects its socket as a signed-in start does.
   await page.goto('/#/appeal/chat');
+  await page.reload();
   await arrive(page, '/appeal/chat');
   // The chat screen's toolbar ends with the one button that opens the sheet.
   const chatPage = shownPage(page).filter({ hasNot: page.locator('.appeal-content') });

@@ -389,9 +389,9 @@ test('cards and entries lead to their screens; the restricted presentation keeps
   await settled(page);
   await closeRedPacket(page);
   // Only "去评价" leads on from an evaluation card.
-  await mine.locator('.home-card-evaluation .home-card-title').click();
+  await mine.locator('.home-card-evaluation .home-card-title').first().click();
   expect(await currentRoute(page)).toBe('/home');
-  await mine.getByRole('button', { name: '去评价' }).click();
+  await mine.getByRole('button', { name: '去评价' }).first().click();
   await expect.poll(() => currentRoute(page)).toBe('/server/evaluate');
 
   await page.goto('/?device=android#/home');

@@ -1,4 +1,4 @@
-import React, { createElement } from 'react';
+import React, { createElement, useEffect, useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import {
   IonLoading as IonLoadingElement,
@@ -15,5 +15,19 @@ const Element = /*@__PURE__*/ createComponent({
 });
 
 export function LoadingElement({ onDidDismiss, ...props }: IonLoadingProps): React.ReactElement {
-  return createElement(Element, { ...props, onIonLoadingDidDismiss: onDidDismiss });
+  const ref = useRef<HTMLIonLoadingElement>(null);
+  const open = useRef(props.isOpen);
+  open.current = props.isOpen;
+  // An answer that comes back while the overlay is still being presented closes it before it
+  // is in place, and Ionic would then leave it up: close it once it has been presented.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const settle = () => {
+      if (!open.current) void el.dismiss();
+    };
+    el.addEventListener('ionLoadingDidPresent', settle);
+    return () => el.removeEventListener('ionLoadingDidPresent', settle);
+  }, []);
+  return createElement(Element, { ...props, ref, onIonLoadingDidDismiss: onDidDismiss });
 }

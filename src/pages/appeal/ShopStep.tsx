@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonFooter } from '@/components/ionic/IonFooter';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { getFavoriteShops } from '@/api';
 import type { FavoriteShop } from '@/api/chatTypes';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFooter } from '@/components/ionic/IonFooter';
 import { checkmarkCircle } from 'ionicons/icons';
 import { getUserVehicles } from '@/api';
 import type { VehicleRecord } from '@/api/serviceTypes';

@@ -1,14 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLoading,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { searchOutline } from 'ionicons/icons';
 import { getBillLines, getBillSummary, getUserStations } from '@/api';
 import type { BillKind, BillSummary, BillView, StationRecord } from '@/api/serviceTypes';

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonLoading,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { useNavigate } from 'react-router-dom';
 import { speedometerOutline, calendarOutline } from 'ionicons/icons';
 import { getRepairAppointments, getRepairRecords, getVehicleDetail } from '@/api';

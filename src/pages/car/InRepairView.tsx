@@ -1,5 +1,4 @@
 import {
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -8,6 +7,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonButtons } from '@/components/ionic/IonButtons';
 import { carSportOutline } from 'ionicons/icons';
 import { InRepairLayout } from './InRepairBody';
 import './car.css';

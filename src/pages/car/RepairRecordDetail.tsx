@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonLoading, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { useLocation } from 'react-router-dom';
 import { getRepairRecordDetail } from '@/api';
 import type { RepairRecordDetail as Detail, RepairRecordLine } from '@/api/serviceTypes';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonLoading, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { useLocation } from 'react-router-dom';
 import { ribbonOutline } from 'ionicons/icons';
 import { evaluateRepairRecord, getRepairRecordDetail } from '@/api';

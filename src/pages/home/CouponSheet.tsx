@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@/components/ionic/IonButtons';
 import { chevronBack } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import type { CouponRecord, CouponShop, CouponTerms, CouponUsableShop } from '@/api/shopTypes';

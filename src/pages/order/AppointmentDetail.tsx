@@ -1,13 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonLoading,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonFooter } from '@/components/ionic/IonFooter';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { callOutline, locationOutline } from 'ionicons/icons';
 import { cancelRepair, getRepairDetail, type AppointmentRecord, type RecordId } from '@/api';
 import { formatTimestamp } from '@/core/format';

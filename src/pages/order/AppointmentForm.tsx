@@ -1,12 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonFooter } from '@/components/ionic/IonFooter';
 import { callOutline, chevronForward, closeCircle } from 'ionicons/icons';
 import { applyRepair, type StationRecord, type VehicleRecord } from '@/api';
 import { settings } from '@/core/settings';

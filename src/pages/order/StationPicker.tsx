@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonLoading, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { locationOutline, storefrontOutline } from 'ionicons/icons';
 import { getUserStations, type StationRecord } from '@/api';
 import { imgurl } from '@/core/format';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonLoading, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonLoading } from '@/components/ionic/IonLoading';
 import { getUserVehicles, type VehicleRecord } from '@/api';
 import { writeLocal } from '@/core/storage';
 import { EmptyView } from '@/components/EmptyView';

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { IonToast } from '@ionic/react';
+import { IonToast } from '@/components/ionic/IonToast';
 
 // The appointment screens' own toast: at the top for 1000 ms; a new text replaces the one
 // showing. It goes with its screen.

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '@/components/ionic/IonFooter';
 import { useLocation } from 'react-router-dom';
 import { ChatService } from '@/chat/ChatService';
 import { FileUploader } from '@/components/FileUploader';
