@@ -314,6 +314,8 @@ test('bills: pager, kinds and views, a station, a search and a date range', asyn
   );
   expect(new URL(lists.at(-1)!.url()).searchParams.get('dealer_code')).toBe('WH001');
   expect(new URL(sums.at(-1)!.url()).searchParams.get('dealer_code')).toBe('WH001');
+  // The first popover has gone before the select opens the next one.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await visible(page, 'ion-select.bill-station').click();
   await page.locator('ion-popover ion-radio').filter({ hasText: '全部店铺' }).click();
   await expect(pager).toHaveText('1/2');
@@ -331,6 +333,7 @@ test('bills: pager, kinds and views, a station, a search and a date range', asyn
   await expect(rows.locator('td:nth-child(2)')).toHaveText(['鄂B7Q321', '鄂B7Q321']);
   await visible(page, '.bill-search input').fill('');
   await visible(page, '.bill-search').getByRole('button', { name: '查询' }).click();
+  await expect.poll(() => new URL(lists.at(-1)!.url()).searchParams.get('car_no')).toBe('');
   await expect(pager).toHaveText('1/2');
 
   // A date range: one date changes nothing; both reload, to 23:59:59 of the last day.
