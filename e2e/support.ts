@@ -32,10 +32,10 @@ export async function apiSignIn(
 /** Opens the app at `route` already signed in, the way a sign-in screen leaves storage. */
 export async function openSignedIn(page: Page, route: string, user?: Record<string, unknown>) {
   const record = user ?? (await apiSignIn(page.request));
-  // Storage is written on a page of the app's origin that runs no app code, so no earlier
-  // session of this page answers a revoked token in the meantime; the app then starts afresh
-  // on the route, as a signed-in start does (socket included).
-  await page.goto('/favicon.ico');
+  // Storage is written on a page of the app's origin that runs no app code (a test route's
+  // plain answer), so no earlier session of this page answers a revoked token in the
+  // meantime; the app then starts afresh on the route, as a signed-in start does.
+  await page.goto('/test/sockets?mobile=13800138000');
   await page.evaluate((u) => {
     localStorage.setItem('token', String(u.access_token));
     localStorage.setItem('userinfo', JSON.stringify(u));
