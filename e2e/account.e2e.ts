@@ -83,15 +83,15 @@ for (const [label, message] of [
   test(`"${label}" empties the local storage, closes the socket and ends on "/loginway"`, async ({
     page,
   }) => {
-    await openSignedIn(page, '/user', await newOwner(page.request));
+    const owner = await newOwner(page.request);
+    // A start with a stored user connects the chat socket.
+    const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+    await openSignedIn(page, '/user', owner);
+    const ws = await socket;
     await page.evaluate(() => {
       localStorage.setItem('toviToken', 'shop-token');
       localStorage.setItem('jpush', '[]');
     });
-    // A start with a stored user connects the chat socket.
-    const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-    await page.reload();
-    const ws = await socket;
     await arrive(page, '/user', '我的');
     await expect(shown(page, '快来起个名字吧')).toBeVisible();
     await expect(row(page, label)).toHaveCSS('color', 'rgb(255, 105, 71)');
