@@ -251,7 +251,17 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
   await page.goBack();
   await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', '请复制这段文字');
   const bubble = page.locator('.chat-text', { hasText: '请复制这段文字' });
-  const t = (await bubble.boundingBox())!;
+  await expect(bubble).toBeVisible();
+  // The list scrolls the new bubble into view: press it once it has come to rest.
+  let t = (await bubble.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await bubble.boundingBox())!;
+      const still = now.y === t.y && now.x === t.x;
+      t = now;
+      return still;
+    })
+    .toBe(true);
   await page.mouse.move(t.x + 10, t.y + 5);
   await page.mouse.down();
   await page.waitForTimeout(700);

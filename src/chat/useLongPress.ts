@@ -27,6 +27,10 @@ export function useLongPress(onLongPress: () => void) {
     onPointerCancel() {
       start.current = null;
     },
+    // A pointer that slides off the bubble has moved, wherever it is let go.
+    onPointerLeave() {
+      start.current = null;
+    },
     onContextMenu(e: { preventDefault(): void }) {
       e.preventDefault();
     },
