@@ -393,7 +393,7 @@ const targets: Target[] = [
     heading: '首页',
     signedIn: true,
     cards: true,
-    tabs: { 爱车: '爱车', 诉求: '诉求', 我的: '我的', 首页: '首页' },
+    tabs: { 爱车: '我的爱车', 诉求: '托维汽车服务中心（江汉店）', 我的: '我的', 首页: '首页' },
   },
 ];
 const figures = new Map(targets.map((t) => [t.name, empty()]));
