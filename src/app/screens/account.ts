@@ -1,4 +1,4 @@
-import { lazyScreen, type Screen } from './placeholder';
+import { lazyScreen, type Screen } from './lazyScreen';
 
 // Sign-in and account screens.
 export const accountScreens = {

@@ -1,4 +1,4 @@
-import { lazyScreen, type Screen } from './placeholder';
+import { lazyScreen, type Screen } from './lazyScreen';
 
 // Conversations, complaints, chat and reports.
 export const appealScreens = {

@@ -1,4 +1,4 @@
-import { lazyScreen, type Screen } from './placeholder';
+import { lazyScreen, type Screen } from './lazyScreen';
 
 // The car tab: vehicles, archives, records, evaluation and bills.
 export const carScreens = {

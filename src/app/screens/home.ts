@@ -1,4 +1,4 @@
-import { lazyScreen, type Screen } from './placeholder';
+import { lazyScreen, type Screen } from './lazyScreen';
 
 // The home tab and its dynamics screens.
 export const homeScreens = {

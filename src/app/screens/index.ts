@@ -1,5 +1,5 @@
 import { guard, hashRoute, type ScreenId } from '../routeTable';
-import { isLazyScreen, type Screen } from './placeholder';
+import { isLazyScreen, type Screen } from './lazyScreen';
 import { accountScreens } from './account';
 import { homeScreens } from './home';
 import { orderScreens } from './order';

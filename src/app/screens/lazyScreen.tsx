@@ -60,13 +60,3 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
 export function isLazyScreen(screen: Screen): screen is LazyScreen {
   return typeof (screen as Partial<LazyScreen>).preload === 'function';
 }
-
-/** A titled page, in a chunk of its own, for a route whose screen is not built yet. */
-export const placeholder = (title: string, backTo = '/'): LazyScreen =>
-  lazyScreen(() =>
-    import('@/components/PlaceholderPage').then(({ PlaceholderPage }) => ({
-      default: function Placeholder() {
-        return <PlaceholderPage title={title} backTo={backTo} />;
-      },
-    })),
-  );

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyScreen, type ScreenModule } from './placeholder';
+import { lazyScreen, type ScreenModule } from './lazyScreen';
 import { startScreen } from './index';
 
 afterEach(cleanup);
