@@ -36,6 +36,7 @@ import { originResolver, type AppContext, type ClientCaller, type ShopCaller } f
 import { routeModules } from './routes';
 import { registerObjectStore } from './oss/routes';
 import { registerStaffRoutes } from './staff/routes';
+import { StaffAccounts } from './staff/accounts';
 import { registerSimRoutes } from './sim/routes';
 import { registerTestRoutes } from './testing/routes';
 
@@ -125,6 +126,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     stations,
     chat: new Chat(db, stations, users, hub, now),
     notices: new Notices(db, hub, now),
+    staffAccounts: new StaffAccounts(db, now),
     limits,
     ossMaxBytes: ossMaxBytes ?? OSS_MAX_BYTES,
     ossQuotaBytes: ossQuotaBytes ?? OSS_QUOTA_BYTES,

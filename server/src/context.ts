@@ -15,6 +15,7 @@ import type { Chat } from './chat/service';
 import type { Notices } from './chat/notices';
 import type { Limits } from './auth/limits';
 import type { SocketHub } from './chat/hub';
+import type { StaffAccounts } from './staff/accounts';
 
 export type { SocketHub } from './chat/hub';
 
@@ -32,6 +33,8 @@ export interface AppContext {
   stations: Stations;
   chat: Chat;
   notices: Notices;
+  /** Staff accounts and their sessions. */
+  staffAccounts: StaffAccounts;
   /** Limits of failed sign-ins and SMS codes per number and per client. */
   limits: Limits;
   /** Largest object the object store takes, in bytes. */

@@ -23,7 +23,9 @@ export interface Settings {
   /** Phone number and password of the demo owner (used when the database is seeded). */
   demoPhone: string;
   demoPassword: string;
-  /** Token of the staff side: HTTP routes under /staff/ and staff sockets. */
+  /** Password of the seeded staff accounts, one per demo shop (used when they are seeded). */
+  demoStaffPassword: string;
+  /** Shared token of the staff side, taken from loopback clients only (tests, scripts). */
   staffToken: string;
   /** Enables the routes under /test/. */
   testRoutes: boolean;
@@ -53,6 +55,7 @@ export const defaultSettings: Settings = {
   distDir: resolve(repoDir, 'dist'),
   demoPhone: '13800138000',
   demoPassword: 'tovi1234',
+  demoStaffPassword: 'staff1234',
   staffToken: 'demo-staff-token',
   testRoutes: false,
   simProviders: true,
@@ -126,6 +129,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : defaultSettings.distDir,
     demoPhone,
     demoPassword: text(env.DEMO_PASSWORD, defaultSettings.demoPassword),
+    demoStaffPassword: text(env.DEMO_STAFF_PASSWORD, defaultSettings.demoStaffPassword),
     staffToken: text(env.STAFF_TOKEN, defaultSettings.staffToken),
     testRoutes: flag(env.DEMO_TEST_ROUTES, defaultSettings.testRoutes),
     simProviders: flag(env.DEMO_SIM_PROVIDERS, defaultSettings.simProviders),

@@ -96,16 +96,22 @@ describe('demo chat data', () => {
 });
 
 describe('the staff desk', () => {
-  it('serves its page, script and socket client without a token', async () => {
-    for (const [path, type] of [
-      ['/staff', 'text/html'],
-      ['/staff/page.js', 'text/javascript'],
-      ['/staff/socket.io.min.js', 'text/javascript'],
-    ]) {
-      const res = await fetch(t.url + path);
-      expect(res.status, path).toBe(200);
-      expect(res.headers.get('content-type')).toContain(type);
-      expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+  it('serves its page without a token, under a policy that loads media from itself and sends no referrer', async () => {
+    const res = await fetch(`${t.url}/staff`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toMatch(/img-src 'self' data: blob:(;|$)/);
+    expect(policy).toMatch(/media-src 'self' data: blob:(;|$)/);
+    expect(policy).not.toMatch(/ https?:(\s|;|$)/);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    // Once the desk is built, the page's script comes from the same server.
+    const script = /<script[^>]+src="([^"]+)"/.exec(await res.text())?.[1];
+    if (script) {
+      const js = await fetch(new URL(script, `${t.url}/staff`));
+      expect(js.status).toBe(200);
+      expect(js.headers.get('content-type')).toContain('javascript');
     }
   });
 

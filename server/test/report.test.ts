@@ -59,7 +59,7 @@ async function talkOf(user: UserRecord, shopId: string): Promise<string> {
   return talk.talk_id;
 }
 
-const reports = async (query: Record<string, string> = {}) =>
+const reports = async (query: Record<string, string> = { station_id: JIANGHAN }) =>
   (
     await call<Envelope<{ items: Report[] }>>(t.url, 'GET', '/staff/reports', {
       token: STAFF_TOKEN,
@@ -94,11 +94,13 @@ describe('report', () => {
       images: [picture],
     });
     expect(all.data.items[0]?.created_at).toBeGreaterThan(1_600_000_000);
-    // The seeded report of the 光谷店 is older and of another shop.
-    expect(all.data.items.some((r) => r.station_id === GUANGGU)).toBe(true);
-    const jianghan = await reports({ station_id: JIANGHAN });
-    expect(jianghan.data.items.every((r) => r.station_id === JIANGHAN)).toBe(true);
-    expect(jianghan.data.items.length).toBe(all.data.items.length - 1);
+    expect(all.data.items.every((r) => r.station_id === JIANGHAN)).toBe(true);
+    // The seeded report of the 光谷店 is older and of another shop: listed with that shop only.
+    const guanggu = await reports({ station_id: GUANGGU });
+    expect(guanggu.data.items.length).toBeGreaterThan(0);
+    expect(guanggu.data.items.every((r) => r.station_id === GUANGGU)).toBe(true);
+    // Every list names its shop: there is no list of every shop's reports.
+    expect(await reports({})).toMatchObject({ status: 'error', message: '店铺不存在' });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The chat socket (socket.io on the same port, path /socket.io). The handshake's Authorization
-// header decides who connects: "Bearer <im_token>" for an owner, "Bearer staff:<STAFF_TOKEN>:<shop
-// id>" for shop staff. Owners join their own room, staff the room of their shop. Browsers send the
+// header decides who connects: "Bearer <im_token>" for an owner, "Bearer staff:<staff session
+// token>:<shop id>" for shop staff (a shop of the session's account). Owners join their own room, staff the room of their shop. Browsers send the
 // header only on the polling transport, so polling stays enabled beside WebSocket.
 
 import type { Server as HttpServer } from 'node:http';
@@ -9,7 +9,7 @@ import type { AppContext, SocketHub } from '../context';
 import { ApiError, NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/envelope';
 import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE } from '../auth/users';
-import { sameText } from '../util/ids';
+import { mayServe, staffCaller } from '../staff/access';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 
 type SocketUser =
@@ -55,15 +55,24 @@ const readAck = obj({
   list: list(obj({ auto_id: int({ min: 1 }) }), { max: 500 }),
 });
 
-function identify(ctx: AppContext, header: string | string[] | undefined): SocketUser | Error {
+function identify(
+  ctx: AppContext,
+  header: string | string[] | undefined,
+  address: string,
+): SocketUser | Error {
   const token = bearer(header);
   if (token.startsWith('staff:')) {
     const rest = token.slice('staff:'.length);
     const colon = rest.lastIndexOf(':');
     const staffToken = colon < 0 ? '' : rest.slice(0, colon);
     const shopId = colon < 0 ? '' : rest.slice(colon + 1);
-    if (!sameText(staffToken, ctx.settings.staffToken)) return new Error('客服令牌无效');
-    if (!ctx.stations.get(shopId)) return new Error('店铺不存在');
+    let caller;
+    try {
+      caller = staffCaller(ctx, staffToken, address);
+    } catch (error) {
+      return error instanceof ApiError ? new Error(error.message) : (error as Error);
+    }
+    if (!mayServe(ctx, caller, shopId)) return new Error('店铺不存在');
     return { kind: 'staff', shopId };
   }
   const check = ctx.tokens.check(token, 'im');
@@ -128,7 +137,7 @@ export function attachSockets(
   io.use((socket, next) => {
     let user: SocketUser | Error;
     try {
-      user = identify(ctx, socket.handshake.headers.authorization);
+      user = identify(ctx, socket.handshake.headers.authorization, socket.handshake.address);
     } catch (error) {
       ctx.log(`[socket] sign-in failed: ${describe(error)}`);
       return next(new Error(SOCKET_BUSY_MESSAGE));

@@ -54,7 +54,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('X-Content-Type-Options'))
       reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!reply.hasHeader('Referrer-Policy'))
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     const path = request.url.split('?')[0] ?? '';
     if (OWN_POLICY_PREFIXES.some((prefix) => path.startsWith(prefix))) return payload;
     if (path.startsWith('/img/')) {

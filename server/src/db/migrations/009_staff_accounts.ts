@@ -1,0 +1,40 @@
+// Staff accounts: a name, a password digest and the shops the account may serve; the session
+// tokens of signed-in staff; the reason a station gave when it refused an appointment.
+
+import type { Migration } from '../types';
+import { seedStaffAccounts } from '../../seed/staff';
+
+const schema = `
+-- A shop worker's account. password_hash as the owners' ("scrypt$..."). created_at in seconds.
+CREATE TABLE staff_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- The shops an account may serve.
+CREATE TABLE staff_account_shops (
+  account_id INTEGER NOT NULL REFERENCES staff_accounts(id) ON DELETE CASCADE,
+  station_id TEXT NOT NULL REFERENCES stations(id),
+  PRIMARY KEY (account_id, station_id)
+);
+
+-- A signed-in staff session; only the token's SHA-256 digest is kept. Times in milliseconds.
+CREATE TABLE staff_sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES staff_accounts(id) ON DELETE CASCADE,
+  created_at_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL
+);
+CREATE INDEX staff_sessions_account ON staff_sessions(account_id);
+
+ALTER TABLE appointments ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+`;
+
+export const staffAccounts: Migration = {
+  version: 9,
+  name: 'staff_accounts',
+  up: (db) => db.exec(schema),
+  seed: seedStaffAccounts,
+};

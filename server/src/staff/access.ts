@@ -1,0 +1,40 @@
+// Who may act for which shop on the staff side: a staff session reaches the shops of its
+// account; the shared STAFF_TOKEN is taken from loopback clients only and reaches every shop.
+
+import type { AppContext } from '../context';
+import { ApiError } from '../http/envelope';
+import { sameText } from '../util/ids';
+import { isLoopbackAddress } from '../settings';
+import { STAFF_SESSION_INVALID } from './accounts';
+
+/** Who calls: the shops a session may serve, or null for the loopback test token (every shop). */
+export interface StaffCaller {
+  shops: string[] | null;
+  token: string;
+  name: string;
+}
+
+export const STAFF_TOKEN_INVALID = '客服令牌无效';
+export const SHOP_NOT_FOUND = '店铺不存在';
+
+/** The caller of a staff request, from its bearer token and its client address. */
+export function staffCaller(
+  ctx: AppContext,
+  token: string,
+  address: string | undefined,
+): StaffCaller {
+  if (token && sameText(token, ctx.settings.staffToken)) {
+    if (isLoopbackAddress(address)) return { shops: null, token, name: '' };
+    throw new ApiError(STAFF_TOKEN_INVALID);
+  }
+  const session = ctx.staffAccounts.session(token);
+  if (session === 'expired') throw new ApiError(STAFF_SESSION_INVALID);
+  if (!session) throw new ApiError(STAFF_TOKEN_INVALID);
+  return { shops: session.shops, token, name: session.name };
+}
+
+/** Whether the caller may act for the shop (it must exist, too). */
+export function mayServe(ctx: AppContext, caller: StaffCaller, shop: string): boolean {
+  if (!ctx.stations.get(shop)) return false;
+  return caller.shops === null || caller.shops.includes(shop);
+}
