@@ -10,6 +10,7 @@ export default tseslint.config(
     // bench/floor is a bare reference page, kept exactly as it was given.
     ignores: [
       'dist',
+      'dist-desk',
       'node_modules',
       'server/data',
       'test-results',

@@ -44,7 +44,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'desk/**/*.test.ts'],
             environment: 'node',
             testTimeout: 20000,
           },

@@ -145,8 +145,10 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   /** The shops the caller may serve. */
-  staff.get('/shops', {}, ({ caller }) => ({
+  staff.get('/shops', {}, ({ caller, request }) => ({
     name: caller.name,
+    // Where the desk may load pictures and clips from besides its own origin.
+    media_origins: [ctx.originOf(request)],
     items: (q.shops.all() as { id: string; name: string }[]).filter(
       (s) => caller.shops === null || caller.shops.includes(s.id),
     ),

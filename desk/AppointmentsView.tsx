@@ -1,0 +1,183 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { DeskStore } from './store';
+import type { Appointment } from './types';
+import { APPOINTMENT_STATUSES, actionsFor } from './texts';
+import { dateTime } from './format';
+
+export const AppointmentsView = observer(function AppointmentsView({
+  store,
+}: {
+  store: DeskStore;
+}) {
+  const list = store.appointments;
+  const counts = store.appointmentCounts;
+  const all = Object.values(counts).reduce((a, b) => a + b, 0);
+  return (
+    <section className="records" aria-label="预约">
+      <div className="filters" role="group" aria-label="按状态">
+        <button
+          type="button"
+          className="chip"
+          aria-pressed={store.appointmentFilter === null}
+          onClick={() => store.setAppointmentFilter(null)}
+        >
+          全部 {all}
+        </button>
+        {APPOINTMENT_STATUSES.map((s) => (
+          <button
+            key={s.code}
+            type="button"
+            className="chip"
+            aria-pressed={store.appointmentFilter === s.code}
+            onClick={() => store.setAppointmentFilter(s.code)}
+          >
+            {s.text} {counts[String(s.code)] ?? 0}
+          </button>
+        ))}
+      </div>
+      <ul className="cards">
+        {list.items.map((a) => (
+          <AppointmentCard key={a.id} store={store} item={a} />
+        ))}
+      </ul>
+      <ListFooter
+        loading={list.loading}
+        error={list.error}
+        empty={list.items.length === 0}
+        emptyText="暂无预约"
+        hasMore={list.hasMore}
+        onMore={() => void store.loadAppointments(list.page + 1).catch(() => {})}
+        onRetry={() => void store.loadAppointments(Math.max(1, list.page)).catch(() => {})}
+      />
+    </section>
+  );
+});
+
+const AppointmentCard = observer(function AppointmentCard({
+  store,
+  item: a,
+}: {
+  store: DeskStore;
+  item: Appointment;
+}) {
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const acting = store.acting[a.id];
+  return (
+    <li className="card" data-appointment={a.id}>
+      <div className="card-head">
+        <bdi className="plate">{a.vehicle_card_no}</bdi>
+        <bdi>{a.owner_nickname}</bdi>
+        <span className="muted">{a.mobile}</span>
+        <span className="desk-spacer" />
+        <span className={`status status-${a.status}`}>{a.bespeak_status}</span>
+      </div>
+      <dl className="facts">
+        <dt>预约时间</dt>
+        <dd>{dateTime(a.bespeak_date)}</dd>
+        <dt>预约类别</dt>
+        <dd>{a.bespeak_type}</dd>
+        <dt>预约描述</dt>
+        <dd>
+          <bdi className="text">{a.fault_descr}</bdi>
+        </dd>
+        <dt>下单时间</dt>
+        <dd>{dateTime(a.created_at)}</dd>
+        {a.reject_reason && (
+          <>
+            <dt>拒绝理由</dt>
+            <dd>
+              <bdi className="text">{a.reject_reason}</bdi>
+            </dd>
+          </>
+        )}
+      </dl>
+      {rejecting ? (
+        <form
+          className="reject"
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (reason.trim() === '' || acting?.pending) return;
+            void store.act(a.id, 'reject', reason.trim()).then((done) => {
+              if (done) setRejecting(false);
+            });
+          }}
+        >
+          <label>
+            拒绝理由
+            <textarea
+              value={reason}
+              maxLength={100}
+              rows={2}
+              onChange={(e) => setReason(e.target.value)}
+              required
+            />
+          </label>
+          <div className="actions">
+            <button type="button" className="desk-button ghost" onClick={() => setRejecting(false)}>
+              取消
+            </button>
+            <button
+              type="submit"
+              className="desk-button danger"
+              disabled={reason.trim() === '' || acting?.pending}
+            >
+              {acting?.pending ? '提交中…' : '确定拒绝'}
+            </button>
+          </div>
+        </form>
+      ) : (
+        <div className="actions">
+          {actionsFor(a.status).map(({ action, label }) => (
+            <button
+              key={action}
+              type="button"
+              className={`desk-button ${action === 'reject' ? 'danger ghost' : ''}`}
+              disabled={acting?.pending}
+              onClick={() =>
+                action === 'reject' ? setRejecting(true) : void store.act(a.id, action)
+              }
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+      {acting?.error && (
+        <p className="error" role="alert">
+          {acting.error}
+        </p>
+      )}
+    </li>
+  );
+});
+
+export function ListFooter(props: {
+  loading: boolean;
+  error: string;
+  empty: boolean;
+  emptyText: string;
+  hasMore: boolean;
+  onMore: () => void;
+  onRetry: () => void;
+}) {
+  if (props.loading) return <p className="muted center">加载中…</p>;
+  if (props.error)
+    return (
+      <p className="error center" role="alert">
+        {props.error}{' '}
+        <button type="button" className="link" onClick={props.onRetry}>
+          重试
+        </button>
+      </p>
+    );
+  if (props.empty) return <p className="muted center">{props.emptyText}</p>;
+  if (props.hasMore)
+    return (
+      <button type="button" className="desk-button ghost wide" onClick={props.onMore}>
+        加载更多
+      </button>
+    );
+  return null;
+}

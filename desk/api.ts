@@ -1,0 +1,55 @@
+// Calls to the staff routes. Every answer is the envelope { status, message, data }; a refusal
+// and a failed connection both come back as an ApiFailure with a message to show.
+
+export class ApiFailure extends Error {
+  constructor(
+    message: string,
+    /** The session is no longer valid: the desk goes back to sign-in. */
+    readonly signedOut = false,
+  ) {
+    super(message);
+  }
+}
+
+const SIGNED_OUT = new Set(['客服令牌无效', '登录已失效，请重新登录']);
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+
+export async function request<T>(
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown> = {},
+): Promise<T> {
+  let url = `/staff${path}`;
+  const init: RequestInit = { method, headers: {} as Record<string, string> };
+  const headers = init.headers as Record<string, string>;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (method === 'GET') {
+    const query = new URLSearchParams(
+      Object.entries(fields)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => [k, String(v)]),
+    ).toString();
+    if (query) url += `?${query}`;
+  } else {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(fields);
+  }
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch {
+    throw new ApiFailure(NETWORK_FAILED);
+  }
+  let body: { status?: string; message?: string; data?: T };
+  try {
+    body = (await res.json()) as typeof body;
+  } catch {
+    throw new ApiFailure(`服务器返回 ${res.status}`);
+  }
+  if (body.status !== 'ok') {
+    const message = body.message || '请求失败';
+    throw new ApiFailure(message, SIGNED_OUT.has(message));
+  }
+  return body.data as T;
+}

@@ -1,0 +1,98 @@
+// What the staff routes answer, as the desk reads it.
+
+export interface Shop {
+  id: string;
+  name: string;
+}
+
+export interface WaitLimits {
+  primary: number;
+  secondary: number;
+}
+
+export interface ShopInfo extends Shop {
+  level: number;
+  reply: WaitLimits;
+  down: WaitLimits;
+}
+
+export type Source = 'tovi_client' | 'tovi_sale';
+
+export interface Message {
+  _id: { $oid: string } | string;
+  f_id: number;
+  source: Source;
+  type: string;
+  content: unknown;
+  created_at: string;
+  read_ids: string;
+  record_auto_id: number;
+  to_id?: string;
+  send_source?: string;
+  client_id?: string;
+}
+
+export interface Member {
+  avatar: string;
+  nickname: string;
+}
+
+export interface Talk {
+  talk_id: string;
+  shop_id: string;
+  vehicle_id: string;
+  vehicle_card_no: string;
+  level: number;
+  owner: { id: number; key: string; nickname: string; mobile: string; avatar: string } | null;
+  record: Message | null;
+  unread: number;
+  waiting_since_ms: number | null;
+  members: Record<string, Member>;
+}
+
+export interface Paged<T> {
+  items: T[];
+  total_items: number;
+  total_pages: number;
+  page: number;
+  limit: number;
+}
+
+export interface Appointment {
+  id: number;
+  status: number;
+  bespeak_status: string;
+  vehicle_card_no: string;
+  owner_nickname: string;
+  mobile: string;
+  bespeak_date: number;
+  bespeak_type: string;
+  fault_descr: string;
+  reject_reason: string;
+  created_at: number;
+}
+
+export interface Evaluation {
+  id: number;
+  record_id: number;
+  dms_task_no: string;
+  task_mode_meaning: string;
+  vehicle_card_no: string;
+  owner_nickname: string;
+  rytd_star: number;
+  wxzl_star: number;
+  wxxl_star: number;
+  fwhj_star: number;
+  content: string;
+  created_at: number;
+}
+
+export interface Report {
+  id: number;
+  talk_id: string;
+  owner_nickname: string;
+  reason: string;
+  content: string;
+  images: string[];
+  created_at: number;
+}
