@@ -245,7 +245,11 @@ const OutgoingRow = observer(function OutgoingRow({
   return (
     <li className="bubble-row staff outgoing" data-client-id={item.clientId}>
       <span className="bubble">
-        <bdi className="text">{describe({ type: item.type, content: item.content })}</bdi>
+        {item.preview ? (
+          <img className="picture" src={item.preview} alt="待发送的图片" />
+        ) : (
+          <bdi className="text">{describe({ type: item.type, content: item.content })}</bdi>
+        )}
       </span>
       {item.state === 'pending' ? (
         <span className="state pending">发送中…</span>
@@ -287,6 +291,18 @@ const Composer = observer(function Composer({ store }: { store: DeskStore }) {
         onKeyDown={onKeyDown}
       />
       <div className="composer-actions">
+        <label className="desk-button ghost file">
+          发送图片
+          <input
+            type="file"
+            accept="image/png,image/jpeg,image/gif,image/webp"
+            onChange={(e) => {
+              const file = e.target.files?.[0];
+              e.target.value = '';
+              if (file) store.sendPicture(file);
+            }}
+          />
+        </label>
         <button
           type="button"
           className="desk-button ghost"

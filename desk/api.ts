@@ -53,3 +53,30 @@ export async function request<T>(
   }
   return body.data as T;
 }
+
+/** Sends one picture to the shop's space in the object store; yields its address. */
+export async function uploadPicture(token: string, shopId: string, file: File): Promise<string> {
+  const form = new FormData();
+  form.append('file', file, file.name);
+  let res: Response;
+  try {
+    res = await fetch(`/staff/upload?shop_id=${encodeURIComponent(shopId)}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+  } catch {
+    throw new ApiFailure(NETWORK_FAILED);
+  }
+  let body: { status?: string; message?: string; data?: { url: string } };
+  try {
+    body = (await res.json()) as typeof body;
+  } catch {
+    throw new ApiFailure(`服务器返回 ${res.status}`);
+  }
+  if (body.status !== 'ok' || !body.data) {
+    const message = body.message || '上传失败';
+    throw new ApiFailure(message, SIGNED_OUT.has(message));
+  }
+  return body.data.url;
+}

@@ -4,7 +4,7 @@
 
 import { makeAutoObservable, runInAction } from 'mobx';
 import { io, type Socket } from 'socket.io-client';
-import { ApiFailure, request } from './api';
+import { ApiFailure, request, uploadPicture } from './api';
 import { alertNewMessage } from './alerts';
 import { OWNER, STAFF, messageId, upgradeLevel, type AppointmentAction } from './texts';
 import type {
@@ -33,6 +33,9 @@ export interface Outgoing {
   content: string;
   state: 'pending' | 'failed';
   error: string;
+  /** A picture still to be uploaded (content is then empty), and its preview address. */
+  file?: File;
+  preview?: string;
 }
 
 /** A list loaded a page at a time. */
@@ -459,12 +462,34 @@ export class DeskStore {
     void this.deliver(item.clientId);
   }
 
+  /** A picture from the computer: uploaded to the store first, then sent as a message. */
+  sendPicture(file: File): void {
+    if (!this.openTalkId) return;
+    this.outgoing.push({
+      clientId: newClientId(),
+      talkId: this.openTalkId,
+      type: 'image',
+      content: '',
+      state: 'pending',
+      error: '',
+      file,
+      preview: URL.createObjectURL(file),
+    });
+    void this.deliver(this.outgoing[this.outgoing.length - 1]!.clientId);
+  }
+
   retry(clientId: string): void {
     void this.deliver(clientId);
   }
 
   discard(clientId: string): void {
+    this.release(clientId);
     this.outgoing = this.outgoing.filter((o) => o.clientId !== clientId);
+  }
+
+  private release(clientId: string): void {
+    const preview = this.outgoing.find((o) => o.clientId === clientId)?.preview;
+    if (preview) URL.revokeObjectURL(preview);
   }
 
   private async deliver(clientId: string): Promise<void> {
@@ -473,6 +498,10 @@ export class DeskStore {
     item.state = 'pending';
     item.error = '';
     try {
+      if (item.file && item.content === '') {
+        const url = await uploadPicture(this.token, this.shopId, item.file);
+        runInAction(() => (item.content = url));
+      }
       const stored = await this.call<Message>('POST', '/send', {
         shop_id: this.shopId,
         talk_id: item.talkId,
@@ -481,6 +510,7 @@ export class DeskStore {
         client_id: item.clientId,
       });
       runInAction(() => {
+        this.release(clientId);
         this.outgoing = this.outgoing.filter((o) => o.clientId !== clientId);
         if (item.talkId === this.openTalkId) this.merge([stored]);
       });

@@ -358,3 +358,76 @@ describe('npm run staff:add', () => {
     }
   }, 30_000);
 });
+
+describe('pictures from the desk', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNBgAAM3iC/WNUZ0vAAAAAElFTkSuQmCC',
+    'base64',
+  );
+  const upload = async (server: TestServer, token: string, shop: string, bytes: Buffer) => {
+    const form = new FormData();
+    form.append('file', new Blob([bytes]), 'a.png');
+    const res = await fetch(`${server.url}/staff/upload?shop_id=${shop}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return (await res.json()) as Envelope<{ url: string }>;
+  };
+
+  it('keeps a picture of its own shop in the store, served like an owner upload and sent as a message', async () => {
+    const token = await tokenOf('jianghan');
+    const sent = await upload(t, token, JIANGHAN, PNG);
+    expect(sent.status).toBe('ok');
+    expect(sent.data.url).toMatch(new RegExp(`^${t.url}/oss/staff/${JIANGHAN}/[0-9a-z]+\\.png$`));
+    const served = await fetch(sent.data.url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+    const talkId = await talkWith(JIANGHAN, '发张图看看');
+    const message = await staff(token, 'POST', '/send', {
+      shop_id: JIANGHAN,
+      talk_id: talkId,
+      type: 'image',
+      content: sent.data.url,
+    });
+    expect(message.body).toMatchObject({ status: 'ok', data: { content: sent.data.url } });
+  });
+
+  it.each([
+    [
+      'a file that is not a picture',
+      JIANGHAN,
+      Buffer.from('<svg onload="alert(1)"/>'),
+      '只能发送 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+    ['a picture for another shop', GUANGGU, PNG, '店铺不存在'],
+  ])('refuses %s', async (_case, shop, bytes, message) => {
+    const token = await tokenOf('jianghan');
+    expect(await upload(t, token, shop, bytes)).toMatchObject({ status: 'error', message });
+  });
+
+  it('holds the size limit and the shop quota for uploads at once', async () => {
+    const small = await startServer({ ossMaxBytes: 1000, ossQuotaBytes: 2500 });
+    try {
+      const { body } = await call<Envelope<SignedIn>>(small.url, 'POST', '/staff/signin', {
+        body: { name: 'jianghan', password: PASSWORD },
+      });
+      const token = body.data.token;
+      const big = Buffer.concat([PNG, Buffer.alloc(1200)]);
+      expect(await upload(small, token, JIANGHAN, big)).toMatchObject({ message: '图片过大' });
+      const piece = Buffer.concat([PNG, Buffer.alloc(900 - PNG.length)]);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => upload(small, token, JIANGHAN, piece)),
+      );
+      expect(answers.filter((a) => a.status === 'ok').length).toBeLessThanOrEqual(2);
+      expect(answers.filter((a) => a.status === 'ok').length).toBeGreaterThan(0);
+      const total = small.server.ctx.db
+        .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM staff_objects WHERE station_id = ?')
+        .get(JIANGHAN) as { n: number };
+      expect(total.n).toBeLessThanOrEqual(2500);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -18,6 +18,7 @@ import {
 import { ObjectStore, findObject, safeKey, type ObjectRow } from './store';
 import { sameText } from '../util/ids';
 import { isBusyError } from '../db/errors';
+import { findStaffObject } from '../staff/upload';
 
 /** The form fields of an upload, in the only order accepted. */
 export const UPLOAD_FIELDS = [
@@ -231,7 +232,7 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/oss/*', async (request, reply) => {
     const key = (request.params as Record<string, string>)['*'] ?? '';
-    const row = safeKey(key) ? findObject(ctx.db, key) : undefined;
+    const row = safeKey(key) ? (findObject(ctx.db, key) ?? findStaffObject(ctx, key)) : undefined;
     if (!row) return sendError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return reply
       .code(200)

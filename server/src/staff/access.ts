@@ -10,6 +10,8 @@ import { STAFF_SESSION_INVALID } from './accounts';
 /** Who calls: the shops a session may serve, or null for the loopback test token (every shop). */
 export interface StaffCaller {
   shops: string[] | null;
+  /** The account; null for the loopback test token. */
+  accountId: number | null;
   token: string;
   name: string;
 }
@@ -24,13 +26,13 @@ export function staffCaller(
   address: string | undefined,
 ): StaffCaller {
   if (token && sameText(token, ctx.settings.staffToken)) {
-    if (isLoopbackAddress(address)) return { shops: null, token, name: '' };
+    if (isLoopbackAddress(address)) return { shops: null, accountId: null, token, name: '' };
     throw new ApiError(STAFF_TOKEN_INVALID);
   }
   const session = ctx.staffAccounts.session(token);
   if (session === 'expired') throw new ApiError(STAFF_SESSION_INVALID);
   if (!session) throw new ApiError(STAFF_TOKEN_INVALID);
-  return { shops: session.shops, token, name: session.name };
+  return { shops: session.shops, accountId: session.accountId, token, name: session.name };
 }
 
 /** Whether the caller may act for the shop (it must exist, too). */

@@ -18,6 +18,7 @@ import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
 import { mayServe, SHOP_NOT_FOUND, staffCaller, type StaffCaller } from './access';
 import { registerStaffPage } from './page';
+import { registerStaffUpload } from './upload';
 
 /** The station's moves of an appointment: from which statuses, to which. */
 export const APPOINTMENT_ACTIONS = {
@@ -47,6 +48,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
   );
   const { chat, db } = ctx;
   registerStaffPage(app, ctx);
+  registerStaffUpload(app, ctx);
 
   /** The shop, when the caller may serve it; "店铺不存在" otherwise (also for others' shops). */
   const shopOf = (caller: StaffCaller, id: string) => {

@@ -1,5 +1,6 @@
 // Staff accounts: a name, a password digest and the shops the account may serve; the session
-// tokens of signed-in staff; the reason a station gave when it refused an appointment.
+// tokens of signed-in staff; the pictures staff send from the desk; the reason a station gave
+// when it refused an appointment.
 
 import type { Migration } from '../types';
 import { seedStaffAccounts } from '../../seed/staff';
@@ -28,6 +29,19 @@ CREATE TABLE staff_sessions (
   expires_at_ms INTEGER NOT NULL
 );
 CREATE INDEX staff_sessions_account ON staff_sessions(account_id);
+
+-- Pictures the staff sent from the desk, kept in the object store beside the owners' uploads
+-- (key "staff/<shop id>/<name>", served under /oss/ like them) and counted per shop.
+CREATE TABLE staff_objects (
+  key TEXT PRIMARY KEY,
+  station_id TEXT NOT NULL REFERENCES stations(id),
+  account_id INTEGER REFERENCES staff_accounts(id) ON DELETE SET NULL,
+  file TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX staff_objects_station ON staff_objects(station_id);
 
 ALTER TABLE appointments ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
 `;

@@ -1,0 +1,142 @@
+// Pictures from the desk: POST /staff/upload takes one picture file (multipart, field "file")
+// for a shop the caller serves and keeps it in the object store under "staff/<shop id>/", where
+// GET /oss/<key> serves it like an owner's upload. Checked before it is kept: the store's size
+// limit, a picture by its first bytes (PNG, JPEG, GIF, WebP), and the shop's quota, reserved
+// before the bytes are written so that uploads at once cannot pass it together.
+
+import { randomBytes } from 'node:crypto';
+import { open } from 'node:fs/promises';
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { bearer } from '../auth/tokens';
+import { ApiError, errorEnvelope, okEnvelope } from '../http/envelope';
+import { envelopeOf } from '../http/router';
+import { OID_PATTERN } from '../http/validate';
+import { ObjectStore } from '../oss/store';
+import { sha256Hex } from '../util/ids';
+import { unixSeconds } from '../util/time';
+import { mayServe, SHOP_NOT_FOUND, staffCaller } from './access';
+
+export interface StaffObjectRow {
+  key: string;
+  file: string;
+  size: number;
+  content_type: string;
+}
+
+const SIGNATURES: { type: string; ending: string; test: (b: Buffer) => boolean }[] = [
+  {
+    type: 'image/png',
+    ending: 'png',
+    test: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    type: 'image/jpeg',
+    ending: 'jpg',
+    test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  { type: 'image/gif', ending: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    type: 'image/webp',
+    ending: 'webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+export const NOT_A_PICTURE = '只能发送 PNG、JPEG、GIF 或 WebP 图片';
+export const PICTURE_TOO_LARGE = '图片过大';
+export const SHOP_QUOTA_FULL = '门店的图片空间已满';
+
+/** A stored desk picture, for the object store's GET route. */
+export function findStaffObject(ctx: AppContext, key: string): StaffObjectRow | undefined {
+  if (!key.startsWith('staff/')) return undefined;
+  return ctx.db
+    .prepare('SELECT key, file, size, content_type FROM staff_objects WHERE key = ?')
+    .get(key) as StaffObjectRow | undefined;
+}
+
+export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void {
+  const store = new ObjectStore(ctx.db, ctx.settings.dataDir, ctx.now);
+  const used = ctx.db.prepare(
+    'SELECT COALESCE(SUM(size), 0) AS n FROM staff_objects WHERE station_id = ?',
+  );
+  const insert = ctx.db.prepare(
+    `INSERT INTO staff_objects (key, station_id, account_id, file, size, content_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  /** Bytes reserved by uploads still arriving, per shop. */
+  const reserved = new Map<string, number>();
+
+  const handle = async (request: FastifyRequest) => {
+    const caller = staffCaller(
+      ctx,
+      bearer(request.headers.authorization),
+      request.socket.remoteAddress,
+    );
+    const shop = String((request.query as Record<string, unknown>).shop_id ?? '');
+    if (!OID_PATTERN.test(shop) || !mayServe(ctx, caller, shop)) throw new ApiError(SHOP_NOT_FOUND);
+    if (!request.isMultipart()) throw new ApiError('请选择图片');
+    const max = ctx.ossMaxBytes;
+    // The whole size limit is reserved against the quota until the real size is known.
+    const taken = (used.get(shop) as { n: number }).n + (reserved.get(shop) ?? 0);
+    if (taken + 1 > ctx.ossQuotaBytes) throw new ApiError(SHOP_QUOTA_FULL);
+    const hold = Math.min(max, ctx.ossQuotaBytes - taken);
+    reserved.set(shop, (reserved.get(shop) ?? 0) + hold);
+    let tempPath: string | null = null;
+    try {
+      const file = await request.file({ limits: { files: 1, fileSize: max, fields: 0, parts: 1 } });
+      if (!file || file.fieldname !== 'file') throw new ApiError('请选择图片');
+      tempPath = store.tempPath();
+      const out = await open(tempPath, 'w');
+      let size = 0;
+      let head = Buffer.alloc(0);
+      try {
+        for await (const chunk of file.file) {
+          const bytes = chunk as Buffer;
+          size += bytes.length;
+          if (size > hold) break;
+          if (head.length < 16) head = Buffer.concat([head, bytes]).subarray(0, 16);
+          await out.write(bytes);
+        }
+      } finally {
+        await out.close();
+      }
+      if (size > hold || file.file.truncated) {
+        file.file.resume();
+        throw new ApiError(size > max || file.file.truncated ? PICTURE_TOO_LARGE : SHOP_QUOTA_FULL);
+      }
+      const kind = SIGNATURES.find((s) => s.test(head));
+      if (!kind || size === 0) throw new ApiError(NOT_A_PICTURE);
+      const key = `staff/${shop}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ending}`;
+      const stored = sha256Hex(key);
+      const from = tempPath;
+      ctx.db.transaction(() => {
+        insert.run(key, shop, caller.accountId, stored, size, kind.type, unixSeconds(ctx.now()));
+        renameSync(from, join(store.objectsDir, stored));
+      })();
+      tempPath = null;
+      return { url: `${ctx.originOf(request)}/oss/${key}`, size, mimeType: kind.type };
+    } finally {
+      reserved.set(shop, (reserved.get(shop) ?? hold) - hold);
+      if ((reserved.get(shop) ?? 0) <= 0) reserved.delete(shop);
+      if (tempPath) store.discard(tempPath);
+      request.raw.resume();
+    }
+  };
+
+  app.post('/staff/upload', async (request) => {
+    try {
+      return okEnvelope(await handle(request), '上传成功');
+    } catch (error) {
+      if (error instanceof ApiError) return errorEnvelope(error.message);
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status && status >= 400 && status < 500) return errorEnvelope('上传内容无法读取');
+      return envelopeOf(error, ctx.log, request);
+    }
+  });
+}
