@@ -279,7 +279,16 @@ export class DeskStore {
       });
       if (again) void this.catchUp();
     });
-    socket.on('disconnect', () => runInAction(() => (this.link = 'offline')));
+    socket.on('disconnect', (reason) => {
+      runInAction(() => (this.link = 'offline'));
+      // A server that shuts down closes its sockets itself, which the client does not retry on
+      // its own: the desk asks again (a session that is no longer valid is then refused).
+      if (reason === 'io server disconnect') {
+        setTimeout(() => {
+          if (this.socket === socket && !socket.connected) socket.connect();
+        }, 1000);
+      }
+    });
     socket.on('connect_error', (error: Error) => {
       if (error.message === '客服令牌无效') {
         this.dropSession('登录已失效，请重新登录');
@@ -436,6 +445,15 @@ export class DeskStore {
     }
   }
 
+  /** The shop answered a talk: it leads the list and no owner waits on it any more. */
+  private answered(talkId: string, m: Message): void {
+    const talk = this.talks.items.find((t) => t.talk_id === talkId);
+    if (!talk) return;
+    if (m.type !== 'complete') talk.record = m;
+    talk.waiting_since_ms = null;
+    this.talks.items = [talk, ...this.talks.items.filter((t) => t !== talk)];
+  }
+
   private onRead(ack: { talk_id: string; list: { auto_id: number }[] }): void {
     if (ack.talk_id !== this.openTalkId) return;
     const ids = new Set(ack.list.map((x) => x.auto_id));
@@ -513,6 +531,7 @@ export class DeskStore {
         this.release(clientId);
         this.outgoing = this.outgoing.filter((o) => o.clientId !== clientId);
         if (item.talkId === this.openTalkId) this.merge([stored]);
+        this.answered(item.talkId, stored);
       });
     } catch (error) {
       runInAction(() => {

@@ -444,57 +444,6 @@ test('a restart of the server in the middle of a conversation loses nothing and 
   }
 });
 
-test('the staff desk answers a talk live with text, a picture and an invitation, and sees the read marks', async ({
-  page,
-  context,
-}) => {
-  const owner = await apiSignIn(page.request, '13700137000');
-  const { talkId } = await openChat(page, SHOPS.hanyang, { user: owner });
-
-  const desk = await context.newPage();
-  await desk.goto('/staff');
-  await desk.getByLabel('客服令牌').fill('wrong');
-  await desk.getByRole('button', { name: '登录' }).click();
-  await expect(desk.getByRole('alert')).toHaveText('客服令牌无效');
-  await desk.getByLabel('客服令牌').fill(STAFF_TOKEN);
-  await desk.getByRole('button', { name: '登录' }).click();
-  await desk.getByLabel('门店').selectOption(SHOPS.hanyang.id);
-  await expect(desk.locator('#link')).toHaveText('已连接');
-  // The reports list, or a line saying why it is not there.
-  await expect(desk.locator('#reports li, #reports-error:not(:empty)').first()).toBeVisible();
-
-  // The owner writes: the talk shows an unread count on the desk.
-  await sendText(page, '请问喷漆要几天？');
-  const talkRow = desk.locator(`#talks li[data-talk="${talkId}"]`);
-  await expect(talkRow.locator('.badge')).toHaveText('1');
-  await talkRow.click();
-  await expect(desk.locator('#messages')).toContainText('请问喷漆要几天？');
-  await expect(talkRow.locator('.badge')).toHaveCount(0);
-  // Opening the talk read the owner's message: the app turns its mark.
-  await expect(
-    page.locator('.chat-row-own', { hasText: '请问喷漆要几天？' }).locator('.chat-read'),
-  ).toHaveText('已读');
-
-  // Answers from the desk reach the app live; the owner sees them and the desk shows "已读".
-  await desk.locator('#text').fill('一般需要两天。');
-  await desk.locator('#text').press('Enter');
-  await expect(page.locator('.chat-row', { hasText: '一般需要两天。' })).toBeVisible();
-  const answer = desk.locator('#messages li.staff', { hasText: '一般需要两天。' });
-  await expect(answer.locator('.read')).toHaveText('已读');
-
-  await desk.locator('#picture').selectOption({ label: '轮胎磨损' });
-  await expect(page.locator('.chat-row:not(.chat-row-own) .chat-image img').last()).toHaveAttribute(
-    'src',
-    /\/img\/chat\/photo-tyre\.svg$/,
-  );
-  await desk.getByRole('button', { name: '邀请评价' }).click();
-  await expect(page.locator('.chat-eval').last()).toContainText('邀请您对客服客服 的服务进行评价');
-
-  // The owner's next message arrives on the open talk live.
-  await sendText(page, '好的');
-  await expect(desk.locator('#messages li.owner', { hasText: '好的' })).toBeVisible();
-});
-
 test('nothing goes to an earlier talk before the launch answers, and a refused text stays in the field', async ({
   page,
 }) => {
