@@ -232,6 +232,8 @@ export class DeskStore {
     this.resetShop();
     this.connect();
     void this.loadTalks().catch(() => {});
+    // The queue's counts show on its tab from the start.
+    if (this.tab !== 'appointments') void this.loadAppointments(1).catch(() => {});
     this.loadTab();
     if (!this.ticker) {
       this.ticker = setInterval(() => runInAction(() => (this.now = Date.now())), 15_000);

@@ -335,6 +335,21 @@ test('a staff member of one shop never sees another shop’s talks, reports or a
   ).json()) as { data: { items: { id: number }[] } };
   expect(guangguBookings.data.items.length).toBeGreaterThan(0);
   for (const b of guangguBookings.data.items) expect(listed).not.toContain(b.id);
+
+  // Evaluations: the shop's own, with stars per criterion.
+  const evaluations = (await (
+    await page.request.get(`/staff/evaluations?shop_id=${SHOPS.jianghan.id}&limit=100`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { data: { items: { id: number; rytd_star: number; content: string }[] } };
+  expect(evaluations.data.items.length).toBeGreaterThan(0);
+  await desk.getByRole('tab', { name: '评价' }).click();
+  await expect(desk.locator('[data-evaluation]')).toHaveCount(evaluations.data.items.length);
+  const first = evaluations.data.items[0]!;
+  const card = desk.locator(`[data-evaluation="${first.id}"]`);
+  await expect(card.getByRole('img', { name: `人员态度 ${first.rytd_star}星` })).toBeVisible();
+  await expect(card.getByRole('img', { name: /^维修质量 \d星$/ })).toBeVisible();
+  if (first.content) await expect(card).toContainText(first.content);
   await desk.context().close();
 });
 

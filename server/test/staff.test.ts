@@ -24,6 +24,7 @@ import {
 } from './helpers';
 import { staffCaller } from '../src/staff/access';
 import { STAFF_SESSION_MS } from '../src/staff/accounts';
+import { starsFor } from '../src/seed/staff';
 import type { AppContext } from '../src/context';
 
 const JIANGHAN = '64f0a1b2c3d4e5f601000001';
@@ -429,5 +430,63 @@ describe('pictures from the desk', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('evaluations for the desk', () => {
+  it.each([
+    [5, [5, 5, 5, 5]],
+    [4.5, [5, 5, 4, 4]],
+    [4, [5, 4, 4, 3]],
+    [1, [1, 1, 1, 1]],
+  ])('seeds the stars behind a score of %d as %j', (score, stars) => {
+    expect(starsFor(score)).toEqual(stars);
+    expect(stars.reduce((a, b) => a + b, 0) / 4).toBe(score);
+  });
+
+  it("lists the shop's evaluations with stars per criterion and the comment, and an owner's new one", async () => {
+    const token = await tokenOf('jianghan');
+    type Row = { record_id: number; rytd_star: number; fwhj_star: number; content: string };
+    const list = async () =>
+      (
+        (await staff(token, 'GET', '/evaluations', { shop_id: JIANGHAN, limit: 100 })).body
+          .data as {
+          items: Row[];
+        }
+      ).items;
+    const before = await list();
+    const records = t.server.ctx.db
+      .prepare('SELECT id, station_id FROM repair_records WHERE evaluate > 0')
+      .all() as { id: number; station_id: string }[];
+    expect(before.map((e) => e.record_id).sort()).toEqual(
+      records
+        .filter((r) => r.station_id === JIANGHAN)
+        .map((r) => r.id)
+        .sort(),
+    );
+    const open = t.server.ctx.db
+      .prepare(
+        `SELECT id FROM repair_records WHERE station_id = ? AND user_id = ? AND evaluate = 0
+         AND task_status_meaning = '已结算'`,
+      )
+      .get(JIANGHAN, demo.id) as { id: number };
+    const rated = await clientApi(t).post('/frontend/repair_record/eval', {
+      token: demo.access_token,
+      body: {
+        record_id: open.id,
+        rytd_star: 2,
+        wxzl_star: 3,
+        wxxl_star: 4,
+        fwhj_star: 5,
+        content: '还行',
+      },
+    });
+    expect(rated.body.status).toBe('ok');
+    expect((await list())[0]).toMatchObject({
+      record_id: open.id,
+      rytd_star: 2,
+      fwhj_star: 5,
+      content: '还行',
+    });
   });
 });
