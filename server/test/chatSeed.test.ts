@@ -112,6 +112,7 @@ describe('the staff desk', () => {
       const js = await fetch(new URL(script, `${t.url}/staff`));
       expect(js.status).toBe(200);
       expect(js.headers.get('content-type')).toContain('javascript');
+      expect((await js.text()).length).toBeGreaterThan(1000);
     }
   });
 
