@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { DeskStore, Outgoing } from './store';
 import type { Message, Talk } from './types';
 import {
@@ -269,11 +269,11 @@ const OutgoingRow = observer(function OutgoingRow({
 });
 
 const Composer = observer(function Composer({ store }: { store: DeskStore }) {
-  const [text, setText] = useState('');
+  const text = store.drafts[store.openTalkId] ?? '';
   const send = () => {
     if (text.trim() === '') return;
     store.send('txt', text);
-    setText('');
+    store.setDraft('');
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
@@ -287,7 +287,7 @@ const Composer = observer(function Composer({ store }: { store: DeskStore }) {
         placeholder="回复车主…（Enter 发送，Shift+Enter 换行）"
         value={text}
         rows={3}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => store.setDraft(e.target.value)}
         onKeyDown={onKeyDown}
       />
       <div className="composer-actions">

@@ -41,17 +41,12 @@ export async function askForNotifications(): Promise<NotificationPermission | 'u
   }
 }
 
-/** Counts the alerts given (read by the browser tests through the page). */
-export const alerted = { tones: 0, notifications: 0 };
-
 export function alertNewMessage(owner: string, m: Message, notify: boolean): void {
   tone();
-  alerted.tones += 1;
   if (!notify || notificationsAllowed() !== 'granted') return;
   try {
     // The notification shows text only; its body is the owner's text as plain text.
     new Notification(`${owner} 发来新消息`, { body: describe(m), tag: m.to_id });
-    alerted.notifications += 1;
   } catch {
     // Some browsers allow notifications only from a service worker: the tone stays.
   }

@@ -114,6 +114,8 @@ export class DeskStore {
   historyLoading = false;
   historyError = '';
   outgoing: Outgoing[] = [];
+  /** What is typed in each talk's answer field, kept while another talk or tab is shown. */
+  drafts: Record<string, string> = {};
 
   appointmentFilter: number | null = null;
   appointmentCounts: Record<string, number> = {};
@@ -467,6 +469,10 @@ export class DeskStore {
   }
 
   // --- answering --------------------------------------------------------------------------
+
+  setDraft(text: string): void {
+    if (this.openTalkId) this.drafts[this.openTalkId] = text;
+  }
 
   send(type: Outgoing['type'], content: string): void {
     if (!this.openTalkId) return;

@@ -27,16 +27,30 @@ async function openDesk(
   browser: Browser,
   base: string,
   name: string,
-  opts: { clock?: boolean } = {},
+  opts: { clock?: boolean; notifications?: boolean } = {},
 ) {
   const context = await browser.newContext({
     baseURL: base,
     viewport: { width: 1280, height: 800 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    permissions: opts.notifications ? ['notifications'] : [],
   });
   const desk = await context.newPage();
   if (opts.clock) await desk.clock.install();
+  // Records the notifications the page shows.
+  await desk.addInitScript(() => {
+    const Shown = window.Notification;
+    const shown: string[][] = [];
+    (window as unknown as { shownNotes: string[][] }).shownNotes = shown;
+    if (!Shown) return;
+    window.Notification = class extends Shown {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push([title, options?.body ?? '']);
+      }
+    } as typeof Notification;
+  });
   await desk.goto('/staff');
   await desk.getByLabel('账号').fill(name);
   await desk.getByLabel('密码').fill(PASSWORD);
@@ -98,7 +112,8 @@ test('an owner’s text reaches the desk live and the answers reach the owner, w
 }) => {
   const owner = (await apiSignIn(page.request, '13700137000')) as User;
   const talkId = await openOwnerChat(page, owner, SHOPS.hanyang);
-  const desk = await openDesk(browser, baseURL!, 'hanyang');
+  const desk = await openDesk(browser, baseURL!, 'hanyang', { notifications: true });
+  await expect(desk.getByRole('button', { name: '开启新消息提醒' })).toHaveCount(0);
 
   // The owner writes, HTML and a right-to-left override among it: the desk lists it live, unread.
   const text = '<img src=x onerror="window.hacked=1">喷漆要几天？\u202Eabc';
@@ -107,6 +122,10 @@ test('an owner’s text reaches the desk live and the answers reach the owner, w
   await expect(row.locator('.badge')).toHaveText('1');
   await expect(row.locator('.preview')).toHaveText(text);
   await expect(row.locator('.level')).toHaveText('三级');
+  // The talk is not open: a notification with the owner's text as plain text.
+  await expect
+    .poll(() => desk.evaluate(() => (window as unknown as { shownNotes: string[][] }).shownNotes))
+    .toEqual([['王先生 发来新消息', text]]);
   await expect(desk.locator('.talk-row').first()).toHaveAttribute('data-talk', talkId);
   await row.click();
   const shown = deskBubble(desk, 'owner', '喷漆要几天？');
@@ -124,8 +143,15 @@ test('an owner’s text reaches the desk live and the answers reach the owner, w
     page.locator('.chat-row-own', { hasText: '喷漆要几天？' }).locator('.chat-read'),
   ).toHaveText('已读');
 
-  // Shift+Enter makes a new line; Enter sends. The answer is delivered, then read by the owner.
+  // A draft stays with its talk while another talk is open.
   const field = desk.getByRole('textbox', { name: '回复车主' });
+  await field.fill('草稿：稍等');
+  await desk.locator('.talk-row').nth(1).click();
+  await expect(field).toHaveValue('');
+  await row.click();
+  await expect(field).toHaveValue('草稿：稍等');
+
+  // Shift+Enter makes a new line; Enter sends. The answer is delivered, then read by the owner.
   await field.fill('一般需要两天。');
   await field.press('Shift+Enter');
   await field.pressSequentially('周末也营业。');
