@@ -135,6 +135,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   };
   tokens.onRevoke = (userId) => hub.dropRevoked(userId);
   hub.isLive = (hash) => tokens.isLive(hash);
+  ctx.staffAccounts.onSignOut = (session) => hub.dropStaffSession(session);
 
   const app = Fastify({
     logger: false,

@@ -144,7 +144,13 @@ describe('staff sign-in', () => {
 
   it('ends a session at sign-out and when it runs out', async () => {
     const token = await tokenOf('wuchang');
+    const socket = socketFor(t, `Bearer staff:${token}:64f0a1b2c3d4e5f601000004`);
+    sockets.push(socket);
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect');
     expect((await staff(token, 'POST', '/signout', {})).body.status).toBe('ok');
+    // Its socket goes with it.
+    expect(await dropped).toBe('io server disconnect');
     expect((await staff(token, 'GET', '/shops', {})).body).toMatchObject({
       status: 'error',
       message: '客服令牌无效',

@@ -10,10 +10,13 @@ import { ApiError, NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '..
 import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE } from '../auth/users';
 import { mayServe, staffCaller } from '../staff/access';
+import { sha256Hex } from '../util/ids';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 
 type SocketUser =
-  { kind: 'owner'; userId: number; tokenHash: string } | { kind: 'staff'; shopId: string };
+  | { kind: 'owner'; userId: number; tokenHash: string }
+  // session: the digest of the staff session token ('' for the loopback test token).
+  | { kind: 'staff'; shopId: string; session: string };
 
 const userRoom = (userId: number) => `user:${userId}`;
 const shopRoom = (shopId: string) => `shop:${shopId}`;
@@ -37,6 +40,14 @@ export class Hub implements SocketHub {
 
   userSockets(userId: number): number {
     return this.io?.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0;
+  }
+
+  /** Drops the sockets of a staff session that has ended. */
+  dropStaffSession(session: string): void {
+    for (const socket of this.io?.sockets.sockets.values() ?? []) {
+      const user = socket.data as SocketUser | undefined;
+      if (user?.kind === 'staff' && user.session === session) socket.disconnect(true);
+    }
   }
 
   dropRevoked(userId: number): void {
@@ -73,7 +84,11 @@ function identify(
       return error instanceof ApiError ? new Error(error.message) : (error as Error);
     }
     if (!mayServe(ctx, caller, shopId)) return new Error('店铺不存在');
-    return { kind: 'staff', shopId };
+    return {
+      kind: 'staff',
+      shopId,
+      session: caller.accountId === null ? '' : sha256Hex(staffToken),
+    };
   }
   const check = ctx.tokens.check(token, 'im');
   if (check.state === 'valid')

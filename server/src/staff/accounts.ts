@@ -130,8 +130,13 @@ export class StaffAccounts {
     return { accountId: row.account_id, name: row.name, shops: this.shopsOf(row.account_id) };
   }
 
+  /** Called with a session's token digest once it has ended (the chat drops its sockets). */
+  onSignOut: (session: string) => void = () => {};
+
   signOut(token: string): void {
-    this.q.dropSession.run(sha256Hex(token));
+    const session = sha256Hex(token);
+    this.q.dropSession.run(session);
+    this.onSignOut(session);
   }
 }
 
