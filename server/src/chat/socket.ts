@@ -1,7 +1,8 @@
 // The chat socket (socket.io on the same port, path /socket.io). The handshake's Authorization
 // header decides who connects: "Bearer <im_token>" for an owner, "Bearer staff:<staff session
-// token>:<shop id>" for shop staff (a shop of the session's account). Owners join their own room, staff the room of their shop. Browsers send the
-// header only on the polling transport, so polling stays enabled beside WebSocket.
+// token>:<shop id>" for shop staff (a shop of the session's account). Owners join their own
+// room, staff the room of their shop. Browsers send the header only on the polling transport,
+// so polling stays enabled beside WebSocket.
 
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
