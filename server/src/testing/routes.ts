@@ -1,4 +1,5 @@
-// Test-only routes, registered only with DEMO_TEST_ROUTES=1 (otherwise they answer 404):
+// Test-only routes, registered only with DEMO_TEST_ROUTES=1 (otherwise they answer 404), and
+// answering clients on this machine only (others get 404 too, whatever the settings):
 // GET /test/sms?mobile=…&purpose=login|change → { code }, the number's live code;
 // GET /test/sockets?mobile=… → { count }, the owner's connected chat sockets;
 // POST /test/notice { mobile, type, content } → { id }, queues a notice for /frontend/jpush/send.
@@ -7,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { anyValue, mobile, obj, oneOf, optional, str } from '../http/validate';
 import { ApiError } from '../http/envelope';
+import { isLoopbackAddress } from '../settings';
 
 const smsQuery = obj({
   mobile: mobile('mobile: an 11-digit number'),
@@ -20,6 +22,12 @@ const noticeBody = obj({
 });
 
 export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/test/') && !isLoopbackAddress(request.socket.remoteAddress)) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+  });
+
   app.get('/test/sms', async (request, reply) => {
     try {
       const query = smsQuery(request.query, 'query');
