@@ -92,6 +92,15 @@ export interface SocketLimits {
   staffPerShop: number;
   pendingSessions: number;
   pendingPerAddress: number;
+  /** Time a session has to sign in, in milliseconds. */
+  signInTimeoutMs: number;
+}
+
+/** What the socket server needs of an engine session. */
+interface EngineSession {
+  request: object;
+  once(event: 'close', listener: () => void): void;
+  close(): void;
 }
 
 /** A session counted as pending: by its token's key, or anonymous by its address. */
@@ -135,12 +144,16 @@ class PendingSessions {
     return true;
   }
 
-  /** The session signed in, closed, or was never made: its place is given back once. */
-  release(request: object): void {
+  /**
+   * The session signed in, closed, timed out or was never made: its place is given back once.
+   * Whether it was still pending.
+   */
+  release(request: object): boolean {
     const entry = this.byRequest.get(request);
-    if (!entry) return;
+    if (!entry) return false;
     this.byRequest.delete(request);
     this.forget(entry);
+    return true;
   }
 
   private forget(entry: Pending): void {
@@ -168,6 +181,7 @@ export function attachSockets(
     staffPerShop: STAFF_SOCKETS_PER_SHOP,
     pendingSessions: MAX_PENDING_SESSIONS,
     pendingPerAddress: MAX_PENDING_PER_ADDRESS,
+    signInTimeoutMs: SIGN_IN_TIMEOUT_MS,
     ...caps,
   };
   // Sockets signed in per token digest (owners) or per shop (staff).
@@ -180,7 +194,7 @@ export function attachSockets(
     transports: ['polling', 'websocket'],
     serveClient: false,
     cors: { origin: ctx.settings.corsOrigins, allowedHeaders: ['Authorization'] },
-    connectTimeout: SIGN_IN_TIMEOUT_MS,
+    connectTimeout: limits.signInTimeoutMs,
     // A new session is counted as pending until it signs in: a valid token against its own cap,
     // any other against its address's and the overall cap of anonymous sessions.
     allowRequest: (request, callback) => {
@@ -208,11 +222,17 @@ export function attachSockets(
     },
   });
   hub.io = io;
-  io.engine.on(
-    'connection',
-    (conn: { request: object; once: (e: string, f: () => void) => void }) =>
-      conn.once('close', () => pending.release(conn.request)),
-  );
+  // A session still pending after the sign-in time gives its place back at once and is closed
+  // (a polling session that is not polling closes only some time later).
+  io.engine.on('connection', (conn: EngineSession) => {
+    const timer = setTimeout(() => {
+      if (pending.release(conn.request)) conn.close();
+    }, limits.signInTimeoutMs);
+    conn.once('close', () => {
+      clearTimeout(timer);
+      pending.release(conn.request);
+    });
+  });
   io.engine.on('connection_error', (error: { req?: object }) => {
     if (error.req) pending.release(error.req);
   });
