@@ -15,7 +15,7 @@ import {
   readPolicy,
   signatureMatches,
 } from './policy';
-import { ObjectStore, findObject, safeKey, type ObjectRow } from './store';
+import { ObjectStore, findObject, safeKey, type ObjectRow, type QuotaReservation } from './store';
 import { sameText } from '../util/ids';
 import { isBusyError } from '../db/errors';
 
@@ -129,6 +129,8 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
     let tempPath: string | null = null;
     let size = 0;
     let seen = 0;
+    let quota: QuotaReservation | null = null;
+    let overQuota = false;
     try {
       const parts = request.parts({
         limits: { fields: 6, files: 1, parts: 7, fieldSize: 16 * 1024, fileSize: ctx.ossMaxBytes },
@@ -154,20 +156,24 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         if (part.type !== 'file' || !checked) {
           throw new Refusal(400, 'InvalidArgument', 'The form field "file" must be a file.');
         }
-        const room = ctx.ossQuotaBytes - store.usedBytes(checked.userId, checked.key);
-        if (room <= 0) throw quotaRefusal();
+        quota = store.reserveQuota(checked.userId, checked.key, ctx.ossQuotaBytes);
+        if (quota.room() <= 0) throw quotaRefusal();
         tempPath = store.tempPath();
         const handle = await open(tempPath, 'w');
         try {
           for await (const chunk of part.file) {
             size += (chunk as Buffer).length;
-            if (size > checked.rules.maxBytes || size > room) break;
+            if (size > checked.rules.maxBytes) break;
+            if (!quota.take((chunk as Buffer).length)) {
+              overQuota = true;
+              break;
+            }
             await handle.write(chunk as Buffer);
           }
         } finally {
           await handle.close();
         }
-        if (size > room && size <= checked.rules.maxBytes && !part.file.truncated) {
+        if (overQuota && size <= checked.rules.maxBytes && !part.file.truncated) {
           part.file.resume();
           throw quotaRefusal();
         }
@@ -222,6 +228,7 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
       }
       throw error;
     } finally {
+      quota?.release();
       if (tempPath) store.discard(tempPath);
     }
   };
