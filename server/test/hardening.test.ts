@@ -90,10 +90,12 @@ describe('a start on the network', () => {
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: repoDir,
         encoding: 'utf8',
-        timeout: 60_000,
+        timeout: 20_000,
         env: {
           ...process.env,
-          HOST: '0.0.0.0',
+          // A network address that no machine has: a start that wrongly went on could not
+          // open anything to the network.
+          HOST: '192.0.2.1',
           PORT: '8231',
           STAFF_TOKEN: 'a',
           DEMO_TEST_ROUTES: '1',
