@@ -286,7 +286,9 @@ describe('what one owner creates', () => {
   });
 
   it('holds the upload quota when uploads arrive at once', async () => {
-    const quota = 200 * 1024;
+    // Uploads of several chunks each: each holds its whole size (and the form's few hundred
+    // bytes of fields) before writing, so some fit whole instead of all failing half-way.
+    const quota = 2000 * 1024;
     t = await startServer({ ossQuotaBytes: quota });
     const demo = await passwordSignIn(t);
     const upload = async (name: string, size: number) => {
@@ -314,14 +316,19 @@ describe('what one owner creates', () => {
       return { status: res.status, text: await res.text() };
     };
     const answers = await Promise.all(
-      Array.from({ length: 14 }, (_, i) => upload(`${i}.png`, 20 * 1024)),
+      Array.from({ length: 14 }, (_, i) => upload(`${i}.png`, 200 * 1024)),
     );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(10);
-    expect(answers.filter((a) => a.text.includes('<Code>QuotaExceeded</Code>'))).toHaveLength(4);
-    const stored = t.server.ctx.db
+    const stored = answers.filter((a) => a.status === 200).length;
+    expect(stored).toBeGreaterThanOrEqual(8);
+    expect(stored).toBeLessThanOrEqual(10);
+    expect(answers.filter((a) => a.text.includes('<Code>QuotaExceeded</Code>'))).toHaveLength(
+      14 - stored,
+    );
+    const bytes = t.server.ctx.db
       .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM oss_objects WHERE user_id = ?')
       .get(demo.id) as { n: number };
-    expect(stored.n).toBeLessThanOrEqual(quota);
+    expect(bytes.n).toBe(stored * 200 * 1024);
+    expect(bytes.n).toBeLessThanOrEqual(quota);
   });
 });
 

@@ -156,15 +156,25 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         if (part.type !== 'file' || !checked) {
           throw new Refusal(400, 'InvalidArgument', 'The form field "file" must be a file.');
         }
+        // The quota is held before bytes are written: at once for the size the request
+        // announces (at most the policy's limit) when that fits, so uploads at once do not each
+        // get part of the room and all fail; else chunk by chunk as the bytes arrive.
         quota = store.reserveQuota(checked.userId, checked.key, ctx.ossQuotaBytes);
-        if (quota.room() <= 0) throw quotaRefusal();
+        if (quota.room() <= 0) {
+          part.file.resume();
+          throw quotaRefusal();
+        }
+        const declared = Number(request.headers['content-length'] ?? 0);
+        if (Number.isSafeInteger(declared)) {
+          quota.holdUpTo(Math.min(declared, checked.rules.maxBytes));
+        }
         tempPath = store.tempPath();
         const handle = await open(tempPath, 'w');
         try {
           for await (const chunk of part.file) {
             size += (chunk as Buffer).length;
             if (size > checked.rules.maxBytes) break;
-            if (!quota.take((chunk as Buffer).length)) {
+            if (!quota.holdUpTo(size)) {
               overQuota = true;
               break;
             }

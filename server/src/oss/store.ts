@@ -55,8 +55,8 @@ export function findObject(db: Db, key: string): ObjectRow | undefined {
 export interface QuotaReservation {
   /** Bytes the owner may still store, this upload's held bytes included. */
   room(): number;
-  /** Holds `bytes` more for this upload, or answers false when the quota has no room. */
-  take(bytes: number): boolean;
+  /** Holds bytes for this upload up to `total` in all, or answers false when there is no room. */
+  holdUpTo(total: number): boolean;
   /** Gives the held bytes back (once the object is recorded, or the upload failed). */
   release(): void;
 }
@@ -95,8 +95,8 @@ export class ObjectStore {
   }
 
   /**
-   * Holds an owner's quota for an upload to `key` chunk by chunk, before each chunk is written:
-   * uploads that run at once share the owner's room and cannot together pass the quota.
+   * Holds an owner's quota for an upload to `key` before its bytes are written: uploads that run
+   * at once share the owner's room and cannot together pass the quota.
    */
   reserveQuota(userId: number, key: string, quotaBytes: number): QuotaReservation {
     const heldBytes = this.heldBytes;
@@ -105,10 +105,11 @@ export class ObjectStore {
       quotaBytes - this.usedBytes(userId, key) - ((heldBytes.get(userId) ?? 0) - mine);
     return {
       room: () => room() - mine,
-      take: (bytes) => {
-        if (mine + bytes > room()) return false;
-        mine += bytes;
-        heldBytes.set(userId, (heldBytes.get(userId) ?? 0) + bytes);
+      holdUpTo: (total) => {
+        if (total <= mine) return true;
+        if (total > room()) return false;
+        heldBytes.set(userId, (heldBytes.get(userId) ?? 0) + total - mine);
+        mine = total;
         return true;
       },
       release: () => {
