@@ -2,7 +2,10 @@
 // scrypt runs on libuv's thread pool, which file reads (the static files) share: at most
 // HASH_SLOTS digests run at once, the rest wait their turn, so the pool keeps free threads.
 // The turns are fair: each client (its address) waits in a line of its own, and a freed slot
-// goes to the lines in turn, so one client that floods the digests delays only itself.
+// goes to the lines in turn. When every waiting place is taken, a newcomer from a shorter line
+// takes the last place of the longest line (that request is answered "服务器繁忙"): one client
+// that floods the digests delays and refuses only itself, and may use the places nobody else
+// needs.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { ApiError } from '../http/envelope';
@@ -14,16 +17,18 @@ const KEY_LENGTH = 32;
 export const HASH_SLOTS = 2;
 /** Digests that may wait for a slot; beyond that the request is answered "服务器繁忙". */
 export const HASH_QUEUE = 100;
-/** Digests one client may have waiting; beyond that its request is answered "服务器繁忙". */
-export const HASH_QUEUE_PER_CLIENT = 8;
-
 /** How many digests run now and how many wait (read by the tests). */
 export const hashing = { running: 0, waiting: 0, mostRunning: 0 };
+
+interface Waiting {
+  go(): void;
+  refuse(): void;
+}
 /** The waiting digests by client, in the order the lines get their turns. */
-const lines = new Map<string, (() => void)[]>();
+const lines = new Map<string, Waiting[]>();
 
 /** The first waiting digest of the line whose turn it is; that line goes to the back. */
-function nextInLine(): (() => void) | undefined {
+function nextInLine(): Waiting | undefined {
   const first = lines.entries().next();
   if (first.done) return undefined;
   const [client, line] = first.value;
@@ -33,19 +38,33 @@ function nextInLine(): (() => void) | undefined {
   return next;
 }
 
+/** Frees a waiting place for `client` from a longer line, or answers false. */
+function placeFor(client: string): boolean {
+  const own = lines.get(client)?.length ?? 0;
+  let longest: [string, Waiting[]] | undefined;
+  for (const entry of lines) if (!longest || entry[1].length > longest[1].length) longest = entry;
+  if (!longest || longest[1].length <= own + 1) return false;
+  longest[1].pop()?.refuse();
+  if (longest[1].length === 0) lines.delete(longest[0]);
+  return true;
+}
+
 async function slot<T>(client: string, work: () => Promise<T>): Promise<T> {
   if (hashing.running >= HASH_SLOTS) {
-    const line = lines.get(client) ?? [];
-    if (hashing.waiting >= HASH_QUEUE || line.length >= HASH_QUEUE_PER_CLIENT) {
+    if (hashing.waiting >= HASH_QUEUE && !placeFor(client)) {
       throw new ApiError(SERVER_BUSY_MESSAGE);
     }
     // The finishing digest hands its slot straight to the next in line.
     hashing.waiting += 1;
-    await new Promise<void>((resolve) => {
-      line.push(resolve);
-      if (!lines.has(client)) lines.set(client, line);
-    });
-    hashing.waiting -= 1;
+    try {
+      await new Promise<void>((go, refuse) => {
+        const line = lines.get(client) ?? [];
+        line.push({ go, refuse: () => refuse(new ApiError(SERVER_BUSY_MESSAGE)) });
+        if (!lines.has(client)) lines.set(client, line);
+      });
+    } finally {
+      hashing.waiting -= 1;
+    }
   } else {
     hashing.running += 1;
   }
@@ -54,7 +73,7 @@ async function slot<T>(client: string, work: () => Promise<T>): Promise<T> {
     return await work();
   } finally {
     const next = nextInLine();
-    if (next) next();
+    if (next) next.go();
     else hashing.running -= 1;
   }
 }
