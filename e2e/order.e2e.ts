@@ -81,6 +81,9 @@ async function detailOf(request: APIRequestContext, user: UserRecord, id: number
   return ((await res.json()) as { data: Detail }).data;
 }
 
+/** A booking time 30 days from now, 10:30 in Asia/Shanghai, as the form writes it. */
+const BOOKED_AT = `${new Date(Date.now() + 8 * 3_600_000 + 30 * 86_400_000).toISOString().slice(0, 10)} 10:30`;
+
 /** Books an appointment at 江汉店 over the API, as the form would. */
 async function bookOverApi(request: APIRequestContext, user: UserRecord, car: Vehicle) {
   const res = await request.post('/api/frontend/repair/apply', {
@@ -92,7 +95,7 @@ async function bookOverApi(request: APIRequestContext, user: UserRecord, car: Ve
       vehicle_id: car.id,
       vehicle_vin: car.vehicle_vin,
       vehicle_card_no: car.vehicle_card_no,
-      bespeak_date: '2027-03-08 10:30',
+      bespeak_date: BOOKED_AT,
       bespeak_type: '例行保养',
       fault_descr: '常规保养',
     },
@@ -282,7 +285,7 @@ test('an edit from "编辑" through the vehicle picker still changes the same ap
   await arrive(page, '/home/order', '维修预约订单');
   await expect(row(page, '服务站')).toContainText('江汉店');
   await expect(row(page, '车牌号')).toContainText(first!.vehicle_card_no);
-  await expect(row(page, '预约时间')).toContainText('2027-03-08 10:30');
+  await expect(row(page, '预约时间')).toContainText(BOOKED_AT);
   await expect(page.getByPlaceholder('选择爱车维修类别').filter({ visible: true })).toHaveValue(
     '例行保养',
   );
@@ -296,7 +299,7 @@ test('an edit from "编辑" through the vehicle picker still changes the same ap
   await arrive(page, '/home/order', '维修预约订单');
   await expect(row(page, '车牌号')).toContainText(third!.vehicle_card_no);
   await expect(row(page, '服务站')).toContainText('江汉店');
-  await expect(row(page, '预约时间')).toContainText('2027-03-08 10:30');
+  await expect(row(page, '预约时间')).toContainText(BOOKED_AT);
   await expect(describe).toHaveValue('常规保养，顺便检查轮胎');
 
   const applies = postsTo(page, '/frontend/repair/apply');

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 import { createServer } from '../src/app';
+import { hashPasswordSync } from '../src/auth/passwords';
 
 const SHOP = '64f0a1b2c3d4e5f601000001';
 const STAFF_TOKEN = 'bench-staff-token';
@@ -30,7 +31,11 @@ interface Envelope<T> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovi-bench-'));
+// The server's clock runs a minute ahead after every 50 messages, so that an owner's limit of 60
+// messages a minute does not refuse the sends of the one-owner rounds.
+let skewMs = 0;
 const server = createServer({
+  now: () => Date.now() + skewMs,
   dataDir,
   distDir: join(dataDir, 'none'),
   host: '127.0.0.1',
@@ -140,6 +145,10 @@ async function makeOwners(count: number): Promise<Owner[]> {
   const owners: Owner[] = [];
   for (let i = 0; i < count; i++) {
     const user = server.ctx.users.create(`1590000${String(made++).padStart(4, '0')}`);
+    // Talks are launched with the owner's own stations.
+    server.ctx.db
+      .prepare('INSERT INTO user_stations (user_id, station_id, created_at) VALUES (?, ?, 0)')
+      .run(user.id, SHOP);
     const tokens = server.ctx.tokens.signIn(user.id);
     const launch = await json<{ talk_id: string }>(
       'POST',
@@ -159,6 +168,7 @@ let seq = 0;
 /** One message: send time, and delivery to the shop and back to the owner. */
 async function deliver(owner: Owner, shop: Arrivals, own: Arrivals) {
   const key = `bench-${++seq}-${Math.random().toString(36).slice(2, 8)}`;
+  if (seq % 50 === 0) skewMs += 61_000;
   const toShop = shop.wait(key);
   const toOwner = own.wait(key);
   const start = performance.now();
@@ -186,10 +196,22 @@ try {
     });
   const signInTimes = await measure(ROUNDS.signIn, signIn);
   // A packaged picture while 20 sign-ins are in flight (the digests share the thread pool
-  // with file reads).
+  // with file reads). They go to 20 owners: one number takes at most 5 checks at once.
+  const passwordHash = hashPasswordSync('tovi1234');
+  const owners20 = Array.from({ length: 20 }, (_, i) => {
+    const mobile = `1350000${String(i).padStart(4, '0')}`;
+    server.ctx.users.create(mobile, { passwordHash });
+    return mobile;
+  });
+  let turn = 0;
+  const signInOne = () =>
+    json<{ access_token: string }>('POST', '/api/frontend/auth/login', undefined, {
+      username: owners20[turn++ % owners20.length],
+      password: 'tovi1234',
+    });
   const picture = () => fetch(`${url}/img/stations/guanggu.svg`).then((res) => res.arrayBuffer());
   let signing = true;
-  const load = inFlight(200, 20, signIn).finally(() => (signing = false));
+  const load = inFlight(200, 20, signInOne).finally(() => (signing = false));
   const pictureTimes: number[] = [];
   while (signing) {
     const start = performance.now();

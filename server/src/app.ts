@@ -12,7 +12,7 @@ import type { Server as IoServer } from 'socket.io';
 import { assetsDir, checkStartSettings, defaultSettings, type Settings } from './settings';
 import { Limits } from './auth/limits';
 import { holdDataDir } from './db/dataLock';
-import { registerSecurityHeaders } from './http/securityHeaders';
+import { nosniffEverywhere, registerSecurityHeaders } from './http/securityHeaders';
 import { openDatabase } from './db/database';
 import { storedSecret } from './auth/secrets';
 import { Tokens, bearer } from './auth/tokens';
@@ -145,7 +145,8 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     http: {
       requestTimeout: requestTimeoutMs,
       headersTimeout: Math.min(requestTimeoutMs, 20_000),
-      connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs),
+      // Checked every second, so a body that trickles in is cut within a second of the time.
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
   });
   registerSecurityHeaders(app, settings);
@@ -286,6 +287,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     async listen(port = settings.port) {
       await app.ready();
       io = attachSockets(app.server, ctx, hub, socketLimits);
+      nosniffEverywhere(app.server);
       await app.listen({ port, host: settings.host });
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;

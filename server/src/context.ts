@@ -1,9 +1,10 @@
 // What every module of the server shares: the settings, the database, the clock, the log and
 // the account services. Built once by createServer.
 
+import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/types';
-import type { Settings } from './settings';
+import { isLoopbackHost, type Settings } from './settings';
 import type { Tokens } from './auth/tokens';
 import type { Sms } from './auth/sms';
 import type { Users } from './auth/users';
@@ -66,10 +67,31 @@ export type RouteModule = (apis: { client: ClientApi; shop: ShopApi }, ctx: AppC
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/** The names this machine answers to: loopback, its host name, its interfaces' addresses. */
+function ownHostNames(settings: Settings): Set<string> {
+  const names = new Set(['localhost', settings.host.toLowerCase(), hostname().toLowerCase()]);
+  names.add(`${hostname().toLowerCase()}.local`);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const item of list ?? []) names.add(item.address.toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * The server's origin for a request: PUBLIC_URL, else the origin the request was served on. A
+ * Host header counts only when it names this machine (loopback, its host name or one of its
+ * addresses); any other falls back to localhost.
+ */
 export function originResolver(settings: Settings): (request: FastifyRequest) => string {
+  const own = ownHostNames(settings);
   return (request) => {
     if (settings.publicUrl) return settings.publicUrl;
-    const host = HOST_PATTERN.test(request.host) ? request.host : `localhost:${settings.port}`;
-    return `${request.protocol}://${host}`;
+    const host = HOST_PATTERN.test(request.host) ? request.host : '';
+    const name = host
+      .replace(/:\d{1,5}$/, '')
+      .replace(/^\[|\]$/g, '')
+      .toLowerCase();
+    const served = host !== '' && (own.has(name) || isLoopbackHost(name));
+    return `${request.protocol}://${served ? host : `localhost:${settings.port}`}`;
   };
 }

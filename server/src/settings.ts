@@ -150,11 +150,52 @@ export class StartupError extends Error {
   }
 }
 
-/** Refuses settings that would open the server to the network with a published secret. */
+/** The shortest secret a network start takes. */
+export const STRONG_SECRET_LENGTH = 32;
+
+/**
+ * Whether a secret looks random enough: at least 32 characters, no character making up more
+ * than a third of it, at least 8 different characters, and not mostly a run of neighbouring
+ * characters ("aaaa…", "abab…" and
+ * "1234…"-style runs are refused).
+ */
+export function isStrongSecret(value: string): boolean {
+  const chars = [...value];
+  if (chars.length < STRONG_SECRET_LENGTH) return false;
+  const counts = new Map<string, number>();
+  for (const c of chars) counts.set(c, (counts.get(c) ?? 0) + 1);
+  if (counts.size < 8) return false;
+  if (Math.max(...counts.values()) > chars.length / 3) return false;
+  let steps = 0;
+  for (let i = 1; i < chars.length; i++) {
+    const d = (chars[i]!.codePointAt(0) ?? 0) - (chars[i - 1]!.codePointAt(0) ?? 0);
+    if (Math.abs(d) <= 1) steps += 1;
+  }
+  return steps < chars.length / 2;
+}
+
+/**
+ * Refuses settings that would open the server to the network unsafely: on a HOST that is not a
+ * loopback address every secret must be a strong value of its own (OSS_SECRET may stay unset:
+ * then a random one kept in the database signs the policies), and the test routes must be off.
+ */
 export function checkStartSettings(settings: Settings): void {
-  if (!isLoopbackHost(settings.host) && settings.staffToken === DEFAULT_STAFF_TOKEN) {
+  if (isLoopbackHost(settings.host)) return;
+  const refuse = (setting: string, why: string) => {
     throw new StartupError(
-      `HOST=${settings.host} 对网络开放，但 STAFF_TOKEN 仍是公开的默认值：请设置自己的 STAFF_TOKEN 再启动 (the default STAFF_TOKEN is refused when HOST is not a loopback address)`,
+      `HOST=${settings.host} 对网络开放，${why} (${setting} refused when HOST is not a loopback address)`,
     );
+  };
+  if (settings.testRoutes) {
+    refuse('DEMO_TEST_ROUTES', 'DEMO_TEST_ROUTES 必须关闭：测试路由会读出任何号码的验证码');
+  }
+  if (settings.staffToken === DEFAULT_STAFF_TOKEN) {
+    refuse('STAFF_TOKEN', 'STAFF_TOKEN 仍是公开的默认值：请设置至少32个随机字符的 STAFF_TOKEN');
+  }
+  if (!isStrongSecret(settings.staffToken)) {
+    refuse('STAFF_TOKEN', 'STAFF_TOKEN 太弱：请设置至少32个随机字符的 STAFF_TOKEN');
+  }
+  if (settings.ossSecret !== '' && !isStrongSecret(settings.ossSecret)) {
+    refuse('OSS_SECRET', 'OSS_SECRET 太弱：请设置至少32个随机字符，或不设置（由服务器随机生成）');
   }
 }

@@ -54,6 +54,10 @@ beforeAll(async () => {
   t = await startServer();
   api = clientApi(t);
   demo = await passwordSignIn(t);
+  // A station of the demo owner's without a seeded talk: its talks are made by the tests.
+  t.server.ctx.db
+    .prepare('INSERT INTO user_stations (user_id, station_id, created_at) VALUES (?, ?, 0)')
+    .run(demo.id, HANKOU);
 });
 afterAll(() => t.close());
 afterEach(() => {
@@ -251,7 +255,11 @@ describe('sending', () => {
 
   it('keeps voice and location records and lowers the level on an upgrade', async () => {
     const talkId = (await launch(HANKOU, '0')).body.data.talk_id;
-    const audio = { audio_time_length: 3.2, audio_url: 'http://x/oss/a.wav', text: '' };
+    const audio = {
+      audio_time_length: 3.2,
+      audio_url: `${t.url}/oss/uploads/${demo.id}/a.wav`,
+      text: '',
+    };
     expect((await send(talkId, 'audio', JSON.stringify(audio))).body.status).toBe('ok');
     expect(
       (await send(talkId, 'map', { lng: '114.2', lat: '30.5', title: '武汉' })).body.status,

@@ -85,10 +85,12 @@ describe('password sign-in', () => {
   it(`hashes at most ${HASH_SLOTS} passwords at once`, async () => {
     t = await startServer();
     hashing.mostRunning = 0;
+    // Two or four checks per number: under the number's limit of 5 checks.
+    const numbers = [DEMO_PHONE, OTHER_PHONE, '13700137000'];
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
         from(t!, `10.0.1.${i}`, '/frontend/auth/login', {
-          username: OTHER_PHONE,
+          username: numbers[Math.floor(i / 2) % numbers.length],
           password: i % 2 ? DEMO_PASSWORD : 'wrong',
         }),
       ),

@@ -99,8 +99,11 @@ async function book(overrides: Record<string, unknown> = {}): Promise<number> {
   return body.data;
 }
 
+// The bookings below fall within 90 days of this moment (2026-12-20 10:00 in Asia/Shanghai).
+const NOW_MS = Date.UTC(2026, 11, 20, 2, 0);
+
 beforeAll(async () => {
-  t = await startServer();
+  t = await startServer({ now: () => NOW_MS });
   api = clientApi(t);
   demo = await passwordSignIn(t);
   other = await passwordSignIn(t, OTHER_PHONE);

@@ -42,6 +42,10 @@ beforeAll(async () => {
   api = clientApi(t);
   demo = await passwordSignIn(t);
   other = await passwordSignIn(t, OTHER_PHONE);
+  // 李女士 keeps the 江汉店 among her favourites, so she may talk to it too.
+  t.server.ctx.db
+    .prepare('INSERT INTO user_favorites (user_id, station_id, created_at) VALUES (?, ?, 0)')
+    .run(other.id, JIANGHAN);
 });
 afterAll(() => t.close());
 afterEach(() => {

@@ -12,7 +12,6 @@ import {
   clientApi,
   smsCodeOf,
   startServer,
-  STAFF_TOKEN,
   type Envelope,
   type TestServer,
 } from './helpers';
@@ -25,6 +24,9 @@ beforeAll(async () => {
   api = clientApi(t);
 });
 afterAll(() => t.close());
+
+/** A staff token strong enough for a start on the network. */
+const STRONG_TOKEN = 'q7Vt2mK9xLc4Rb8Zn1Wd6Hs3Jf5Pg0Ya';
 
 const injectFrom = (server: TestServer, remoteAddress: string, user = 'apple.demo') =>
   server.server.app.inject({
@@ -50,7 +52,7 @@ describe('simulated providers', () => {
   it('is off when the server listens on the network, unless a setting says so', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tovi-sim-'));
     const logs: string[] = [];
-    const base = { dataDir, distDir: join(dataDir, 'none'), staffToken: STAFF_TOKEN };
+    const base = { dataDir, distDir: join(dataDir, 'none'), staffToken: STRONG_TOKEN };
     const network = createServer({ ...base, host: '0.0.0.0', log: (l) => logs.push(l) });
     try {
       await network.app.ready();
@@ -160,7 +162,7 @@ describe('staff token', () => {
   it.each([
     ['0.0.0.0', 'demo-staff-token', true],
     ['192.168.1.5', 'demo-staff-token', true],
-    ['0.0.0.0', 'a-token-of-our-own', false],
+    ['0.0.0.0', STRONG_TOKEN, false],
     ['127.0.0.1', 'demo-staff-token', false],
     ['localhost', 'demo-staff-token', false],
   ])('on HOST %s with STAFF_TOKEN %s refuses to start: %s', async (host, staffToken, refused) => {

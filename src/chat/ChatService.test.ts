@@ -28,6 +28,10 @@ async function newOwner(): Promise<UserRecord> {
   };
   const reply = await post('/api/frontend/auth/mobileLogin', { mobile, code });
   const user = reply.data as UserRecord;
+  // Talks are launched with the owner's own stations.
+  for (const shop_id of [SEED_STATIONS.jianghan, SEED_STATIONS.guanggu, SEED_STATIONS.hanyang]) {
+    await post('/test/station', { mobile, shop_id });
+  }
   localStorage.setItem('token', user.access_token);
   localStorage.setItem('userinfo', JSON.stringify(user));
   return user;

@@ -2,7 +2,8 @@
 // header decides who connects: "Bearer <im_token>" for an owner, "Bearer staff:<staff session
 // token>:<shop id>" for shop staff (a shop of the session's account). Owners join their own
 // room, staff the room of their shop. Browsers send the header only on the polling transport,
-// so polling stays enabled beside WebSocket.
+// so polling stays enabled beside WebSocket. Sessions
+// that have not signed in are capped per client address; a valid token always gets a socket.
 
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
@@ -100,9 +101,14 @@ function identify(
 /** Sockets one chat token (or one staff token and shop) may hold at once. */
 export const SOCKETS_PER_TOKEN = 5;
 export const STAFF_SOCKETS_PER_SHOP = 50;
-/** Sessions that have not signed in yet, over all clients, and how long one may wait. */
+/**
+ * Sessions without a valid token that have not signed in yet: per client address and over all
+ * clients, and how long any session may take to sign in. A handshake with a valid token is not
+ * counted there: it always gets its socket, up to its own cap.
+ */
+export const MAX_PENDING_PER_ADDRESS = 20;
 export const MAX_PENDING_SESSIONS = 300;
-export const SIGN_IN_TIMEOUT_MS = 10_000;
+export const SIGN_IN_TIMEOUT_MS = 5_000;
 export const SOCKET_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 const TOO_MANY_SOCKETS = '连接过多，请稍后再试';
 
@@ -110,6 +116,79 @@ export interface SocketLimits {
   perToken: number;
   staffPerShop: number;
   pendingSessions: number;
+  pendingPerAddress: number;
+  /** Time a session has to sign in, in milliseconds. */
+  signInTimeoutMs: number;
+}
+
+/** What the socket server needs of an engine session. */
+interface EngineSession {
+  request: object;
+  once(event: 'close', listener: () => void): void;
+  close(): void;
+}
+
+/** A session counted as pending: by its token's key, or anonymous by its address. */
+interface Pending {
+  key: string | null;
+  address: string;
+}
+
+/**
+ * The sessions that have not signed in yet. A handshake reserves its place when it is allowed
+ * (the engine makes the session a moment later, so handshakes arriving together are all
+ * counted); the place is given back when the session signs in, closes, or is never made.
+ */
+class PendingSessions {
+  private readonly byRequest = new WeakMap<object, Pending>();
+  private readonly perKey = new Map<string, number>();
+  private readonly perAddress = new Map<string, number>();
+  private anonymous = 0;
+
+  constructor(private readonly limits: SocketLimits) {}
+
+  /**
+   * A handshake with a valid token: at most `cap` of them at once (the sign-in then refuses,
+   * with its message, a socket beyond the cap of the token's held sockets).
+   */
+  reserveOwn(request: object, key: string, cap: number): boolean {
+    if ((this.perKey.get(key) ?? 0) >= cap) return false;
+    this.perKey.set(key, (this.perKey.get(key) ?? 0) + 1);
+    this.byRequest.set(request, { key, address: '' });
+    return true;
+  }
+
+  reserveAnonymous(request: object, address: string): boolean {
+    const count = this.perAddress.get(address) ?? 0;
+    if (count >= this.limits.pendingPerAddress || this.anonymous >= this.limits.pendingSessions) {
+      return false;
+    }
+    this.perAddress.set(address, count + 1);
+    this.anonymous += 1;
+    this.byRequest.set(request, { key: null, address });
+    return true;
+  }
+
+  /**
+   * The session signed in, closed, timed out or was never made: its place is given back once.
+   * Whether it was still pending.
+   */
+  release(request: object): boolean {
+    const entry = this.byRequest.get(request);
+    if (!entry) return false;
+    this.byRequest.delete(request);
+    this.forget(entry);
+    return true;
+  }
+
+  private forget(entry: Pending): void {
+    const [map, name] =
+      entry.key === null ? [this.perAddress, entry.address] : [this.perKey, entry.key];
+    const left = (map.get(name) ?? 1) - 1;
+    if (left > 0) map.set(name, left);
+    else map.delete(name);
+    if (entry.key === null) this.anonymous -= 1;
+  }
 }
 
 function describe(error: unknown): string {
@@ -126,29 +205,62 @@ export function attachSockets(
     perToken: SOCKETS_PER_TOKEN,
     staffPerShop: STAFF_SOCKETS_PER_SHOP,
     pendingSessions: MAX_PENDING_SESSIONS,
+    pendingPerAddress: MAX_PENDING_PER_ADDRESS,
+    signInTimeoutMs: SIGN_IN_TIMEOUT_MS,
     ...caps,
   };
   // Sockets signed in per token digest (owners) or per shop (staff).
   const held = new Map<string, number>();
   const holdKey = (user: SocketUser) =>
     user.kind === 'owner' ? `owner:${user.tokenHash}` : `staff:${user.shopId}`;
-  let signedIn = 0;
+  const pending = new PendingSessions(limits);
 
   const io = new Server(httpServer, {
     transports: ['polling', 'websocket'],
     serveClient: false,
     cors: { origin: ctx.settings.corsOrigins, allowedHeaders: ['Authorization'] },
-    connectTimeout: SIGN_IN_TIMEOUT_MS,
-    // New sessions are refused while too many others have not signed in.
+    connectTimeout: limits.signInTimeoutMs,
+    // A new session is counted as pending until it signs in: a valid token against its own cap,
+    // any other against its address's and the overall cap of anonymous sessions.
     allowRequest: (request, callback) => {
       const isNew = !new URL(request.url ?? '/', 'http://x').searchParams.get('sid');
-      if (isNew && io.engine.clientsCount - signedIn >= limits.pendingSessions) {
-        return callback(TOO_MANY_SOCKETS, false);
+      if (!isNew) return callback(null, true);
+      let user: SocketUser | Error;
+      try {
+        user = identify(ctx, request.headers.authorization);
+      } catch {
+        user = new Error(SOCKET_BUSY_MESSAGE);
       }
+      const address = request.socket.remoteAddress ?? '';
+      const own =
+        user instanceof Error
+          ? null
+          : {
+              key: holdKey(user),
+              cap: user.kind === 'owner' ? limits.perToken : limits.staffPerShop,
+            };
+      const reserved = own
+        ? pending.reserveOwn(request, own.key, own.cap)
+        : pending.reserveAnonymous(request, address);
+      if (!reserved) return callback(TOO_MANY_SOCKETS, false);
       callback(null, true);
     },
   });
   hub.io = io;
+  // A session still pending after the sign-in time gives its place back at once and is closed
+  // (a polling session that is not polling closes only some time later).
+  io.engine.on('connection', (conn: EngineSession) => {
+    const timer = setTimeout(() => {
+      if (pending.release(conn.request)) conn.close();
+    }, limits.signInTimeoutMs);
+    conn.once('close', () => {
+      clearTimeout(timer);
+      pending.release(conn.request);
+    });
+  });
+  io.engine.on('connection_error', (error: { req?: object }) => {
+    if (error.req) pending.release(error.req);
+  });
 
   io.use((socket, next) => {
     let user: SocketUser | Error;
@@ -170,9 +282,8 @@ export function attachSockets(
     const user = socket.data as SocketUser;
     const key = holdKey(user);
     held.set(key, (held.get(key) ?? 0) + 1);
-    signedIn += 1;
+    pending.release(socket.conn.request);
     socket.once('disconnect', () => {
-      signedIn -= 1;
       const left = (held.get(key) ?? 1) - 1;
       if (left > 0) held.set(key, left);
       else held.delete(key);

@@ -4,6 +4,7 @@
 // them), pictures and clips from data: and blob: addresses, and no framing by other sites.
 // Packaged pictures under /img/ (SVG among them) may run nothing.
 
+import type { Server as HttpServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 
@@ -68,5 +69,15 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
       reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
     return payload;
+  });
+}
+
+/**
+ * nosniff on every answer of the HTTP server, those that do not pass through the routes too
+ * (the chat socket's polling answers and refusals).
+ */
+export function nosniffEverywhere(server: HttpServer): void {
+  server.prependListener('request', (_request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
   });
 }

@@ -15,7 +15,7 @@ import {
   readPolicy,
   signatureMatches,
 } from './policy';
-import { ObjectStore, findObject, safeKey, type ObjectRow } from './store';
+import { ObjectStore, findObject, safeKey, type ObjectRow, type QuotaReservation } from './store';
 import { sameText } from '../util/ids';
 import { isBusyError } from '../db/errors';
 import { findStaffObject } from '../staff/upload';
@@ -130,6 +130,8 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
     let tempPath: string | null = null;
     let size = 0;
     let seen = 0;
+    let quota: QuotaReservation | null = null;
+    let overQuota = false;
     try {
       const parts = request.parts({
         limits: { fields: 6, files: 1, parts: 7, fieldSize: 16 * 1024, fileSize: ctx.ossMaxBytes },
@@ -155,20 +157,34 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         if (part.type !== 'file' || !checked) {
           throw new Refusal(400, 'InvalidArgument', 'The form field "file" must be a file.');
         }
-        const room = ctx.ossQuotaBytes - store.usedBytes(checked.userId, checked.key);
-        if (room <= 0) throw quotaRefusal();
+        // The quota is held before bytes are written: at once for the size the request
+        // announces (at most the policy's limit) when that fits, so uploads at once do not each
+        // get part of the room and all fail; else chunk by chunk as the bytes arrive.
+        quota = store.reserveQuota(checked.userId, checked.key, ctx.ossQuotaBytes);
+        if (quota.room() <= 0) {
+          part.file.resume();
+          throw quotaRefusal();
+        }
+        const declared = Number(request.headers['content-length'] ?? 0);
+        if (Number.isSafeInteger(declared)) {
+          quota.holdUpTo(Math.min(declared, checked.rules.maxBytes));
+        }
         tempPath = store.tempPath();
         const handle = await open(tempPath, 'w');
         try {
           for await (const chunk of part.file) {
             size += (chunk as Buffer).length;
-            if (size > checked.rules.maxBytes || size > room) break;
+            if (size > checked.rules.maxBytes) break;
+            if (!quota.holdUpTo(size)) {
+              overQuota = true;
+              break;
+            }
             await handle.write(chunk as Buffer);
           }
         } finally {
           await handle.close();
         }
-        if (size > room && size <= checked.rules.maxBytes && !part.file.truncated) {
+        if (overQuota && size <= checked.rules.maxBytes && !part.file.truncated) {
           part.file.resume();
           throw quotaRefusal();
         }
@@ -223,6 +239,7 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
       }
       throw error;
     } finally {
+      quota?.release();
       if (tempPath) store.discard(tempPath);
     }
   };

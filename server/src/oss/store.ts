@@ -51,9 +51,21 @@ export function findObject(db: Db, key: string): ObjectRow | undefined {
   return db.prepare('SELECT * FROM oss_objects WHERE key = ?').get(key) as ObjectRow | undefined;
 }
 
+/** Bytes of an owner's quota held for one upload while its bytes arrive. */
+export interface QuotaReservation {
+  /** Bytes the owner may still store, this upload's held bytes included. */
+  room(): number;
+  /** Holds bytes for this upload up to `total` in all, or answers false when there is no room. */
+  holdUpTo(total: number): boolean;
+  /** Gives the held bytes back (once the object is recorded, or the upload failed). */
+  release(): void;
+}
+
 export class ObjectStore {
   readonly objectsDir: string;
   readonly tmpDir: string;
+  /** Bytes held by uploads on their way, per owner. */
+  private readonly heldBytes = new Map<number, number>();
 
   constructor(
     private readonly db: Db,
@@ -80,6 +92,33 @@ export class ObjectStore {
       .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM oss_objects WHERE user_id = ? AND key <> ?')
       .get(userId, exceptKey) as { n: number };
     return row.n;
+  }
+
+  /**
+   * Holds an owner's quota for an upload to `key` before its bytes are written: uploads that run
+   * at once share the owner's room and cannot together pass the quota.
+   */
+  reserveQuota(userId: number, key: string, quotaBytes: number): QuotaReservation {
+    const heldBytes = this.heldBytes;
+    let mine = 0;
+    const room = () =>
+      quotaBytes - this.usedBytes(userId, key) - ((heldBytes.get(userId) ?? 0) - mine);
+    return {
+      room: () => room() - mine,
+      holdUpTo: (total) => {
+        if (total <= mine) return true;
+        if (total > room()) return false;
+        heldBytes.set(userId, (heldBytes.get(userId) ?? 0) + total - mine);
+        mine = total;
+        return true;
+      },
+      release: () => {
+        const left = (heldBytes.get(userId) ?? 0) - mine;
+        mine = 0;
+        if (left > 0) heldBytes.set(userId, left);
+        else heldBytes.delete(userId);
+      },
+    };
   }
 
   /**

@@ -116,15 +116,27 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
         confirm_password: str({ max: 100, message: '设置新密码输入不能为空' }),
       }),
     },
-    async ({ body, caller }) => {
+    async ({ body, caller, request }) => {
       const user = currentUser(caller.userId);
       if (body.new_password !== body.confirm_password) throw new ApiError('二次确认密码输入有误');
       const length = [...body.new_password].length;
       if (length < 6 || length > 20) throw new ApiError('密码长度为6-20位');
-      if (user.password_hash && !(await verifyPassword(body.old_password, user.password_hash))) {
-        throw new ApiError('旧密码错误');
+      if (user.password_hash) {
+        // The old password is a password guess like a sign-in: counted on the same windows
+        // (the account's number and the client) before it is hashed.
+        const attempt = ctx.limits.reservePassword(user.mobile, request.ip);
+        const hash = user.password_hash;
+        const matches = await ctx.limits.checked(attempt, () =>
+          verifyPassword(body.old_password, hash, request.ip),
+        );
+        if (!matches) {
+          throw new ApiError('旧密码错误');
+        }
+        attempt.succeeded();
       }
-      ctx.users.update(user.id, { password_hash: await hashPassword(body.new_password) });
+      ctx.users.update(user.id, {
+        password_hash: await hashPassword(body.new_password, request.ip),
+      });
       ctx.tokens.revokeOthers(user.id, caller.token);
       return ok(null, '密码设置成功');
     },

@@ -76,16 +76,16 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
       }),
     },
     async ({ body, request }) => {
-      // Failed guesses are limited per number and per client, before any hashing.
-      ctx.limits.checkPassword(body.username, request.ip);
+      // Each check is counted per number and per client before any hashing; a success takes
+      // its count back.
+      const attempt = ctx.limits.reservePassword(body.username, request.ip);
       const user = ctx.users.findByMobile(body.username);
       // Hash even for unknown accounts, so the answer time does not tell which numbers exist.
-      const matches = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !user.password_hash || !matches) {
-        ctx.limits.passwordFailed(body.username, request.ip);
-        throw new ApiError('账号或密码错误');
-      }
-      ctx.limits.passwordPerNumber.clear(body.username);
+      const matches = await ctx.limits.checked(attempt, () =>
+        verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH, request.ip),
+      );
+      if (!user || !user.password_hash || !matches) throw new ApiError('账号或密码错误');
+      attempt.succeeded();
       return ok(signIn(ctx, user, request), '登录成功');
     },
   );

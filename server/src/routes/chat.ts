@@ -8,6 +8,7 @@ import { OWNER_SOURCE } from '../auth/users';
 import { OWNER_TYPES } from '../chat/content';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
+import { checkLaunch, checkOwnerMedia } from './bounds';
 
 export const talkId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '会话不存在' });
 export const shopId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '店铺不存在' });
@@ -24,6 +25,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
       }),
     },
     ({ body, caller }) => {
+      checkLaunch(ctx, caller.userId, body.shop_id);
       const talk = chat.launch(caller.userId, body.shop_id, body.vehicle_id);
       return { talk_id: talk.id };
     },
@@ -68,13 +70,11 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
       }),
     },
-    ({ body, caller }) => {
+    ({ body, caller, request }) => {
       const talk = chat.talkOfOwner(body.send_to_id, caller.userId);
-      const message = chat.send(
-        talk,
-        { id: caller.userId, source: OWNER_SOURCE },
-        body.type,
-        body.content,
+      checkOwnerMedia(body.type, body.content, caller.userId, ctx.originOf(request));
+      const message = ctx.limits.ownerMessage(caller.userId, () =>
+        chat.send(talk, { id: caller.userId, source: OWNER_SOURCE }, body.type, body.content),
       );
       return ok(
         {

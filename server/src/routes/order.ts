@@ -7,6 +7,7 @@ import { ApiError, ok } from '../http/envelope';
 import { int, mobile, obj, oneOf, optional, str } from '../http/validate';
 import { stationRecord, type StationRow } from '../stations/stations';
 import { unixSeconds } from '../util/time';
+import { checkBookingTime, checkOpenBookings } from './bounds';
 
 /** The status texts by code: 0 未审核 … 5 超期未入场. */
 export const APPOINTMENT_STATUS = [
@@ -130,11 +131,13 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
     ({ body, caller }) => {
       const at = chinaLocalSeconds(body.bespeak_date);
       if (at === undefined) throw new ApiError('预约时间格式不正确');
+      checkBookingTime(ctx, at);
       const station = ownStation.get(caller.userId, body.dealer_code) as StationRow | undefined;
       if (!station) throw new ApiError('服务站不存在');
       if (!ownVehicle.get(body.vehicle_id, caller.userId)) throw new ApiError('车辆不存在');
       const now = unixSeconds(ctx.now());
       if (body.id === 0) {
+        checkOpenBookings(ctx, caller.userId);
         const id = Number(
           insert.run(
             caller.userId,

@@ -7,6 +7,7 @@ import { ApiError, ok } from '../http/envelope';
 import { list, obj, optional, str } from '../http/validate';
 import { unixSeconds } from '../util/time';
 import { talkId } from './chat';
+import { checkReportCount, ownObjectUrl } from './bounds';
 
 /** The longest description the report form takes. */
 export const REPORT_CONTENT_MAX = 100;
@@ -15,22 +16,11 @@ export const REPORT_IMAGES_MAX = 20;
 
 const BAD_IMAGE = '图片地址不正确';
 
-/**
- * A picture of a report: an http(s) URL of an object that this owner uploaded to our object
- * store (the store keeps each owner's uploads under uploads/<user id>/).
- */
-export function ownUpload(value: string, userId: number): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new ApiError(BAD_IMAGE);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ApiError(BAD_IMAGE);
-  if (!new RegExp(`^/oss/uploads/${userId}/[^/]+$`).test(url.pathname)) {
-    throw new ApiError(BAD_IMAGE);
-  }
-  return value;
+/** A picture of a report: the address of an object of this owner in our object store. */
+export function ownUpload(value: string, userId: number, storeOrigin: string): string {
+  const url = ownObjectUrl(value, userId, storeOrigin);
+  if (url === null) throw new ApiError(BAD_IMAGE);
+  return url;
 }
 
 export const reportRoutes: RouteModule = ({ client }, ctx) => {
@@ -63,9 +53,11 @@ export const reportRoutes: RouteModule = ({ client }, ctx) => {
         ),
       }),
     },
-    ({ body, caller }) => {
+    ({ body, caller, request }) => {
       const talk = chat.talkOfOwner(body.talk_id, caller.userId);
-      const images = body.images.map((url) => ownUpload(url, caller.userId));
+      const origin = ctx.originOf(request);
+      const images = body.images.map((url) => ownUpload(url, caller.userId, origin));
+      checkReportCount(ctx, caller.userId, talk.id);
       const info = q.insertReport.run(
         caller.userId,
         talk.id,

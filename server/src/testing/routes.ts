@@ -1,18 +1,25 @@
-// Test-only routes, registered only with DEMO_TEST_ROUTES=1 (otherwise they answer 404):
+// Test-only routes, registered only with DEMO_TEST_ROUTES=1 (otherwise they answer 404), and
+// answering clients on this machine only (others get 404 too, whatever the settings):
 // GET /test/sms?mobile=…&purpose=login|change → { code }, the number's live code;
 // GET /test/sockets?mobile=… → { count }, the owner's connected chat sockets;
-// POST /test/notice { mobile, type, content } → { id }, queues a notice for /frontend/jpush/send.
+// POST /test/notice { mobile, type, content } → { id }, queues a notice for /frontend/jpush/send;
+// POST /test/station { mobile, shop_id } → { linked }, links a station to the owner.
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { anyValue, mobile, obj, oneOf, optional, str } from '../http/validate';
 import { ApiError } from '../http/envelope';
+import { isLoopbackAddress } from '../settings';
 
 const smsQuery = obj({
   mobile: mobile('mobile: an 11-digit number'),
   purpose: optional(oneOf(['login', 'change'], { message: 'purpose: login or change' }), 'login'),
 });
 const socketsQuery = obj({ mobile: mobile('mobile: an 11-digit number') });
+const stationBody = obj({
+  mobile: mobile('mobile: an 11-digit number'),
+  shop_id: str({ min: 24, max: 24, pattern: /^[0-9a-f]{24}$/, message: 'shop_id: a station id' }),
+});
 const noticeBody = obj({
   mobile: mobile('mobile: an 11-digit number'),
   type: str({ max: 32, pattern: /^[a-z_]+$/, message: 'type: vehicle, vehicle_record or private' }),
@@ -20,6 +27,12 @@ const noticeBody = obj({
 });
 
 export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/test/') && !isLoopbackAddress(request.socket.remoteAddress)) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+  });
+
   app.get('/test/sms', async (request, reply) => {
     try {
       const query = smsQuery(request.query, 'query');
@@ -38,6 +51,25 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
       const user = ctx.users.findByMobile(query.mobile);
       if (!user) return reply.code(404).send({ error: 'no account for this number' });
       return { count: ctx.hub.userSockets(user.id) };
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+  });
+
+  app.post('/test/station', async (request, reply) => {
+    try {
+      const body = stationBody(request.body, 'body');
+      const user = ctx.users.findByMobile(body.mobile);
+      if (!user) return reply.code(404).send({ error: 'no account for this number' });
+      if (!ctx.stations.get(body.shop_id))
+        return reply.code(404).send({ error: 'no such station' });
+      ctx.db
+        .prepare(
+          'INSERT OR IGNORE INTO user_stations (user_id, station_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(user.id, body.shop_id, Math.floor(ctx.now() / 1000));
+      return { linked: true };
     } catch (error) {
       if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
       throw error;

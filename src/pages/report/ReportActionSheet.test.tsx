@@ -36,6 +36,8 @@ async function ownerWithTalk(): Promise<string> {
   });
   const token = signIn.data.access_token;
   localStorage.setItem('token', token);
+  // Talks are launched with the owner's own stations.
+  await post('/test/station', { mobile: String(mobile), shop_id: JIANGHAN });
   const launch = await post<{ data: { talk_id: string } }>(
     '/api/frontend/chat/launch',
     { shop_id: JIANGHAN, vehicle_id: '0' },
