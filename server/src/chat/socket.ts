@@ -225,13 +225,13 @@ export function attachSockets(
     allowRequest: (request, callback) => {
       const isNew = !new URL(request.url ?? '/', 'http://x').searchParams.get('sid');
       if (!isNew) return callback(null, true);
+      const address = request.socket.remoteAddress ?? '';
       let user: SocketUser | Error;
       try {
-        user = identify(ctx, request.headers.authorization);
+        user = identify(ctx, request.headers.authorization, address);
       } catch {
         user = new Error(SOCKET_BUSY_MESSAGE);
       }
-      const address = request.socket.remoteAddress ?? '';
       const own =
         user instanceof Error
           ? null
