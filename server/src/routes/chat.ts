@@ -4,12 +4,16 @@
 import type { RouteModule } from '../context';
 import { ok } from '../http/envelope';
 import { OID_PATTERN, anyValue, int, obj, oneOf, optional, str } from '../http/validate';
+import { CLIENT_ID_PATTERN } from '../chat/service';
 import { OWNER_SOURCE } from '../auth/users';
 import { OWNER_TYPES } from '../chat/content';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
 
 export const talkId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '会话不存在' });
+/** The optional id the sender gives a message, so that a repeated send stores it once. */
+export const clientId = () =>
+  optional(str({ min: 8, max: 64, pattern: CLIENT_ID_PATTERN, message: '参数错误：client_id' }));
 export const shopId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '店铺不存在' });
 
 export const chatRoutes: RouteModule = ({ client }, ctx) => {
@@ -66,6 +70,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         type: oneOf(OWNER_TYPES, { message: '不支持的消息类型' }),
         content: anyValue,
         source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
+        client_id: clientId(),
       }),
     },
     ({ body, caller }) => {
@@ -75,6 +80,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         { id: caller.userId, source: OWNER_SOURCE },
         body.type,
         body.content,
+        body.client_id,
       );
       return ok(
         {

@@ -11,7 +11,7 @@ import { STAFF_SOURCE } from '../auth/users';
 import { STAFF_TYPES } from '../chat/content';
 import type { Sender } from '../chat/service';
 import { sameText } from '../util/ids';
-import { shopId, talkId } from '../routes/chat';
+import { clientId, shopId, talkId } from '../routes/chat';
 import { APPOINTMENT_STATUS, statusText, type AppointmentRow } from '../routes/order';
 import { unixSeconds } from '../util/time';
 import { listReports } from '../routes/report';
@@ -85,12 +85,19 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         type: oneOf(STAFF_TYPES, { message: '不支持的消息类型' }),
         content: anyValue,
         staff_id: optional(int({ min: 1, message: '客服不存在' })),
+        client_id: clientId(),
       }),
     },
     ({ body }) => {
       const talk = chat.talkOfShop(body.talk_id, body.shop_id);
       return ok(
-        chat.send(talk, speaker(body.shop_id, body.staff_id), body.type, body.content),
+        chat.send(
+          talk,
+          speaker(body.shop_id, body.staff_id),
+          body.type,
+          body.content,
+          body.client_id,
+        ),
         '发送成功',
       );
     },

@@ -9,5 +9,15 @@ import { car } from './005_car';
 import { chat } from './006_chat';
 import { report } from './007_report';
 import { accountSafety } from './008_account_safety';
+import { chatClientIds } from './009_chat_client_ids';
 
-export const migrations: Migration[] = [core, service, home, car, chat, report, accountSafety];
+export const migrations: Migration[] = [
+  core,
+  service,
+  home,
+  car,
+  chat,
+  report,
+  accountSafety,
+  chatClientIds,
+];
