@@ -356,3 +356,27 @@ test('a picture over 10 MB or a text file named .jpg is refused with a message b
   expect(uploads).toHaveLength(1);
   await expect(page.getByRole('button', { name: '按住说话' })).toBeVisible();
 });
+
+test('a toast still shows with the server down: its code came at the first idle moment, fetched again after a failure', async ({
+  page,
+}) => {
+  await backend.start();
+  const user = await backend.signIn();
+  // The first fetch of the toast's code fails; the next one gets through.
+  let refused = 0;
+  await page.route('**/assets/overlayViews-*.js', async (route) => {
+    if (refused++ === 0) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await openChat(page, backend, SHOPS.jianghan, user);
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+
+  await backend.kill();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page
+    .locator('.chat-tool', { hasText: '照片' })
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('不是图片') });
+  await expect(page.getByText('只能发送图片（JPG、PNG、GIF、WebP、HEIC）')).toBeVisible();
+});
