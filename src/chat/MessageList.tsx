@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import defaultAvatar from '@/assets/avatar-default.svg';
@@ -154,6 +154,30 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   }
   const pull = usePullDown(onTopPull);
 
+  // Following the end: a list that was at its end when a message came is moved to the end in
+  // the frame that lays the message out (its size is observed before that frame is painted),
+  // not frames later when the virtual list gets round to it.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!scroller) return;
+    let atEnd = true;
+    const track = () => {
+      atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 40;
+    };
+    const follow = () => {
+      if (atEnd) scroller.scrollTop = scroller.scrollHeight;
+    };
+    track();
+    scroller.addEventListener('scroll', track, { passive: true });
+    const sizes = new ResizeObserver(follow);
+    const items = scroller.querySelector('[data-testid="virtuoso-item-list"]');
+    if (items) sizes.observe(items);
+    return () => {
+      scroller.removeEventListener('scroll', track);
+      sizes.disconnect();
+    };
+  }, [scroller]);
+
   useImperativeHandle(ref, () => ({
     scrollToEnd() {
       if (shown.length > 0) virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'auto' });
@@ -178,6 +202,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       )}
       <Virtuoso
         ref={virtuoso}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         atTopStateChange={pull.setAtTop}
         className="chat-list"
         data={shown}

@@ -95,6 +95,11 @@ export function chatTimeOf(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** Runs `task` after the next frame is painted (a task posted from that frame's callback). */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 const service = new ChatService();
 
 /** The escalation slots are shared by every talk of the run; each upgrade goes to its own talk. */
@@ -285,12 +290,13 @@ export class TalkSession {
       this.syncedUpTo = Math.max(this.syncedUpTo, record.record_auto_id);
     if (!this.take(record)) return;
     this.publish();
-    // The bubble first; the acknowledgement, the escalation check and the cache after it.
-    setTimeout(() => {
+    // The bubble first: the acknowledgement, the escalation check and the cache wait until the
+    // frame that shows it is painted.
+    afterPaint(() => {
       if (seen) this.acknowledge([record]);
       void this.checkEscalation();
       appendCache(talkId, record);
-    }, 0);
+    });
   };
 
   private readonly onRead = (payload: { talk_id?: string } | undefined) => {
