@@ -161,10 +161,14 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   useEffect(() => {
     if (!scroller) return;
     let atEnd = true;
+    let seenTop = scroller.scrollTop;
     const track = () => {
+      seenTop = scroller.scrollTop;
       atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 40;
     };
     const follow = () => {
+      // A move whose scroll event has not come yet counts first.
+      if (scroller.scrollTop !== seenTop) track();
       if (atEnd) scroller.scrollTop = scroller.scrollHeight;
     };
     track();
