@@ -274,7 +274,15 @@ test('after a server restart, all 50 staff messages sent before the app reconnec
   await expect(page.getByText('店家第50条')).toBeVisible({ timeout: 30_000 });
   // Every message drawn anywhere in the list, top to bottom.
   const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
-  await scroller.evaluate((el) => (el.scrollTop = 0));
+  // The list follows the new messages to its end until their sizes are known: once it has
+  // come to rest, go to the top.
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(300);
+      return scroller.evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
   const seen: string[] = [];
   for (;;) {
     await page.waitForTimeout(50);

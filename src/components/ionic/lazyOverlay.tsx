@@ -20,6 +20,9 @@ export function lazyOverlay<P extends { isOpen: boolean }>(
     const [Element, setElement] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
     const [host] = useState(() => document.querySelector('ion-app') ?? document.body);
+    // Drawn from its first opening on (so that it can close with its animation), never before.
+    const [opened, setOpened] = useState(props.isOpen);
+    if (props.isOpen && !opened) setOpened(true);
     useEffect(() => {
       if (!props.isOpen || Element) return;
       let live = true;
@@ -37,6 +40,6 @@ export function lazyOverlay<P extends { isOpen: boolean }>(
         clearTimeout(retry);
       };
     }, [props.isOpen, Element, attempt]);
-    return Element ? createPortal(<Element {...props} />, host) : null;
+    return Element && opened ? createPortal(<Element {...props} />, host) : null;
   };
 }
