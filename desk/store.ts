@@ -437,7 +437,8 @@ export class DeskStore {
     }
     if (m.to_id === this.openTalkId) {
       this.merge([m]);
-      if (m.client_id) this.outgoing = this.outgoing.filter((o) => o.clientId !== m.client_id);
+      const local = m.client_id ?? m._local_id;
+      if (local) this.outgoing = this.outgoing.filter((o) => o.clientId !== local);
       if (fromOwner) this.markRead();
     }
     if (fromOwner && m.type !== 'upgrade') {

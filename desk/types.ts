@@ -30,6 +30,8 @@ export interface Message {
   to_id?: string;
   send_source?: string;
   client_id?: string;
+  /** The sender's own id of the message (its client id, or the message id without one). */
+  _local_id?: string;
 }
 
 export interface Member {

@@ -444,7 +444,7 @@ test('a restart of the server in the middle of a conversation loses nothing and 
   }
 });
 
-test('nothing goes to an earlier talk before the launch answers, and a refused text stays in the field', async ({
+test('nothing goes to an earlier talk before the launch answers, and a refused text is a failed bubble', async ({
   page,
 }) => {
   const user = await apiSignIn(page.request);
@@ -481,11 +481,13 @@ test('nothing goes to an earlier talk before the launch answers, and a refused t
   await expect(page.locator('.chat-row-own', { hasText: '启动前的消息' })).toBeVisible();
   await expect(input(page)).toHaveValue('');
 
-  // A text the server refuses comes back into the field with the server's message.
+  // A text the server refuses shows the server's message and stays in the list as failed.
   await page.route('**/frontend/chat/sendMsg', (route) =>
     route.fulfill({ json: { status: 'error', message: '您已被限制发言' } }),
   );
   await sendText(page, '被拒绝的消息');
   await expect(page.getByText('您已被限制发言')).toBeVisible();
-  await expect(input(page)).toHaveValue('被拒绝的消息');
+  await expect(input(page)).toHaveValue('');
+  const refused = page.locator('.chat-item[data-state="failed"]', { hasText: '被拒绝的消息' });
+  await expect(refused.getByRole('button', { name: '重发' })).toBeVisible();
 });

@@ -14,7 +14,7 @@ function scriptsOf(page: Page): string[] {
 
 const matching = (seen: string[], name: RegExp) => seen.filter((f) => name.test(f));
 
-test('signed out, "/loginway" loads no overlay, alert, socket or tab screen until used', async ({
+test('signed out, "/loginway" loads no socket or tab screen until used, and the overlays only after the first screen', async ({
   page,
 }) => {
   const seen = scriptsOf(page);
@@ -22,9 +22,12 @@ test('signed out, "/loginway" loads no overlay, alert, socket or tab screen unti
   await expect(page.getByText('欢迎登录托维通')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(seen.some((f) => f.startsWith('LoginWay-'))).toBe(true);
-  expect(
-    matching(seen, /^(overlayViews|toastElement|loadingElement|ion-alert|UserTab|ChatService)-/),
-  ).toEqual([]);
+  expect(matching(seen, /^(UserTab|ChatService)-/)).toEqual([]);
+  // The toast and loading code comes at the first idle moment after the screen, not before it.
+  const screenAt = seen.findIndex((f) => f.startsWith('LoginWay-'));
+  for (const name of [/^overlayViews-/, /^toastElement-/, /^loadingElement-/]) {
+    await expect.poll(() => seen.findIndex((f) => name.test(f))).toBeGreaterThan(screenAt);
+  }
   // The first tap fetches the screens that a sign-in leads to.
   await page.getByText('欢迎登录托维通').click();
   await expect.poll(() => matching(seen, /^UserTab-/).length).toBe(1);

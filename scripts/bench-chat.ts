@@ -1,7 +1,10 @@
 // A long chat in Chromium at 4× CPU slowdown, on a phone viewport, against the demo back end:
 // the time to open a talk of 1,000 messages and draw its newest page, the time from a socket
-// message to its bubble on screen (median of 50, with all 1,000 messages loaded into the list),
-// and the JavaScript heap. A benchmark, not a test: it prints figures and asserts nothing.
+// frame's arrival to the frame in which its bubble is painted inside the list's visible area
+// (median and 90th percentile of 50, with all 1,000 messages loaded into the list), and the
+// JavaScript heap. "Painted" is taken by a message posted from inside requestAnimationFrame,
+// which runs after that frame's paint. A sample whose frame never arrived, or whose bubble was
+// not painted within 5 s, is a miss: it is reported, and the script then exits non-zero.
 //   npm run bench:chat            (builds the app first)
 //   npm run bench:chat -- --no-build
 import { execSync } from 'node:child_process';
@@ -14,7 +17,9 @@ import { OWNER_SOURCE, STAFF_SOURCE } from '../server/src/auth/users';
 
 const TALK_SIZE = 1000;
 const SAMPLES = 50;
-const GOAL_MS = 16;
+/** Goals for the painted bubble: the median and the 90th percentile. */
+const GOAL_MEDIAN_MS = 20;
+const GOAL_P90_MS = 34;
 const CPU_SLOWDOWN = 4;
 const SHOP = '64f0a1b2c3d4e5f601000003';
 
@@ -34,6 +39,10 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovi-bench-chat-'));
 const server = createServer({ dataDir, log: () => undefined });
@@ -160,27 +169,56 @@ try {
   console.log('measuring socket messages…');
   // Socket message → bubble on screen (drawn and painted), at 4× slowdown.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const delays: number[] = [];
-  let missed = 0;
+  const inPage: number[] = [];
+  const painted: number[] = [];
+  const misses: string[] = [];
   for (let i = 0; i < SAMPLES; i++) {
-    // Written as text: the page gets it exactly as it stands.
+    // Written as text: the page gets it exactly as it stands. It answers the time from the
+    // frame's arrival to the bubble entering the page, and to the first frame painted with the
+    // bubble inside the list's visible area; -1 when either never came.
     const waiting = page.evaluate(`new Promise((resolve) => {
-      setTimeout(() => resolve(-1), 5000);
+      const fail = (why) => resolve({ why });
+      const timer = setTimeout(() => fail('no painted bubble within 5 s'), 5000);
+      const visible = (b) => {
+        const list = document.querySelector('.chat-list[data-virtuoso-scroller]');
+        if (!list) return false;
+        const r = b.getBoundingClientRect();
+        const l = list.getBoundingClientRect();
+        return r.height > 0 && r.bottom <= l.bottom + 1 && r.top >= l.top - 1 &&
+          getComputedStyle(b).visibility !== 'hidden';
+      };
+      const found = () => [...document.querySelectorAll('.chat-bubble')].find((b) => b.textContent === 'bench-${i}');
       const observer = new MutationObserver(() => {
-        for (const b of document.querySelectorAll('.chat-bubble')) {
-          if (b.textContent !== 'bench-${i}') continue;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - (window.__arrivals['${i}'] ?? performance.now())));
-          return;
-        }
+        const bubble = found();
+        if (!bubble) return;
+        observer.disconnect();
+        const entered = performance.now();
+        const frame = () => requestAnimationFrame(() => {
+          // Runs after this frame's paint: the layout read there is the one painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const b = found();
+            if (!b || !visible(b)) return frame();
+            clearTimeout(timer);
+            const arrived = window.__arrivals['${i}'];
+            if (arrived === undefined) return fail('the socket frame was not seen');
+            resolve({ entered: entered - arrived, painted: performance.now() - arrived });
+          };
+          channel.port2.postMessage(0);
+        });
+        frame();
       });
       observer.observe(document.body, { childList: true, subtree: true });
-    })`) as Promise<number>;
+    })`) as Promise<{ entered?: number; painted?: number; why?: string }>;
     await page.waitForTimeout(20);
     ctx.chat.send(talk, { id: staff.id, source: STAFF_SOURCE }, 'txt', `bench-${i}`);
-    const delay = await waiting;
-    if (delay >= 0) delays.push(delay);
-    else missed++;
+    const got = await waiting;
+    if (got.painted !== undefined && got.entered !== undefined) {
+      inPage.push(got.entered);
+      painted.push(got.painted);
+    } else {
+      misses.push(`bench-${i}: ${got.why ?? 'unknown'}`);
+    }
     await page.waitForTimeout(120);
   }
 
@@ -197,7 +235,10 @@ try {
   }
   const drawn = await page.locator('.chat-item').count();
 
-  const med = median(delays);
+  const spread = (xs: number[]) =>
+    xs.length === 0
+      ? 'no samples'
+      : `median ${ms(median(xs))}, p90 ${ms(percentile(xs, 90))} (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
   console.log(
     `\nbench:chat — talk of ${TALK_SIZE} messages, Chromium at ${CPU_SLOWDOWN}× CPU, Pixel 7 viewport`,
   );
@@ -205,11 +246,18 @@ try {
   console.log(
     `  oldest message loaded into the list:    ${firstLoaded > 0 ? 'yes' : 'no'} (${drawn} bubbles in the DOM)`,
   );
+  console.log(`  socket frame → bubble in the page:      ${spread(inPage)}`);
+  console.log(`  socket frame → bubble painted:          ${spread(painted)}`);
+  console.log(`  samples: ${painted.length} of ${SAMPLES}; misses: ${misses.length}`);
+  for (const m of misses) console.log(`    miss ${m}`);
+  const met =
+    painted.length > 0 &&
+    median(painted) <= GOAL_MEDIAN_MS &&
+    percentile(painted, 90) <= GOAL_P90_MS;
   console.log(
-    `  socket message → bubble on screen:      median ${ms(med)} of ${SAMPLES} (min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))})`,
+    `  goal: painted median ≤ ${GOAL_MEDIAN_MS} ms and p90 ≤ ${GOAL_P90_MS} ms: ${met ? 'met' : 'not met'}`,
   );
-  if (missed) console.log(`  bubbles not seen within 5 s:            ${missed}`);
-  console.log(`  goal: a new bubble within ${GOAL_MS} ms:  ${med <= GOAL_MS ? 'met' : 'not met'}`);
+  if (misses.length > 0) process.exitCode = 1;
   console.log(`  JavaScript heap after GC:               ${(heap / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();

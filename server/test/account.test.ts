@@ -41,7 +41,7 @@ async function upload(user: UserRecord, name: string): Promise<string> {
   ] as const) {
     data.append(field, value as string);
   }
-  data.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name);
+  data.append('file', new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' }), name);
   const res = await fetch(p.host as string, { method: 'POST', body: data });
   const reply = (await res.json()) as Envelope<{ filename: string }>;
   return reply.data.filename;

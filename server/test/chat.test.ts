@@ -33,6 +33,7 @@ interface Message {
   record_auto_id: number;
   to_id?: string;
   send_source?: string;
+  _local_id?: string;
 }
 
 interface Entry {
@@ -449,6 +450,107 @@ describe('socket', () => {
     const dropped = nextEvent<string>(owner, 'disconnect');
     demo = await passwordSignIn(t);
     expect(await dropped).toBe('io server disconnect');
+  });
+});
+
+describe('client message ids', () => {
+  const rows = (talkId: string, clientId: string) =>
+    (
+      t.server.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM messages WHERE talk_id = ? AND client_id = ?')
+        .get(talkId, clientId) as { n: number }
+    ).n;
+
+  it('stores a repeated send once, for the owner and the staff, and answers the stored message', async () => {
+    const talkId = (await launch(HANKOU, '0')).body.data.talk_id;
+    const owner = await open(`Bearer ${demo.im_token}`);
+    const delivered: Message[] = [];
+    owner.on('receiveMessage', (m: Message) => delivered.push(m));
+    const body = {
+      send_to_id: talkId,
+      type: 'txt',
+      content: '只存一次',
+      client_id: 'phone-000001',
+    };
+    // Sent three times at once, as retries after lost answers can be.
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        api.post<Envelope<{ _id: string; record_auto_id: number }>>('/frontend/chat/sendMsg', {
+          token: demo.access_token,
+          body,
+        }),
+      ),
+    );
+    expect(new Set(answers.map((a) => a.body.data.record_auto_id)).size).toBe(1);
+    expect(answers.every((a) => a.body.status === 'ok')).toBe(true);
+    expect(rows(talkId, 'phone-000001')).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(delivered.filter((m) => m._local_id === 'phone-000001')).toHaveLength(1);
+
+    // The staff's ids are their own: the same id from the desk is another message.
+    const staffBody = {
+      shop_id: HANKOU,
+      talk_id: talkId,
+      type: 'txt',
+      content: '店家只存一次',
+      client_id: 'phone-000001',
+    };
+    const first = await staff('/send', staffBody);
+    const again = await staff('/send', staffBody);
+    expect(first.body.status).toBe('ok');
+    expect(again.body.data).toEqual(first.body.data);
+    expect(rows(talkId, 'phone-000001')).toBe(2);
+
+    // The history carries the id as the message's _local_id.
+    const history = await api.get<Envelope<{ items: Message[] }>>('/frontend/chat/newHistoryList', {
+      token: token(),
+      query: { talk_id: talkId, page: 1, limit: 5 },
+    });
+    expect(history.body.data.items.slice(0, 2).map((m) => m._local_id)).toEqual([
+      'phone-000001',
+      'phone-000001',
+    ]);
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['with a blank', 'phone 000001'],
+    ['not text', 12345678],
+  ])('refuses an id %s', async (_case, clientId) => {
+    const talkId = (await launch(HANKOU, '0')).body.data.talk_id;
+    const { body } = await api.post<Envelope>('/frontend/chat/sendMsg', {
+      token: demo.access_token,
+      body: { send_to_id: talkId, type: 'txt', content: 'x', client_id: clientId },
+    });
+    expect(body).toMatchObject({ status: 'error', message: '参数错误：client_id' });
+  });
+
+  it("refuses an id of the owner's that names a message of another talk", async () => {
+    const hankou = (await launch(HANKOU, '0')).body.data.talk_id;
+    const jianghan = (await launch(JIANGHAN, '0')).body.data.talk_id;
+    const body = (talk: string) => ({
+      send_to_id: talk,
+      type: 'txt',
+      content: 'x',
+      client_id: 'phone-000002',
+    });
+    const token = demo.access_token;
+    expect(
+      (await api.post<Envelope>('/frontend/chat/sendMsg', { token, body: body(hankou) })).body
+        .status,
+    ).toBe('ok');
+    expect(
+      (await api.post<Envelope>('/frontend/chat/sendMsg', { token, body: body(jianghan) })).body,
+    ).toMatchObject({ status: 'error', message: '消息编号已被使用' });
+  });
+
+  it('names the length limit of a text', async () => {
+    const talkId = (await launch(HANKOU, '0')).body.data.talk_id;
+    expect((await send(talkId, 'txt', '字'.repeat(2000))).body.status).toBe('ok');
+    expect((await send(talkId, 'txt', '字'.repeat(2001))).body).toMatchObject({
+      status: 'error',
+      message: '消息不能超过2000字',
+    });
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type TestServer,
   type UserRecord,
 } from './helpers';
+import { pngBytes } from './upload';
 
 interface Policy {
   accessid: string;
@@ -40,7 +41,7 @@ async function policy(): Promise<Policy> {
   return body.data;
 }
 
-const png = (size: number) => new Blob([new Uint8Array(size).fill(7)], { type: 'image/png' });
+const png = (size: number) => new Blob([pngBytes(size)], { type: 'image/png' });
 
 function form(fields: [string, string | Blob][]): FormData {
   const data = new FormData();
@@ -109,7 +110,7 @@ describe('upload', () => {
     const served = await fetch(`${t.url}/oss/${key}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(MAX).fill(7));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pngBytes(MAX));
     expect((await fetch(`${t.url}/oss/${key}`, { method: 'PUT', body: 'x' })).status).toBe(404);
   });
 
@@ -150,6 +151,23 @@ describe('upload', () => {
       (p) => fieldsOf(p, `${p.dir}big.png`, png(MAX + 1)),
     ],
     [
+      'a text file named as a picture',
+      400,
+      'InvalidArgument',
+      (p) => fieldsOf(p, `${p.dir}note.jpg`, new Blob(['这是一段文字，不是图片。'])),
+    ],
+    [
+      'a BMP picture',
+      400,
+      'InvalidArgument',
+      (p) =>
+        fieldsOf(
+          p,
+          `${p.dir}scan.bmp`,
+          new Blob([new Uint8Array([0x42, 0x4d, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10])]),
+        ),
+    ],
+    [
       'a wrong field order',
       400,
       'InvalidArgument',
@@ -171,6 +189,29 @@ describe('upload', () => {
       (p) => [...fieldsOf(p, `${p.dir}extra.png`), ['x', 'y']],
     ],
   ];
+
+  const head = (...parts: (string | number[])[]) =>
+    new Blob([
+      new Uint8Array(
+        parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
+      ),
+      new Uint8Array(40),
+    ]);
+  it.each([
+    ['a JPEG', 'a.jpg', head([0xff, 0xd8, 0xff, 0xe0])],
+    ['a PNG', 'a.png', png(60)],
+    ['a GIF', 'a.gif', head('GIF89a')],
+    ['a WebP', 'a.webp', head('RIFF', [1, 2, 3, 4], 'WEBPVP8 ')],
+    ['a HEIC', 'a.heic', head([0, 0, 0, 24], 'ftypheic')],
+    ['a voice clip', 'a.wav', new Blob(['RIFF....WAVEfmt '])],
+  ])('stores %s by its first bytes', async (_case, name, file) => {
+    const p = await policy();
+    const res = await fetch(p.host, {
+      method: 'POST',
+      body: form(fieldsOf(p, `${p.dir}${name}`, file)),
+    });
+    expect(res.status).toBe(200);
+  });
 
   it.each(refusals)(
     'refuses %s with HTTP %i %s and stores nothing',

@@ -11,6 +11,13 @@ interface Policy {
   host: string;
 }
 
+/** `size` bytes that begin like a PNG file (at least the 8 bytes of its signature). */
+export function pngBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(Math.max(size, 8)).fill(7);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return bytes;
+}
+
 export async function uploadObject(
   t: TestServer,
   user: UserRecord,
@@ -29,7 +36,7 @@ export async function uploadObject(
   data.append('Signature', p.signature);
   data.append('callback', p.callback);
   data.append('success_action_status', '200');
-  data.append('file', new Blob([new Uint8Array(size).fill(7)], { type: 'image/png' }), name);
+  data.append('file', new Blob([pngBytes(size)], { type: 'image/png' }), name);
   const res = await fetch(`${t.url}/oss`, { method: 'POST', body: data });
   return { http: res.status, text: await res.text(), key };
 }

@@ -1,17 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { onPopUp } from '@/core/overlays';
-import { ChatInput, type OutgoingMessage } from './ChatInput';
+import { ChatInput } from './ChatInput';
+import type { TalkSession } from './TalkSession';
 
 afterEach(cleanup);
 
-function setup(answer: boolean | (() => Promise<boolean>) = true) {
-  const sent: OutgoingMessage[] = [];
-  const sendMessage = vi.fn(async (m: OutgoingMessage) => {
-    sent.push(m);
-    return typeof answer === 'function' ? answer() : answer;
-  });
-  render(<ChatInput sendMessage={sendMessage} handleToast={() => undefined} />);
+/** The input bar over a talk that takes sends (`open`) or does not yet. */
+function setup(open = true) {
+  const sent: { type: string; value: unknown }[] = [];
+  const talk = {
+    send: vi.fn((type: string, value: unknown) => {
+      sent.push({ type, value });
+      return open;
+    }),
+  } as unknown as TalkSession;
+  render(<ChatInput talk={talk} handleToast={() => undefined} />);
   const field = screen.getByRole('textbox', { name: '消息' });
   return { sent, field };
 }
@@ -29,7 +33,7 @@ describe('the text field', () => {
     await act(async () => {
       fireEvent.keyUp(field, { key: 'Enter', keyCode: 13 });
     });
-    expect(sent).toEqual([{ type: 'txt', value: '你好\n' }]);
+    expect(sent).toEqual([{ type: 'txt', value: '你好' }]);
     expect(field).toHaveProperty('value', '');
   });
 
@@ -45,14 +49,22 @@ describe('the text field', () => {
     off();
   });
 
-  it('puts a refused text back into the field', async () => {
+  it('keeps a text the talk cannot take yet, and never joins it to the next', () => {
     const { sent, field } = setup(false);
     fireEvent.change(field, { target: { value: '几点开门？\n' } });
-    await act(async () => {
-      fireEvent.keyUp(field, { key: 'Enter', keyCode: 13 });
-    });
+    fireEvent.keyUp(field, { key: 'Enter', keyCode: 13 });
     expect(sent).toHaveLength(1);
     expect(field).toHaveProperty('value', '几点开门？');
+  });
+
+  it('holds at most 2000 characters and names the limit', () => {
+    const toasts: string[] = [];
+    const off = onPopUp((r) => toasts.push(r.text));
+    const { field } = setup();
+    fireEvent.change(field, { target: { value: '字'.repeat(2001) } });
+    expect(field).toHaveProperty('value', '字'.repeat(2000));
+    expect(toasts).toEqual(['消息不能超过2000字']);
+    off();
   });
 
   it('keeps the emoji panel open while choosing, and closes it on typing', () => {

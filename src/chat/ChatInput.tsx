@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
@@ -13,49 +13,68 @@ import { settings } from '@/core/settings';
 import { $popUp } from '@/core/overlays';
 import { FileUploader } from '@/components/FileUploader';
 import { keyboard, recorder } from '@/platform';
+import type { Recording } from '@/platform/recorder';
 import { userStore } from '@/stores';
 import { ChatService } from './ChatService';
 import { emojiTable } from './emojiTable';
-import { sendToTalk } from './sendDirect';
+import { PrepareDropped, PrepareFailed, type TalkSession } from './TalkSession';
 import { MIN_CLIP_SECONDS, clipDuration, recordingName, slideCancels } from './voice';
-
-export interface OutgoingMessage {
-  type: 'txt' | 'image';
-  value: string;
-}
+import { ANY_ENDING, checkPicture, clipText } from './limits';
 
 export interface ChatInputProps {
-  /** Sends a text or a picture; answers whether the server took it. */
-  sendMessage: (message: OutgoingMessage) => Promise<boolean>;
+  /** The talk that texts, pictures and clips go to. */
+  talk: TalkSession;
   /** Shows or hides the hint while the voice button is held. */
   handleToast: (show: boolean) => void;
+  /** Told after a message went into the list, so that the list can show its end. */
+  onSent?: () => void;
 }
 
 const chat = new ChatService();
 
-/** Uploads a recorded clip and sends it once its length is known. */
-async function sendRecording(blob: Blob | undefined): Promise<void> {
-  if (!blob) return;
+const TOO_SHORT = '说话时间太短';
+const CLIP_UNREADABLE = '语音读取失败，请重新录制';
+
+/** Uploads a clip; answers its content once its length is known. */
+async function uploadClip(blob: Blob): Promise<{
+  audio_time_length: number;
+  audio_url: string;
+  text: string;
+}> {
   const uploaded = await chat.onOpenDevice(blob, 'audio').catch((err: unknown) => {
     console.log('clip upload failed', err);
     return undefined;
   });
-  if (!uploaded?.filename) return;
+  if (!uploaded?.filename) throw new PrepareFailed('语音上传失败');
   const url = settings.OSS_URL + uploaded.filename;
   const seconds = await clipDuration(url);
-  if (seconds === undefined) {
-    $popUp(true, '语音读取失败，请重新录制', 2000);
-    return;
-  }
+  if (seconds === undefined) throw new PrepareFailed(CLIP_UNREADABLE);
   if (seconds <= MIN_CLIP_SECONDS) {
-    $popUp(true, '说话时间太短', 2000);
+    $popUp(true, TOO_SHORT, 2000);
+    throw new PrepareDropped();
+  }
+  return { audio_time_length: seconds, audio_url: url, text: '' };
+}
+
+/**
+ * Sends a recorded clip. A clip that the recorder already knows to be too short is uploaded
+ * but not sent; any other shows at once as a going-out bubble.
+ */
+function sendRecording(talk: TalkSession, rec: Recording | undefined, onSent?: () => void): void {
+  const blob = rec?.blob;
+  if (!rec || !blob) return;
+  if (rec.duration <= MIN_CLIP_SECONDS) {
+    void uploadClip(blob).catch((err: unknown) => {
+      if (err instanceof PrepareFailed) $popUp(true, err.message, 2000);
+    });
     return;
   }
-  await sendToTalk('audio', { audio_time_length: seconds, audio_url: url, text: '' });
+  const shown = { audio_time_length: rec.duration, audio_url: '', text: '' };
+  if (talk.send('audio', shown, () => uploadClip(blob))) onSent?.();
 }
 
 /** The chat's footer: text with emoji, hold-to-talk, pictures, camera and location. */
-export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
+export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
   const [visible, setVisible] = useState(false);
   const [textarea, setTextarea] = useState('');
   const [application, setApplication] = useState(false);
@@ -78,18 +97,26 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
     setApplication(false);
   };
 
-  const submit = async () => {
+  const submit = () => {
     const text = textarea;
     if (text.replace(/[\r\n]/g, '') === '') {
       $popUp(true, '内容不能为空', 2000);
       return;
     }
+    // The text leaves the field once it is in the list; a failed one is sent again from there.
+    if (!talk.send('txt', text.replace(/\n/g, ''))) {
+      // Not taken (the talk is not open yet): the text stays, without the Enter's line break.
+      setTextarea(text.replace(/\r?\n$/, ''));
+      return;
+    }
     setTextarea('');
-    const sent = await sendMessage({ type: 'txt', value: text });
-    // A refused or failed text is put back (without the line break of the Enter that sent
-    // it), before whatever was typed since.
-    const back = text.replace(/\r?\n$/, '');
-    if (!sent) setTextarea((now) => back + now);
+    onSent?.();
+  };
+
+  const type = (value: string) => {
+    const { text, cut } = clipText(value);
+    if (cut) $popUp(true, cut, 2000);
+    setTextarea(text);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -104,20 +131,29 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
       skipEnterUp.current = false;
       return;
     }
-    void submit();
+    submit();
   };
 
   const onPicture = async (files: File[]) => {
-    if (files.length === 0) return;
-    const uploaded = await chat.onOpenDevice(files).catch((err: unknown) => {
-      console.log('picture upload failed', err);
-      return undefined;
-    });
-    if (!uploaded?.filename) return;
-    await sendMessage({ type: 'image', value: settings.OSS_URL + uploaded.filename });
+    const file = files.at(-1);
+    if (!file) return;
+    const refusal = await checkPicture(file);
+    if (refusal) {
+      $popUp(true, refusal, 2000);
+      return;
+    }
+    const upload = async () => {
+      const uploaded = await chat.onOpenDevice([file]).catch((err: unknown) => {
+        console.log('picture upload failed', err);
+        return undefined;
+      });
+      if (!uploaded?.filename) throw new PrepareFailed('图片上传失败');
+      return settings.OSS_URL + uploaded.filename;
+    };
+    if (talk.send('image', URL.createObjectURL(file), upload)) onSent?.();
   };
 
-  // Hold to talk.
+  // Hold to talk, with pointer events: one press of a finger or a mouse is one press.
   const holdStart = (y: number) => {
     if (recorder.isRecording()) void recorder.cancel();
     handleToast(true);
@@ -143,7 +179,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
       return;
     }
     if (!recorder.isRecording()) return;
-    void recorder.stop().then((rec) => sendRecording(rec?.blob));
+    void recorder.stop().then((rec) => sendRecording(talk, rec, onSent));
   };
   const holdCancel = () => {
     if (!holding.current) return;
@@ -176,7 +212,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
             value={textarea}
             aria-label="消息"
             onChange={(e) => {
-              setTextarea(e.target.value);
+              type(e.target.value);
               closePanels();
             }}
             onFocus={closePanels}
@@ -187,19 +223,17 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
           <button
             type="button"
             className={`chat-input-hold${longClick ? ' chat-input-hold-active' : ''}`}
-            onTouchStart={(e) => {
+            onPointerDown={(e: PointerEvent<HTMLButtonElement>) => {
+              if (!e.isPrimary || holding.current) return;
+              // No mouse events after the touch, no focus, no text selection.
               e.preventDefault();
-              holdStart(e.touches[0]?.pageY ?? 0);
-            }}
-            onTouchMove={(e) => holdMove(e.touches[0]?.pageY ?? 0)}
-            onTouchEnd={holdEnd}
-            onTouchCancel={holdCancel}
-            onMouseDown={(e) => {
-              e.preventDefault();
+              e.currentTarget.setPointerCapture?.(e.pointerId);
               holdStart(e.pageY);
             }}
-            onMouseMove={(e) => holdMove(e.pageY)}
-            onMouseUp={holdEnd}
+            onPointerMove={(e) => holdMove(e.pageY)}
+            onPointerUp={holdEnd}
+            onPointerCancel={holdCancel}
+            onContextMenu={(e) => e.preventDefault()}
           >
             {longClick ? '松开结束' : '按住说话'}
           </button>
@@ -235,7 +269,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
               type="button"
               className="chat-emoji-item"
               data-name={e.name}
-              onClick={() => setTextarea((t) => t + e.char)}
+              onClick={() => type(textarea + e.char)}
             >
               {e.char}
             </button>
@@ -249,6 +283,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
               <IonIcon icon={imageOutline} />
               <FileUploader
                 className="chat-tool-uploader"
+                imgExtension={ANY_ENDING}
                 singleImage
                 typeImage="image"
                 withIcon={false}
@@ -264,6 +299,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
               <IonIcon icon={cameraOutline} />
               <FileUploader
                 className="chat-tool-uploader"
+                imgExtension={ANY_ENDING}
                 typeImage="camera"
                 withIcon={false}
                 withLabel={false}

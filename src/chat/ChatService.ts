@@ -132,10 +132,25 @@ export class ChatService {
     }
   }
 
-  /** Sends one message; it comes back over the socket like every other. */
-  async socketSendMsg(type: string, content: unknown, source: string, talkId: string) {
+  /**
+   * Sends one message; it comes back over the socket like every other. `clientId`, made on the
+   * phone, lets the server store a repeated send once.
+   */
+  async socketSendMsg(
+    type: string,
+    content: unknown,
+    source: string,
+    talkId: string,
+    clientId?: string,
+  ) {
     try {
-      return await sendMessage({ send_to_id: talkId, type, content, source });
+      return await sendMessage({
+        send_to_id: talkId,
+        type,
+        content,
+        source,
+        ...(clientId ? { client_id: clientId } : {}),
+      });
     } catch {
       return undefined;
     }

@@ -7,11 +7,9 @@ import {
   thumbsUpOutline,
   heartOutline,
 } from 'ionicons/icons';
-import { getStationInfo } from '@/api/endpoints/chat';
 import { $popUp } from '@/core/overlays';
-import { readLocal, writeLocal } from '@/core/storage';
 import { usePending } from '@/components/usePending';
-import { ChatService } from './ChatService';
+import { useTalk } from './talkContext';
 
 export const GRADES = [
   { grade: 1, label: '很不满', icon: sadOutline },
@@ -21,22 +19,6 @@ export const GRADES = [
   { grade: 5, label: '很满意', icon: heartOutline },
 ] as const;
 
-const chat = new ChatService();
-
-/** Refreshes the stored shop record (level and waiting limits) after a grade. */
-async function refreshShopInfo(): Promise<void> {
-  const shopId = readLocal<string>('CustomID');
-  if (!shopId) return;
-  try {
-    const body = await getStationInfo({ shop_id: String(shopId) });
-    if (body.status === 'ok' && body.data) {
-      writeLocal('shopInfo', { level: body.data.level, shop_info: body.data });
-    }
-  } catch {
-    /* logged by the endpoint */
-  }
-}
-
 /**
  * The shop's invitation to grade its service. A grade is sent once: the card then shows it
  * (also when the grade came back from the server as a message after this card).
@@ -44,25 +26,25 @@ async function refreshShopInfo(): Promise<void> {
 export function EvaluationInvite({ name, given }: { name: string; given?: number }) {
   const { pending, run } = usePending();
   const [sent, setSent] = useState<number | undefined>(undefined);
+  const talk = useTalk();
   const shown = given ?? sent;
 
   const grade = (k: number) =>
     void run(async () => {
-      if (shown !== undefined) return;
-      const talkId = readLocal<string>('talk_id');
-      if (!talkId) {
-        $popUp(true, '会话尚未建立，请稍后再试', 2000);
+      if (shown !== undefined || !talk) return;
+      const reply = await talk.sendHidden('eval', k);
+      if (reply === null) return;
+      if (!reply) {
+        $popUp(true, '评价失败，请检查网络后重试', 2000);
         return;
       }
-      const reply = await chat.socketSendMsg('eval', k, 'group', String(talkId));
-      if (!reply) return;
       if (reply.data?.status === 'ok') {
         setSent(k);
         $popUp(true, '评价成功', 2000);
       } else {
         $popUp(true, reply.data?.message || '评价失败，请稍后重试', 2000);
       }
-      await refreshShopInfo();
+      await talk.refreshShopInfo();
     });
 
   return (

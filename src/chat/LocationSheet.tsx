@@ -7,7 +7,7 @@ import { MapView } from '@/components/MapView';
 import { location, type LocationResult } from '@/platform';
 import { userStore } from '@/stores';
 import { ChatService } from './ChatService';
-import { sendToTalk } from './sendDirect';
+import { useTalk } from './talkContext';
 
 /** Where the view mode centres when no location was handed over. */
 export const DEFAULT_CENTER: [string, string] = ['114.205835', '30.566639'];
@@ -24,6 +24,7 @@ function close() {
  */
 export const LocationSheet = observer(function LocationSheet() {
   const [position, setPosition] = useState<LocationResult | undefined>(undefined);
+  const talk = useTalk();
 
   // The position is asked for once, when the chat screen opens.
   useEffect(() => {
@@ -50,7 +51,7 @@ export const LocationSheet = observer(function LocationSheet() {
         return;
       }
       close();
-      void sendToTalk('map', {
+      talk?.send('map', {
         lng: position.longitude,
         lat: position.latitude,
         title: position.formattedAddress,

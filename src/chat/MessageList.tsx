@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import defaultAvatar from '@/assets/avatar-default.svg';
@@ -11,6 +11,7 @@ import {
   isWebUrl,
   mapContent,
   timeLine,
+  voiceLabel,
   type DisplayMessage,
 } from './messages';
 import { TextMessage } from './TextMessage';
@@ -65,15 +66,19 @@ function Bubble({ m, position, own }: { m: DisplayMessage; position: number; own
     case 'txt':
       return <TextMessage text={contentText(m.value)} />;
     case 'image':
-      return isWebUrl(m.value) ? (
-        <ImageMessage url={m.value} />
+      // An own picture that is still going out shows its local copy.
+      return isWebUrl(m.value) || (m.sendState && String(m.value).startsWith('blob:')) ? (
+        <ImageMessage url={String(m.value)} />
       ) : (
         <TextMessage text={contentText(m.value)} />
       );
     case 'audio': {
       const voice = audioContent(m.value);
+      const length = Number((m.value as { audio_time_length?: unknown } | null)?.audio_time_length);
       return voice ? (
         <VoiceMessage voice={voice} position={position} own={own} />
+      ) : m.sendState ? (
+        <TextMessage text={`${voiceLabel(length)}语音`} />
       ) : (
         <TextMessage text={contentText(m.value)} />
       );
@@ -96,6 +101,32 @@ export interface MessageListProps {
   userId: string;
   /** Pulling down at the top of the list asks for the page before. */
   onTopPull?: () => void;
+  /** "重发" on a failed own message. */
+  onRetry?: (message: DisplayMessage) => void;
+}
+
+/** The mark beside an own message: going out, failed with "重发", or its read state. */
+function OwnMark({ m, onRetry }: { m: DisplayMessage; onRetry?: (m: DisplayMessage) => void }) {
+  if (m.sendState === 'failed') {
+    return (
+      <span className="chat-send-failed">
+        <span className="chat-send-failed-mark" role="img" aria-label="发送失败">
+          !
+        </span>
+        <button type="button" className="chat-resend" onClick={() => onRetry?.(m)}>
+          重发
+        </button>
+      </span>
+    );
+  }
+  if (m.sendState) {
+    return <span className="chat-sending" role="img" aria-label="发送中" />;
+  }
+  return (
+    <span className={`chat-read${isRead(m.read_ids) ? ' chat-read-done' : ''}`}>
+      {isRead(m.read_ids) ? '已读' : '未读'}
+    </span>
+  );
 }
 
 /**
@@ -103,7 +134,7 @@ export interface MessageListProps {
  * screen and keeps the reading position when older pages are put before it.
  */
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(
-  { dataSource, userId, onTopPull },
+  { dataSource, userId, onTopPull, onRetry },
   ref,
 ) {
   const [shopName] = useState(() => {
@@ -122,6 +153,34 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     setTrack({ firstId, index: k > 0 ? track.index - k : track.index });
   }
   const pull = usePullDown(onTopPull);
+
+  // Following the end: a list that was at its end when a message came is moved to the end in
+  // the frame that lays the message out (its size is observed before that frame is painted),
+  // not frames later when the virtual list gets round to it.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!scroller) return;
+    let atEnd = true;
+    let seenTop = scroller.scrollTop;
+    const track = () => {
+      seenTop = scroller.scrollTop;
+      atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 40;
+    };
+    const follow = () => {
+      // A move whose scroll event has not come yet counts first.
+      if (scroller.scrollTop !== seenTop) track();
+      if (atEnd) scroller.scrollTop = scroller.scrollHeight;
+    };
+    track();
+    scroller.addEventListener('scroll', track, { passive: true });
+    const sizes = new ResizeObserver(follow);
+    const items = scroller.querySelector('[data-testid="virtuoso-item-list"]');
+    if (items) sizes.observe(items);
+    return () => {
+      scroller.removeEventListener('scroll', track);
+      sizes.disconnect();
+    };
+  }, [scroller]);
 
   useImperativeHandle(ref, () => ({
     scrollToEnd() {
@@ -147,6 +206,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       )}
       <Virtuoso
         ref={virtuoso}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         atTopStateChange={pull.setAtTop}
         className="chat-list"
         data={shown}
@@ -160,7 +220,13 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
           const m = s.message;
           const mine = own(m);
           return (
-            <div className="chat-item" data-id={m._id} data-pos={s.position} data-type={m.type}>
+            <div
+              className="chat-item"
+              data-id={m._id}
+              data-pos={s.position}
+              data-type={m.type}
+              data-state={m.sendState}
+            >
               <div className="chat-time">{timeLine(m.created_at)}</div>
               {m.type === 'complete' ? (
                 <EvaluationInvite name={m.userInfo.name} given={s.grade} />
@@ -174,11 +240,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
                       </div>
                     )}
                     <div className="chat-bubble-line">
-                      {mine && (
-                        <span className={`chat-read${isRead(m.read_ids) ? ' chat-read-done' : ''}`}>
-                          {isRead(m.read_ids) ? '已读' : '未读'}
-                        </span>
-                      )}
+                      {mine && <OwnMark m={m} onRetry={onRetry} />}
                       <Bubble m={m} position={s.position} own={mine} />
                     </div>
                   </div>

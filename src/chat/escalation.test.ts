@@ -98,6 +98,26 @@ describe('escalation timers', () => {
     expect(sent).toEqual([]);
   });
 
+  it('sends each upgrade to the talk whose times armed its slot', () => {
+    const sent: [number, string | undefined][] = [];
+    const timers = new EscalationTimers<string>((level, talk) => sent.push([level, talk]));
+    const now = Date.now();
+    const waiting = (minutes: number) => ({
+      last_data: { created_at: at(now - minutes * 60_000), source: 'tovi_client' },
+      first_data: { created_at: at(now - minutes * 60_000) },
+    });
+    // The first talk arms the level-2 slots, then a second talk re-arms the same slots.
+    timers.checkFor('jianghan', waiting(29), info(2));
+    timers.checkFor('wuchang', waiting(29), info(2));
+    vi.advanceTimersByTime(61_000);
+    expect(sent).toEqual([[1, 'wuchang']]);
+    // A slot of another level stays with the talk that armed it.
+    timers.checkFor('jianghan', waiting(9), info(3));
+    vi.advanceTimersByTime(61_000);
+    expect(sent.at(-1)).toEqual([2, 'jianghan']);
+    timers.stopAll();
+  });
+
   it('computes the time left and the message content', () => {
     expect(remainingSeconds(10, 0, 9 * 60_000)).toBe(60);
     expect(remainingSeconds(1, 0, 90_500)).toBe(-30.5);

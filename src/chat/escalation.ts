@@ -55,7 +55,11 @@ export function remainingSeconds(minutes: number, startMs: number, nowMs: number
   return (minutes * 60_000 - (nowMs - startMs)) / 1000;
 }
 
-export class EscalationTimers {
+/**
+ * The four slots. Each running slot remembers the talk (`T`) whose messages armed it: its
+ * upgrade goes to that talk, whichever talk armed another slot since.
+ */
+export class EscalationTimers<T = undefined> {
   private readonly timers: Array<ReturnType<typeof setInterval> | undefined> = [
     undefined,
     undefined,
@@ -63,8 +67,8 @@ export class EscalationTimers {
     undefined,
   ];
 
-  /** `send(level)` sends the upgrade message; it answers whether the server took it. */
-  constructor(private readonly send: (level: number) => void) {}
+  /** `send(level, target)` sends the upgrade message to the talk that armed the slot. */
+  constructor(private readonly send: (level: number, target: T | undefined) => void) {}
 
   stop(slot: number): void {
     const t = this.timers[slot];
@@ -82,6 +86,16 @@ export class EscalationTimers {
 
   /** Re-arms the slots of the stored level from the server's times. */
   check(data: UpgradeData | undefined, info: StoredShopInfo | undefined, now = Date.now()): void {
+    this.checkFor(undefined, data, info, now);
+  }
+
+  /** Re-arms the slots of the stored level from the times of `target`'s messages. */
+  checkFor(
+    target: T | undefined,
+    data: UpgradeData | undefined,
+    info: StoredShopInfo | undefined,
+    now = Date.now(),
+  ): void {
     if (!data?.last_data || !data.first_data) return;
     const level = Number(info?.level);
     SLOTS.forEach((rule, slot) => {
@@ -91,18 +105,30 @@ export class EscalationTimers {
       const start =
         rule.start === 'last' ? data.last_data!.created_at : data.first_data!.created_at;
       const active = !rule.ownerLast || data.last_data!.source === 'tovi_client';
-      this.arm(slot, remainingSeconds(minutes, chatTimeMs(start), now), active, rule.newLevel);
+      this.arm(
+        slot,
+        remainingSeconds(minutes, chatTimeMs(start), now),
+        active,
+        rule.newLevel,
+        target,
+      );
     });
   }
 
-  private arm(slot: number, remaining: number, active: boolean, newLevel: number): void {
+  private arm(
+    slot: number,
+    remaining: number,
+    active: boolean,
+    newLevel: number,
+    target: T | undefined,
+  ): void {
     this.stop(slot);
     if (!active) return;
     let left = remaining;
     this.timers[slot] = setInterval(() => {
       if (left <= 0) {
         this.stop(slot);
-        this.send(newLevel);
+        this.send(newLevel, target);
       } else {
         left -= 1;
       }

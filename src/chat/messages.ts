@@ -29,6 +29,11 @@ export interface DisplayMessage {
   read_ids: unknown;
   to_id?: string;
   userInfo: DisplaySender;
+  /**
+   * An own message the server has not delivered yet: going out, taken by the server and
+   * waiting for its delivery, or failed (it can be sent again).
+   */
+  sendState?: 'sending' | 'sent' | 'failed';
 }
 
 /** Types that are never drawn, not even their time line. */

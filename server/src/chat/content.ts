@@ -11,6 +11,9 @@ export type MessageType = (typeof OWNER_TYPES)[number] | (typeof STAFF_TYPES)[nu
 export const HIDDEN_TYPES = ['eval', 'upgrade', 'eva', 'enter'] as const;
 
 const BAD = '消息内容格式不正确';
+/** The longest text message, in characters. */
+export const TEXT_LIMIT = 2000;
+export const TEXT_TOO_LONG = `消息不能超过${TEXT_LIMIT}字`;
 const URL_PATTERN = /^https?:\/\/[^\s]{1,1000}$/;
 
 function record(content: unknown): Record<string, unknown> {
@@ -49,7 +52,9 @@ export function normaliseContent(type: MessageType, content: unknown): unknown {
     case 'txt':
       if (typeof content === 'string' && content.trim() === '')
         throw new ApiError('不能发送空白消息');
-      return text(content, 2000, 1);
+      if (typeof content === 'string' && [...content].length > TEXT_LIMIT)
+        throw new ApiError(TEXT_TOO_LONG);
+      return text(content, TEXT_LIMIT, 1);
     case 'image':
       if (typeof content !== 'string' || !URL_PATTERN.test(content)) throw new ApiError(BAD);
       return content;

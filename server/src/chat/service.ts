@@ -41,6 +41,7 @@ export interface MessageRow {
   read_ids: string;
   created_at: string;
   created_at_ms: number;
+  client_id: string | null;
 }
 
 /** A message as the history list answers it (`_id` as `{$oid}`). */
@@ -71,6 +72,10 @@ export interface ReadAck {
 export const TALK_NOT_FOUND = '会话不存在';
 /** The refusal of a staff message to an owner who blocked the shop. */
 export const BLOCKED_MESSAGE = '对方已将你加入黑名单，消息未送达';
+/** A message id of the sender's that already names a message of another talk. */
+export const CLIENT_ID_TAKEN = '消息编号已被使用';
+/** The ids a sender gives its own messages: 8 to 64 letters, digits, "-" or "_". */
+export const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 /**
@@ -99,7 +104,17 @@ export function chatMessage(row: MessageRow, origin?: string): ChatMessage {
     created_at: row.created_at,
     read_ids: row.read_ids,
     record_auto_id: row.auto_id,
-    _local_id: row.oid,
+    _local_id: row.client_id ?? row.oid,
+  };
+}
+
+/** A stored message as the socket delivers it. */
+export function deliveredMessage(row: MessageRow): DeliveredMessage {
+  return {
+    ...chatMessage(row),
+    _id: row.oid,
+    to_id: row.talk_id,
+    send_source: 'group',
   };
 }
 
@@ -129,8 +144,11 @@ export class Chat {
       vehicleOwner: db.prepare('SELECT user_id FROM vehicles WHERE id = ?'),
       shopBlocked: db.prepare('SELECT 1 AS one FROM blocks WHERE user_id = ? AND station_id = ?'),
       insertMessage: db.prepare(
-        `INSERT INTO messages (oid, talk_id, sender_id, sender_source, type, content, read_ids, created_at, created_at_ms)
-         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
+        `INSERT INTO messages (oid, talk_id, sender_id, sender_source, type, content, read_ids, created_at, created_at_ms, client_id)
+         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+      ),
+      byClientId: db.prepare(
+        'SELECT * FROM messages WHERE sender_source = ? AND sender_id = ? AND client_id = ?',
       ),
       touchTalk: db.prepare('UPDATE talks SET last_message_at_ms = ? WHERE id = ?'),
       lowerLevel: db.prepare('UPDATE talks SET level = ? WHERE id = ? AND level > ?'),
@@ -237,8 +255,34 @@ export class Chat {
     };
   }
 
-  /** Stores a message and delivers it to every member's sockets. */
-  send(talk: TalkRow, sender: Sender, type: MessageType, content: unknown): DeliveredMessage {
+  /**
+   * The message this sender already stored under `clientId` in this talk, if any; an id the
+   * sender used in another talk is refused.
+   */
+  repeatOf(talk: TalkRow, sender: Sender, clientId: string): DeliveredMessage | undefined {
+    const stored = this.q.byClientId.get(sender.source, sender.id, clientId) as
+      MessageRow | undefined;
+    if (!stored) return undefined;
+    if (stored.talk_id !== talk.id) throw new ApiError(CLIENT_ID_TAKEN);
+    return deliveredMessage(stored);
+  }
+
+  /**
+   * Stores a message and delivers it to every member's sockets. A send that carries the
+   * sender's own `clientId` of a message already stored (a retry after a lost answer) answers
+   * that message: nothing is stored or delivered a second time.
+   */
+  send(
+    talk: TalkRow,
+    sender: Sender,
+    type: MessageType,
+    content: unknown,
+    clientId?: string,
+  ): DeliveredMessage {
+    if (clientId !== undefined) {
+      const stored = this.repeatOf(talk, sender, clientId);
+      if (stored) return stored;
+    }
     // An owner who blocked the shop gets nothing more from its staff: refused, never stored.
     if (sender.source === STAFF_SOURCE && this.q.shopBlocked.get(talk.user_id, talk.station_id)) {
       throw new ApiError(BLOCKED_MESSAGE);
@@ -257,6 +301,7 @@ export class Chat {
         JSON.stringify(value),
         createdAt,
         now,
+        clientId ?? null,
       );
       this.q.touchTalk.run(now, talk.id);
       if (type === 'upgrade' && sender.source === OWNER_SOURCE) {
@@ -274,7 +319,7 @@ export class Chat {
       created_at: createdAt,
       read_ids: '',
       record_auto_id: autoId,
-      _local_id: oid,
+      _local_id: clientId ?? oid,
       to_id: talk.id,
       send_source: 'group',
     };

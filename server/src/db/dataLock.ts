@@ -1,59 +1,94 @@
-// A running server marks its data folder with server.pid (its process id), so that
-// `npm run demo:reset` and a second server refuse to touch data that is in use.
+// A running server holds its data folder with an exclusive SQLite lock on server.lock, so that
+// `npm run demo:reset` and a second server refuse to touch data that is in use. The lock is the
+// operating system's file lock: it goes away with the process that held it, however that process
+// ended (a `kill -9` included), and a later process that happens to get the same id does not
+// hold it. server.pid beside it names the holder, for the message only.
 
+import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError } from '../settings';
+import { isBusyError } from './errors';
 
-export const LOCK_FILE = 'server.pid';
+export const LOCK_FILE = 'server.lock';
+export const PID_FILE = 'server.pid';
 
-function alive(pid: number): boolean {
+function cannotWrite(dataDir: string, error: unknown): StartupError {
+  const code = String((error as NodeJS.ErrnoException).code ?? error);
+  return new StartupError(
+    `DATA_DIR ${dataDir} 无法写入 (${code})：请把 DATA_DIR 设为可写的文件夹，或修正它的权限`,
+  );
+}
+
+/**
+ * Takes the lock: the open lock file, or null while another process holds it. The lock stays
+ * until the file is closed or the process ends.
+ */
+function takeLock(dataDir: string): Database.Database | null {
+  mkdirSync(dataDir, { recursive: true });
+  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
   try {
-    process.kill(pid, 0);
-    return true;
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // The first write takes the exclusive lock; in this mode it is kept after the commit.
+    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER); DELETE FROM holder;');
+    lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    return lock;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    lock.close();
+    if (isBusyError(error)) return null;
+    throw error;
   }
 }
 
-/** The id of a live process that holds the folder, or null. */
-export function dataDirHolder(dataDir: string): number | null {
-  let text: string;
+/** The process id the holder wrote, or 0 when it cannot be read. */
+function holderPid(dataDir: string): number {
   try {
-    text = readFileSync(join(dataDir, LOCK_FILE), 'utf8');
+    const pid = Number(readFileSync(join(dataDir, PID_FILE), 'utf8').trim());
+    return Number.isInteger(pid) && pid > 0 ? pid : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The id of the live process that holds the folder (0 when it is not known), or null. */
+export function dataDirHolder(dataDir: string): number | null {
+  let lock: Database.Database | null;
+  try {
+    lock = takeLock(dataDir);
   } catch {
     return null;
   }
-  const pid = Number(text.trim());
-  return Number.isInteger(pid) && pid > 0 && alive(pid) ? pid : null;
+  if (lock === null) return holderPid(dataDir);
+  lock.close();
+  return null;
 }
 
-/** Marks the folder as held by this process; the returned function lets it go. */
+/** Holds the folder for this process; the returned function lets it go. */
 export function holdDataDir(dataDir: string): () => void {
-  const holder = dataDirHolder(dataDir);
-  if (holder !== null && holder !== process.pid) {
-    throw new StartupError(
-      `DATA_DIR ${dataDir} 正被另一个演示后端使用 (pid ${holder})：请先停止它，或换一个 DATA_DIR`,
-    );
-  }
-  const file = join(dataDir, LOCK_FILE);
+  let lock: Database.Database | null;
   try {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, `${process.pid}\n`, { mode: 0o600 });
+    lock = takeLock(dataDir);
   } catch (error) {
-    const code = String((error as NodeJS.ErrnoException).code ?? error);
+    throw cannotWrite(dataDir, error);
+  }
+  if (lock === null) {
     throw new StartupError(
-      `DATA_DIR ${dataDir} 无法写入 (${code})：请把 DATA_DIR 设为可写的文件夹，或修正它的权限`,
+      `DATA_DIR ${dataDir} 正被另一个演示后端使用 (pid ${holderPid(dataDir)})：请先停止它，或换一个 DATA_DIR`,
     );
   }
+  const pidFile = join(dataDir, PID_FILE);
+  try {
+    writeFileSync(pidFile, `${process.pid}\n`, { mode: 0o600 });
+  } catch (error) {
+    lock.close();
+    throw cannotWrite(dataDir, error);
+  }
+  const held = lock;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    try {
-      if (readFileSync(file, 'utf8').trim() === String(process.pid)) rmSync(file, { force: true });
-    } catch {
-      /* already gone */
-    }
+    rmSync(pidFile, { force: true });
+    held.close();
   };
 }

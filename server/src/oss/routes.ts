@@ -15,7 +15,15 @@ import {
   readPolicy,
   signatureMatches,
 } from './policy';
-import { ObjectStore, findObject, safeKey, type ObjectRow, type QuotaReservation } from './store';
+import {
+  ObjectStore,
+  contentTypeOf,
+  findObject,
+  safeKey,
+  type ObjectRow,
+  type QuotaReservation,
+} from './store';
+import { SNIFF_BYTES, isPictureType, pictureFormat } from './imageType';
 import { sameText } from '../util/ids';
 import { isBusyError } from '../db/errors';
 import { findStaffObject } from '../staff/upload';
@@ -171,8 +179,10 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         }
         tempPath = store.tempPath();
         const handle = await open(tempPath, 'w');
+        const head: Buffer[] = [];
         try {
           for await (const chunk of part.file) {
+            if (size < SNIFF_BYTES) head.push(chunk as Buffer);
             size += (chunk as Buffer).length;
             if (size > checked.rules.maxBytes) break;
             if (!quota.holdUpTo(size)) {
@@ -201,6 +211,16 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
             400,
             'EntityTooSmall',
             'Your proposed upload is smaller than the minimum allowed size.',
+          );
+        }
+        if (
+          isPictureType(contentTypeOf(checked.key)) &&
+          !pictureFormat(Buffer.concat(head).subarray(0, SNIFF_BYTES))
+        ) {
+          throw new Refusal(
+            400,
+            'InvalidArgument',
+            'The file is not a JPEG, PNG, GIF, WebP or HEIC picture.',
           );
         }
       }

@@ -1,9 +1,11 @@
 // The owner's side of the chat: talks, members, history, conversation list, sending,
 // escalation times, shop records, favourite shops and the notice request.
 
+import type { Sender } from '../chat/service';
 import type { RouteModule } from '../context';
 import { ok } from '../http/envelope';
 import { OID_PATTERN, anyValue, int, obj, oneOf, optional, str } from '../http/validate';
+import { CLIENT_ID_PATTERN } from '../chat/service';
 import { OWNER_SOURCE } from '../auth/users';
 import { OWNER_TYPES } from '../chat/content';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
@@ -11,6 +13,9 @@ import { imgUrl } from '../util/urls';
 import { checkLaunch, checkOwnerMedia } from './bounds';
 
 export const talkId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '会话不存在' });
+/** The optional id the sender gives a message, so that a repeated send stores it once. */
+export const clientId = () =>
+  optional(str({ min: 8, max: 64, pattern: CLIENT_ID_PATTERN, message: '参数错误：client_id' }));
 export const shopId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '店铺不存在' });
 
 export const chatRoutes: RouteModule = ({ client }, ctx) => {
@@ -68,14 +73,19 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         type: oneOf(OWNER_TYPES, { message: '不支持的消息类型' }),
         content: anyValue,
         source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
+        client_id: clientId(),
       }),
     },
     ({ body, caller, request }) => {
       const talk = chat.talkOfOwner(body.send_to_id, caller.userId);
       checkOwnerMedia(body.type, body.content, caller.userId, ctx.originOf(request));
-      const message = ctx.limits.ownerMessage(caller.userId, () =>
-        chat.send(talk, { id: caller.userId, source: OWNER_SOURCE }, body.type, body.content),
-      );
+      const sender: Sender = { id: caller.userId, source: OWNER_SOURCE };
+      // A repeat of a stored send answers that message and does not count against the limit.
+      const message =
+        (body.client_id !== undefined && chat.repeatOf(talk, sender, body.client_id)) ||
+        ctx.limits.ownerMessage(caller.userId, () =>
+          chat.send(talk, sender, body.type, body.content, body.client_id),
+        );
       return ok(
         {
           _id: message._id,

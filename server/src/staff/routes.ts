@@ -12,7 +12,7 @@ import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE, STAFF_SOURCE } from '../auth/users';
 import { HIDDEN_TYPES, STAFF_TYPES } from '../chat/content';
 import type { Sender } from '../chat/service';
-import { shopId, talkId } from '../routes/chat';
+import { clientId, shopId, talkId } from '../routes/chat';
 import { APPOINTMENT_STATUS, statusText, type AppointmentRow } from '../routes/order';
 import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
@@ -253,7 +253,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         content: anyValue,
         staff_id: optional(int({ min: 1, message: '客服不存在' })),
         // Made by the sender for each message; sent again with a retry.
-        client_id: optional(str({ min: 1, max: 64, message: '消息编号不正确' })),
+        client_id: clientId(),
       }),
     },
     ({ body, caller }) => {
@@ -263,6 +263,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         speaker(body.shop_id, body.staff_id),
         body.type,
         body.content,
+        body.client_id,
       );
       return ok({ ...message, client_id: body.client_id }, '发送成功');
     },

@@ -16,6 +16,8 @@ export interface SendMessageFields {
   type: string;
   content: unknown;
   source: string;
+  /** The phone's id of the message: a repeat of the same send is stored once. */
+  client_id?: string;
 }
 
 export const getFavoriteShops = () =>
@@ -33,11 +35,11 @@ export const launchTalk = (fields: { shop_id: string; vehicle_id: string }) =>
 export const getTalkUsers = (fields: { talk_id: string }) =>
   logged(apiRequest<TalkUser>('get', '/frontend/chat/talkUser', { ...fields }));
 
-export const getHistory = (fields: { talk_id: string; page: number }) =>
+export const getHistory = (fields: { talk_id: string; page: number; limit?: number }) =>
   logged(
     apiRequest<Paged<ChatMessage>>('get', '/frontend/chat/newHistoryList', {
-      ...fields,
       limit: 20,
+      ...fields,
     }),
   );
 

@@ -10,6 +10,7 @@ import { chat } from './006_chat';
 import { report } from './007_report';
 import { accountSafety } from './008_account_safety';
 import { staffAccounts } from './009_staff_accounts';
+import { chatClientIds } from './010_chat_client_ids';
 
 export const migrations: Migration[] = [
   core,
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   report,
   accountSafety,
   staffAccounts,
+  chatClientIds,
 ];
