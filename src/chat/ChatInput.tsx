@@ -156,7 +156,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
   };
 
   return (
-    <div className="chat-input">
+    <div className="chat-input" role="form" aria-label="发送消息">
       <div className="chat-input-bar">
         <button
           type="button"
@@ -167,7 +167,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
             closePanels();
           }}
         >
-          <IonIcon icon={audioStatus ? micOutline : keypadOutline} />
+          <IonIcon aria-hidden="true" icon={audioStatus ? micOutline : keypadOutline} />
         </button>
         {audioStatus ? (
           <textarea
@@ -213,7 +213,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
             setApplication(false);
           }}
         >
-          <IonIcon icon={happyOutline} />
+          <IonIcon aria-hidden="true" icon={happyOutline} />
         </button>
         <button
           type="button"
@@ -224,7 +224,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
             setVisible(false);
           }}
         >
-          <IonIcon icon={addCircleOutline} />
+          <IonIcon aria-hidden="true" icon={addCircleOutline} />
         </button>
       </div>
       {visible && (
@@ -246,7 +246,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
         <div className="chat-tools">
           <div className="chat-tool">
             <div className="chat-tool-picture">
-              <IonIcon icon={imageOutline} />
+              <IonIcon aria-hidden="true" icon={imageOutline} />
               <FileUploader
                 className="chat-tool-uploader"
                 singleImage
@@ -261,7 +261,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
           </div>
           <div className="chat-tool">
             <div className="chat-tool-picture">
-              <IonIcon icon={cameraOutline} />
+              <IonIcon aria-hidden="true" icon={cameraOutline} />
               <FileUploader
                 className="chat-tool-uploader"
                 typeImage="camera"
@@ -282,7 +282,7 @@ export function ChatInput({ sendMessage, handleToast }: ChatInputProps) {
             }}
           >
             <div className="chat-tool-picture">
-              <IonIcon icon={locationOutline} />
+              <IonIcon aria-hidden="true" icon={locationOutline} />
             </div>
             <span>定位</span>
           </button>

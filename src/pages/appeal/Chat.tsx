@@ -324,7 +324,7 @@ export default function Chat() {
               if (talkId.current) setReporting(true);
             }}
           >
-            <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
           </IonButton>
         }
       />

@@ -35,7 +35,7 @@ export function CouponSheet({
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="part-contact" aria-label="返回" onClick={onClose}>
-              <IonIcon icon={chevronBack} />
+              <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
           </IonButtons>
           <IonTitle>红包使用说明</IonTitle>
