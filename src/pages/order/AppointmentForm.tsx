@@ -164,18 +164,12 @@ export default function AppointmentForm() {
               </button>
             )}
           </label>
-          <div
-            className="order-row"
-            role="button"
-            aria-label={`预约类别 ${form.form_type || '选择爱车维修类别'}`}
-            onClick={() => setSheet('category')}
-          >
+          <div className="order-row" role="button" onClick={() => setSheet('category')}>
             <span className="order-label">预约类别</span>
             <input
               className="order-input"
               readOnly
-              tabIndex={-1}
-              aria-hidden="true"
+              disabled
               placeholder="选择爱车维修类别"
               value={form.form_type}
             />
