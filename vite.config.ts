@@ -156,7 +156,14 @@ function preloadStartScreen(): Plugin {
         return [...files];
       };
       const signedOut = filesOf(registryPage('account.ts', 'LoginWay'));
-      const signedIn = filesOf(registryPage('home.ts', 'HomeFeed'));
+      // A signed-in start sends the feed's requests at once: the HTTP library comes too.
+      const http = chunks.find((c) =>
+        c.moduleIds.some((id) => /[\\/]node_modules[\\/]ky[\\/]/.test(id)),
+      );
+      const signedIn = [
+        ...filesOf(registryPage('home.ts', 'HomeFeed')),
+        ...(http && http !== entry ? [http.fileName] : []),
+      ];
       if (!signedOut.length && !signedIn.length) return;
       const code =
         `(function(){var t=null;try{t=localStorage.getItem("token")}catch(e){}` +

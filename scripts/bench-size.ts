@@ -500,8 +500,12 @@ interface HeapFigures {
   top: [string, number, number][];
 }
 
-/** Self size by constructor (type and name) in a heap snapshot: the largest groups. */
-function heapGroups(snapshot: string, limit = 15): [string, number, number][] {
+/**
+ * What a heap snapshot holds: the self size of each kind of node (code, strings, …), then of
+ * the largest groups of JavaScript objects and closures by constructor name, and how many
+ * DOM elements are detached from the document.
+ */
+function heapGroups(snapshot: string, limit = 12): [string, number, number][] {
   const snap = JSON.parse(snapshot) as {
     snapshot: { meta: { node_fields: string[]; node_types: (string[] | string)[] } };
     nodes: number[];
@@ -509,22 +513,36 @@ function heapGroups(snapshot: string, limit = 15): [string, number, number][] {
   };
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0] as string[];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const groups = new Map<string, [number, number]>();
+  const [typeAt, nameAt, sizeAt, detachedAt] = ['type', 'name', 'self_size', 'detachedness'].map(
+    (f) => fields.indexOf(f),
+  );
+  const kinds = new Map<string, [number, number]>();
+  const objects = new Map<string, [number, number]>();
+  let detached = 0;
+  const add = (m: Map<string, [number, number]>, key: string, size: number) => {
+    const g = m.get(key) ?? [0, 0];
+    g[0] += size;
+    g[1] += 1;
+    m.set(key, g);
+  };
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
-    const name =
-      type === 'object' || type === 'closure' ? snap.strings[snap.nodes[i + nameAt]] : '';
-    const key = `${type}${name ? ` ${name.slice(0, 60)}` : ''}`;
-    const g = groups.get(key) ?? [0, 0];
-    g[0] += snap.nodes[i + sizeAt];
-    g[1] += 1;
-    groups.set(key, g);
+    const size = snap.nodes[i + sizeAt];
+    add(kinds, type, size);
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    if (type === 'object' || type === 'closure') add(objects, `${type} ${name.slice(0, 60)}`, size);
+    if (detachedAt >= 0 && snap.nodes[i + detachedAt] === 2 && /^HTML|^SVG/.test(name)) detached++;
   }
-  return [...groups]
-    .map(([k, [size, n]]) => [k, size, n] as [string, number, number])
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit);
+  const sorted = (m: Map<string, [number, number]>, n: number) =>
+    [...m]
+      .map(([k, [size, count]]) => [k, size, count] as [string, number, number])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n);
+  return [
+    ...sorted(kinds, 8).map(([k, size, n]) => [`(all ${k})`, size, n] as [string, number, number]),
+    ...sorted(objects, limit),
+    ['detached DOM elements', 0, detached],
+  ];
 }
 
 async function heapAfterWalks(browser: Browser, t: Target): Promise<HeapFigures> {

@@ -7,6 +7,9 @@ import { IonModal } from '@/components/ionic/IonModal';
 import { couponQrText } from './couponQr';
 import { FallbackImg } from './FallbackImg';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
+import './FeedCard.css';
+import './homeScreens.css';
+import './redPackets.css';
 
 export interface CouponDetails {
   shop: Partial<CouponShop>;

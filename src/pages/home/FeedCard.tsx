@@ -4,6 +4,7 @@ import { CardHead } from './CardHead';
 import { FallbackImg } from './FallbackImg';
 import { Plate } from './Plate';
 import { DEFAULT_SHOP_PICTURE, shopPictureSrc } from './shopPicture';
+import './FeedCard.css';
 
 /** The frame of an owner's feed card: its head, the plate row, its body and the shop's line. */
 export function FeedCard({

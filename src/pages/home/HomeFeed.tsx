@@ -1,4 +1,4 @@
-import { Suspense, lazy, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useDeferredValue, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -25,13 +25,16 @@ import { HomePopups } from './HomePopups';
 import { LoadingOverlay } from './LoadingOverlay';
 import { isRestricted } from './cardTexts';
 import { openMiniProgram } from './miniProgram';
-import { homeFeed } from './feedStore';
+import { EMPTY_FEED, homeFeed } from './feedStore';
 import { useHomeOpen } from './useHomeOpen';
 import type { HomeNav } from './homeNav';
 import './home.css';
 
 // The carousel's library loads once the first load has answered, after the first cards.
 const BannerCarousel = lazy(() => import('./BannerCarousel'));
+
+/** The owner's cards that draw with the first answer; the screen shows about this many. */
+const FIRST_CARDS = 3;
 
 /** The "首页" tab: the follow prompt, carousel, entries, the owner's dynamics and the shops'. */
 export default function HomeFeed() {
@@ -40,6 +43,10 @@ export default function HomeFeed() {
   const confirm = useConfirm();
   const feed = useSyncExternalStore(homeFeed.subscribe, homeFeed.getSnapshot);
   const active = useHomeOpen();
+  // The first cards draw at once; the other cards, the shops' dynamics and the carousel follow
+  // in a later render that gives way to the browser as it goes.
+  const later = useDeferredValue(feed, EMPTY_FEED);
+  const drawn = later === feed;
 
   const refresh = (event: CustomEvent) => {
     void (event.target as HTMLIonRefresherElement).complete();
@@ -93,7 +100,7 @@ export default function HomeFeed() {
               <span>关注托维通公众号，带给您最及时的优惠信息!</span>
             </div>
           )}
-          {feed.answered ? (
+          {later.answered ? (
             <Suspense fallback={<StaticBanner />}>
               <BannerCarousel />
             </Suspense>
@@ -121,8 +128,13 @@ export default function HomeFeed() {
           </button>
         </nav>
 
-        <PersonalSection personal={feed.personal} answered={feed.answered} nav={nav} />
-        <ShopSection managersaid={feed.managersaid} shopinfo={feed.shopinfo} active={active} />
+        <PersonalSection
+          personal={feed.personal}
+          answered={feed.answered}
+          nav={nav}
+          first={drawn ? undefined : FIRST_CARDS}
+        />
+        <ShopSection managersaid={later.managersaid} shopinfo={later.shopinfo} active={active} />
       </IonContent>
 
       <HomePopups />

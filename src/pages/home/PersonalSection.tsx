@@ -25,19 +25,55 @@ export function CardSkeleton() {
   );
 }
 
-/** "我的动态": the owner's cards, in their fixed order. */
+/** "我的动态": the owner's cards, in their fixed order; with `first`, only the first few. */
 export function PersonalSection({
   personal,
   answered,
   nav,
+  first,
 }: {
   personal: Personal;
   /** false until the first answer: the cards' skeleton shows */
   answered: boolean;
   nav: HomeNav;
+  /** how many cards to draw now, the rest following in a later render */
+  first?: number;
 }) {
   const shopOf = (code: string) => personal.shop[code] ?? EMPTY_SHOP;
   const count = personalCount(personal);
+  const cards = [
+    ...personal.repair_vehicle.map((r) => (
+      <InRepairCard key={`repair-${r.id}`} record={r} shop={shopOf(r.dealer_code)} nav={nav} />
+    )),
+    ...personal.repair_bespeak.map((a) => (
+      <AppointmentCard
+        key={`bespeak-${a.id}`}
+        appointment={a}
+        shop={shopOf(a.dealer_code)}
+        nav={nav}
+      />
+    )),
+    ...personal.part_order.map((o) => (
+      <AccessoryOrderCard
+        key={`part-${o.part_advance_order_record?.id}`}
+        order={o}
+        shop={shopOf(o.dealer_code)}
+        nav={nav}
+      />
+    )),
+    ...personal.activity.map((a) => (
+      <ActivityCard key={`activity-${a.report?._id?.$oid}`} record={a} />
+    )),
+    ...personal.service_evaluation.map((r) => (
+      <EvaluationCard
+        key={`evaluation-${r.id}`}
+        record={r}
+        shop={shopOf(r.dealer_code)}
+        nav={nav}
+      />
+    )),
+    ...personal.remind.map((r) => <ReminderCard key={`remind-${reminderKey(r)}`} reminder={r} />),
+  ];
   return (
     <section className="home-section" aria-label="我的动态" aria-busy={!answered}>
       <h2 className="home-heading">
@@ -52,39 +88,7 @@ export function PersonalSection({
             <CardSkeleton />
           </>
         ))}
-      {personal.repair_vehicle.map((r) => (
-        <InRepairCard key={`repair-${r.id}`} record={r} shop={shopOf(r.dealer_code)} nav={nav} />
-      ))}
-      {personal.repair_bespeak.map((a) => (
-        <AppointmentCard
-          key={`bespeak-${a.id}`}
-          appointment={a}
-          shop={shopOf(a.dealer_code)}
-          nav={nav}
-        />
-      ))}
-      {personal.part_order.map((o) => (
-        <AccessoryOrderCard
-          key={`part-${o.part_advance_order_record?.id}`}
-          order={o}
-          shop={shopOf(o.dealer_code)}
-          nav={nav}
-        />
-      ))}
-      {personal.activity.map((a) => (
-        <ActivityCard key={`activity-${a.report?._id?.$oid}`} record={a} />
-      ))}
-      {personal.service_evaluation.map((r) => (
-        <EvaluationCard
-          key={`evaluation-${r.id}`}
-          record={r}
-          shop={shopOf(r.dealer_code)}
-          nav={nav}
-        />
-      ))}
-      {personal.remind.map((r) => (
-        <ReminderCard key={`remind-${reminderKey(r)}`} reminder={r} />
-      ))}
+      {first === undefined ? cards : cards.slice(0, first)}
     </section>
   );
 }

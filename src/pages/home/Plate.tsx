@@ -1,4 +1,5 @@
 import { GetChinese, GetNumber } from '@/core/format';
+import './Plate.css';
 
 /** A plate in two boxes: the province character and the rest. */
 export function Plate({ plate }: { plate: string | undefined }) {

@@ -51,7 +51,7 @@ const EMPTY_PERSONAL: Personal = {
   shop: {},
 };
 
-const INITIAL: FeedState = {
+export const EMPTY_FEED: FeedState = {
   personal: EMPTY_PERSONAL,
   answered: false,
   redNum: [],
@@ -87,7 +87,7 @@ export function personalCount(p: Personal): number {
 }
 
 export class HomeFeedStore {
-  private state: FeedState = INITIAL;
+  private state: FeedState = EMPTY_FEED;
   private readonly listeners = new Set<() => void>();
   private readonly signedElsewhere = new Set<() => void>();
   /** the token the shown data belongs to */
@@ -126,7 +126,7 @@ export class HomeFeedStore {
     this.token = token;
     this.page = 1;
     this.pending = undefined;
-    this.state = INITIAL;
+    this.state = EMPTY_FEED;
     this.listeners.forEach((l) => l());
   }
 
