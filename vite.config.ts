@@ -66,6 +66,56 @@ function noSimulation(): Plugin {
   };
 }
 
+/**
+ * Every icon a module imports from `ionicons/icons` becomes a module of its own, so that each
+ * chunk carries the icons of its own screens: the icon set is one module, and a chunk that
+ * imports one icon from it would otherwise share every icon that any screen uses.
+ */
+function iconsPerChunk(): Plugin {
+  const prefix = '\0tovi-icon:';
+  const importOf = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
+  let icons: Map<string, string> | undefined;
+  const iconData = (): Map<string, string> => {
+    if (icons) return icons;
+    const text = readFileSync(resolve('node_modules/ionicons/icons/index.mjs'), 'utf8');
+    icons = new Map();
+    for (const m of text.matchAll(/^export const (\w+) = ("[^"\n]*")/gm)) icons.set(m[1], m[2]);
+    return icons;
+  };
+  return {
+    name: 'tovi-icons-per-chunk',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!code.includes('ionicons/icons') || id.includes('/node_modules/ionicons/')) return null;
+      let changed = false;
+      const out = code.replace(importOf, (_all, names: string) => {
+        changed = true;
+        return names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/).map((x) => x.trim());
+            return `import ${local} from ${JSON.stringify(prefix + name)};`;
+          })
+          .join('');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const name = id.slice(prefix.length);
+      const data = iconData().get(name);
+      if (data === undefined) this.error(`no icon named ${name} in ionicons/icons`);
+      return `export default ${data};`;
+    },
+  };
+}
+
 /** The page module that a screen registry loads for `screen`, e.g. LoginWay in account.ts. */
 function registryPage(registry: string, screen: string): string | undefined {
   const text = readFileSync(resolve('src/app/screens', registry), 'utf8');
@@ -106,7 +156,14 @@ function preloadStartScreen(): Plugin {
         return [...files];
       };
       const signedOut = filesOf(registryPage('account.ts', 'LoginWay'));
-      const signedIn = filesOf(registryPage('home.ts', 'HomeFeed'));
+      // A signed-in start sends the feed's requests at once: the HTTP library comes too.
+      const http = chunks.find((c) =>
+        c.moduleIds.some((id) => /[\\/]node_modules[\\/]ky[\\/]/.test(id)),
+      );
+      const signedIn = [
+        ...filesOf(registryPage('home.ts', 'HomeFeed')),
+        ...(http && http !== entry ? [http.fileName] : []),
+      ];
       if (!signedOut.length && !signedIn.length) return;
       const code =
         `(function(){var t=null;try{t=localStorage.getItem("token")}catch(e){}` +
@@ -129,7 +186,7 @@ function preloadStartScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), noSimulation(), preloadStartScreen(), precompress()],
+  plugins: [react(), iconsPerChunk(), noSimulation(), preloadStartScreen(), precompress()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -38,7 +38,8 @@ async function openHome(page: Page, options: OpenOptions = {}) {
 }
 
 async function settled(page: Page) {
-  await expect(page.getByText('获取数据中')).toBeHidden();
+  // The home's own overlay: the loading of a screen just left may still be fading out.
+  await expect(page.locator('.home-loading', { hasText: '获取数据中' })).toBeHidden();
   await expect(page.locator('.home-count')).not.toHaveText('0');
 }
 

@@ -8,11 +8,15 @@
 //   - the bytes on the wire (every response of the visit, headers included, as served);
 //   - the time from navigation to the heading visible;
 //   - for "/home", the JavaScript requested before its first card showed, when it has cards;
-//   - the first visit to each tab after the start settled (tap to heading visible).
+//   - the first visit to each tab after the start settled (tap to heading visible);
+//   - the JavaScript heap after 20 walks of every tab, after a garbage collection, and what
+//     holds it (a heap snapshot, grouped by constructor); --no-heap leaves this out.
+// With --lighthouse, Lighthouse (mobile, its simulated throttling) also reports performance,
+// total blocking time, JavaScript boot-up time and accessibility for the three pages.
 // The app is served by the demo back end as `npm start` serves it; the floor by the same static
 // serving (precompressed files, written here for the floor). A benchmark: it prints figures.
 //
-//   npm run bench:size [-- --no-build] [-- --runs 10]
+//   npm run bench:size [-- --no-build] [-- --runs 10] [-- --lighthouse] [-- --no-heap]
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +25,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { launch as launchChrome } from 'chrome-launcher';
 
 const root = process.cwd();
 const dist = join(root, 'dist');
@@ -32,8 +38,9 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 8250);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 8251);
 const cpuRate = Number(process.env.BENCH_CPU ?? 4);
 /** What counts as a card of the home screen. */
-const cardSelector = process.env.BENCH_CARD_SELECTOR ?? 'ion-card, .card, [class*="-card"]';
-const jsBudgetKb = 180;
+const cardSelector = process.env.BENCH_CARD_SELECTOR ?? '.home-card';
+const jsBudgetKb = 175;
+const heapWalks = 20;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -110,6 +117,17 @@ await floor.register(fastifyStatic, {
 });
 await floor.listen({ port: floorPort, host: '127.0.0.1' });
 const floorBase = `http://127.0.0.1:${floorPort}`;
+
+/** Stops both servers and removes the back end's data. */
+async function cleanUp(): Promise<void> {
+  await floor.close();
+  try {
+    process.kill(-backEnd.pid!);
+  } catch {
+    /* already gone */
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
 
 async function waitForBackEnd(): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -384,7 +402,13 @@ function add(f: Figures, v: Visit, dir: string): void {
 }
 
 const targets: Target[] = [
-  { name: 'floor /home', base: floorBase, route: '/home', heading: '首页', tabs: { 爱车: '爱车' } },
+  {
+    name: 'floor /home',
+    base: floorBase,
+    route: '/home',
+    heading: '首页',
+    tabs: { 爱车: '爱车', 首页: '首页' },
+  },
   { name: 'app /loginway', base: appBase, route: '/loginway', heading: '欢迎登录托维通' },
   {
     name: 'app /home',
@@ -412,15 +436,11 @@ try {
   for (let i = 0; i < runs; i++)
     for (const t of targets)
       add(figures.get(t.name)!, await visit(browser, t), t.base === floorBase ? floorDist : dist);
+} catch (err) {
+  await cleanUp();
+  throw err;
 } finally {
   await browser.close();
-  await floor.close();
-  try {
-    process.kill(-backEnd.pid!);
-  } catch {
-    /* already gone */
-  }
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const fl = figures.get('floor /home')!;
@@ -449,11 +469,21 @@ for (const name of ['app /loginway', 'app /home']) {
     row('JS requested before the first card', median(f.beforeCard), median(fl.before), kbs);
   } else if (name.endsWith('home')) console.log(`  (no card matched "${cardSelector}")`);
   for (const [tab, xs] of Object.entries(f.tabs))
-    row(`first visit to "${tab}"`, median(xs), median(fl.tabs['爱车']), ms);
+    row(`first visit to "${tab}"`, median(xs), median(fl.tabs[tab] ?? fl.tabs['爱车']), ms);
   if (name.endsWith('loginway'))
     console.log(
       `  goal: JS until idle ≤ ${jsBudgetKb} KB (${median(f.all) <= jsBudgetKb * 1024 ? 'met' : 'missed'}), heading ≤ 1.1 × floor (${median(f.shown) <= 1.1 * median(fl.shown) ? 'met' : 'missed'})`,
     );
+  else {
+    if (f.card.length)
+      console.log(
+        `  goal: first card ≤ 1.2 × the floor's heading (${median(f.card) <= 1.2 * median(fl.shown) ? 'met' : 'missed'})`,
+      );
+    const slow = Object.entries(f.tabs).filter(([, xs]) => median(xs) > 150);
+    console.log(
+      `  goal: every tab's first visit ≤ 150 ms (${slow.length ? `missed: ${slow.map(([t]) => t).join(', ')}` : 'met'})`,
+    );
+  }
   const files = [...f.files]
     .map(([p, start]) => [p, gzipped(dist, p), start] as const)
     .sort((a, b) => a[2] - b[2]);
@@ -461,3 +491,240 @@ for (const name of ['app /loginway', 'app /home']) {
   for (const [p, size, start] of files)
     console.log(`    ${kb(size).padStart(7)} KB  ${start.toFixed(0).padStart(6)} ms  ${p}`);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Heap after walking the tabs
+
+interface HeapFigures {
+  mb: number;
+  top: [string, number, number][];
+}
+
+/**
+ * What a heap snapshot holds: the self size of each kind of node (code, strings, …), then of
+ * the largest groups of JavaScript objects and closures by constructor name, and how many
+ * DOM elements are detached from the document.
+ */
+function heapGroups(snapshot: string, limit = 12): [string, number, number][] {
+  const snap = JSON.parse(snapshot) as {
+    snapshot: { meta: { node_fields: string[]; node_types: (string[] | string)[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0] as string[];
+  const [typeAt, nameAt, sizeAt, detachedAt] = ['type', 'name', 'self_size', 'detachedness'].map(
+    (f) => fields.indexOf(f),
+  );
+  const kinds = new Map<string, [number, number]>();
+  const objects = new Map<string, [number, number]>();
+  let detached = 0;
+  const add = (m: Map<string, [number, number]>, key: string, size: number) => {
+    const g = m.get(key) ?? [0, 0];
+    g[0] += size;
+    g[1] += 1;
+    m.set(key, g);
+  };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    add(kinds, type, size);
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    if (type === 'object' || type === 'closure') add(objects, `${type} ${name.slice(0, 60)}`, size);
+    if (detachedAt >= 0 && snap.nodes[i + detachedAt] === 2 && /^HTML|^SVG/.test(name)) detached++;
+  }
+  const sorted = (m: Map<string, [number, number]>, n: number) =>
+    [...m]
+      .map(([k, [size, count]]) => [k, size, count] as [string, number, number])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n);
+  return [
+    ...sorted(kinds, 8).map(([k, size, n]) => [`(all ${k})`, size, n] as [string, number, number]),
+    ...sorted(objects, limit),
+    ['detached DOM elements', 0, detached],
+  ];
+}
+
+async function heapAfterWalks(browser: Browser, t: Target): Promise<HeapFigures> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  if (t.signedIn)
+    await page.addInitScript((u) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+      // The popups over the home wait for a tap: counted as seen.
+      localStorage.setItem('wechat_follow', '3');
+    }, user);
+  await page.addInitScript({ content: watcher });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await page.goto(`${t.base}/#${t.route}`);
+  await page.waitForFunction(
+    (h) => (window as unknown as { __heading: (x: string) => boolean }).__heading(h),
+    t.heading,
+    { timeout: 30000 },
+  );
+  await settle(cdp);
+  const popup = page.locator('.home-popup-backdrop');
+  if (await popup.count()) await popup.first().click({ position: { x: 5, y: 5 } });
+  const tabs = Object.entries(t.tabs ?? {});
+  for (let walk = 0; walk < heapWalks; walk++)
+    for (const [label, heading] of tabs) {
+      await page.locator('ion-tab-button', { hasText: label }).click();
+      await page.waitForFunction(
+        (h) => (window as unknown as { __heading: (x: string) => boolean }).__heading(h),
+        heading,
+        { timeout: 15000 },
+      );
+    }
+  await settle(cdp, 5000);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const metrics = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const used = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await context.close();
+  return { mb: used / 1024 / 1024, top: heapGroups(chunks.join('')) };
+}
+
+if (arg('--no-heap') < 0) {
+  const heapBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const floorTarget = targets.find((t) => t.name === 'floor /home')!;
+  const appTarget = targets.find((t) => t.name === 'app /home')!;
+  const heaps: { floor: number[]; app: number[]; top?: [string, number, number][] } = {
+    floor: [],
+    app: [],
+  };
+  try {
+    for (let i = 0; i < 3; i++) {
+      heaps.floor.push((await heapAfterWalks(heapBrowser, floorTarget)).mb);
+      const app = await heapAfterWalks(heapBrowser, appTarget);
+      heaps.app.push(app.mb);
+      heaps.top ??= app.top;
+    }
+  } finally {
+    await heapBrowser.close();
+  }
+  console.log(`\nJavaScript heap after ${heapWalks} walks of every tab, after GC (medians of 3):`);
+  row(
+    'app /home (signed in)',
+    median(heaps.app) * 1024 * 1024,
+    median(heaps.floor) * 1024 * 1024,
+    (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
+  );
+  console.log(`  goal: ≤ 8 MB (${median(heaps.app) <= 8 ? 'met' : 'missed'})`);
+  console.log('  what the app heap holds (self size by constructor, first run):');
+  for (const [key, size, n] of heaps.top ?? [])
+    console.log(`    ${kb(size).padStart(8)} KB  ${String(n).padStart(6)} ×  ${key}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse
+
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  tbt: number;
+  bootup: number;
+}
+
+async function runLighthouse(
+  url: string,
+  token?: Record<string, unknown>,
+): Promise<LighthouseFigures> {
+  const chrome = await launchChrome({
+    chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    if (token) {
+      // The signed-in start: the stored user is written on a page of the origin that runs no
+      // app code; the cache is then emptied, and Lighthouse keeps the storage.
+      const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await cdpBrowser.contexts()[0].newPage();
+      await page.goto(`${new URL(url).origin}/api/frontend/version/version`);
+      await page.evaluate((u) => {
+        localStorage.setItem('token', String(u.access_token));
+        localStorage.setItem('userinfo', JSON.stringify(u));
+        localStorage.setItem('wechat_follow', '3');
+      }, token);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+      await cdpBrowser.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Boolean(token),
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      bootup: lhr.audits['bootup-time']?.numericValue ?? NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+if (arg('--lighthouse') >= 0) {
+  const pages: [string, string, Record<string, unknown> | undefined][] = [
+    ['floor /home', `${floorBase}/#/home`, undefined],
+    ['app /loginway', `${appBase}/#/loginway`, undefined],
+    ['app /home (signed in)', `${appBase}/#/home`, user],
+  ];
+  const lh = new Map<string, LighthouseFigures[]>(pages.map(([n]) => [n, []]));
+  const lhRuns = Math.max(1, Math.min(runs, 3));
+  try {
+    for (let i = 0; i < lhRuns; i++)
+      for (const [name, url, token] of pages) lh.get(name)!.push(await runLighthouse(url, token));
+  } catch (err) {
+    await cleanUp();
+    throw err;
+  }
+  console.log(
+    `\nLighthouse ${'12.2.3'} mobile (simulated throttling), medians of ${lhRuns} interleaved runs:`,
+  );
+  for (const [name, list] of lh) {
+    const m = (k: keyof LighthouseFigures) => median(list.map((x) => x[k]));
+    console.log(
+      `  ${name.padEnd(24)} performance ${String(m('performance')).padStart(3)}   TBT ${m('tbt').toFixed(0).padStart(5)} ms   JS boot-up ${m('bootup').toFixed(0).padStart(5)} ms   accessibility ${m('accessibility')}`,
+    );
+  }
+}
+
+await cleanUp();

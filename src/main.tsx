@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { App } from './app/App';
-import { start } from './app/start';
+import { prefetchFeed, start } from './app/start';
 import { maybeInstallSimulatedDevice } from './platform/simulated';
 import { preloadAhead, preloadScreens, startScreen } from './app/screens';
 import { afterFirstScreen } from './app/firstScreen';
@@ -19,6 +19,7 @@ async function boot() {
   start();
   // The start route's screen arrives before the first render, so it draws without suspending.
   const first = startScreen(window.location.hash, hasToken());
+  prefetchFeed(first, hasToken());
   if (first) await preloadScreens([first]);
   createRoot(document.getElementById('root')!).render(<App />);
   void afterFirstScreen().then(() => preloadAhead(hasToken()));

@@ -40,14 +40,16 @@ export function MainTabs() {
   return (
     <IonTabs>
       <ScreenOutlet renderScreen={renderScreen} />
-      <IonTabBar slot="bottom" className={showsTabBar(pathname) ? '' : 'tab-bar-hidden'}>
-        {tabs.map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
-            <IonIcon icon={t.icon} />
-            <IonLabel>{t.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <nav slot="bottom" aria-label="标签栏">
+        <IonTabBar className={showsTabBar(pathname) ? '' : 'tab-bar-hidden'}>
+          {tabs.map((t) => (
+            <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+              <IonIcon aria-hidden="true" icon={t.icon} />
+              <IonLabel>{t.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

@@ -192,7 +192,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
   };
 
   return (
-    <div className="chat-input">
+    <div className="chat-input" role="form" aria-label="发送消息">
       <div className="chat-input-bar">
         <button
           type="button"
@@ -203,7 +203,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
             closePanels();
           }}
         >
-          <IonIcon icon={audioStatus ? micOutline : keypadOutline} />
+          <IonIcon aria-hidden="true" icon={audioStatus ? micOutline : keypadOutline} />
         </button>
         {audioStatus ? (
           <textarea
@@ -247,7 +247,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
             setApplication(false);
           }}
         >
-          <IonIcon icon={happyOutline} />
+          <IonIcon aria-hidden="true" icon={happyOutline} />
         </button>
         <button
           type="button"
@@ -258,7 +258,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
             setVisible(false);
           }}
         >
-          <IonIcon icon={addCircleOutline} />
+          <IonIcon aria-hidden="true" icon={addCircleOutline} />
         </button>
       </div>
       {visible && (
@@ -280,7 +280,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
         <div className="chat-tools">
           <div className="chat-tool">
             <div className="chat-tool-picture">
-              <IonIcon icon={imageOutline} />
+              <IonIcon aria-hidden="true" icon={imageOutline} />
               <FileUploader
                 className="chat-tool-uploader"
                 imgExtension={ANY_ENDING}
@@ -296,7 +296,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
           </div>
           <div className="chat-tool">
             <div className="chat-tool-picture">
-              <IonIcon icon={cameraOutline} />
+              <IonIcon aria-hidden="true" icon={cameraOutline} />
               <FileUploader
                 className="chat-tool-uploader"
                 imgExtension={ANY_ENDING}
@@ -318,7 +318,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
             }}
           >
             <div className="chat-tool-picture">
-              <IonIcon icon={locationOutline} />
+              <IonIcon aria-hidden="true" icon={locationOutline} />
             </div>
             <span>定位</span>
           </button>

@@ -62,7 +62,7 @@ export function EvaluationInvite({ name, given }: { name: string; given?: number
             aria-pressed={shown === g.grade}
             onClick={() => grade(g.grade)}
           >
-            <IonIcon icon={g.icon} />
+            <IonIcon aria-hidden="true" icon={g.icon} />
             <span>{g.label}</span>
           </button>
         ))}

@@ -93,7 +93,7 @@ export const LocationSheet = observer(function LocationSheet() {
     <div className="chat-sheet" role="dialog" aria-label="位置">
       <div className="chat-sheet-bar">
         <button type="button" aria-label="返回" onClick={close}>
-          <IonIcon icon={chevronBackOutline} />
+          <IonIcon aria-hidden="true" icon={chevronBackOutline} />
         </button>
       </div>
       <MapView

@@ -5,7 +5,7 @@ import { micOutline } from 'ionicons/icons';
 export function VoiceCancelHint() {
   return (
     <div className="chat-voice-hint" role="status">
-      <IonIcon icon={micOutline} />
+      <IonIcon aria-hidden="true" icon={micOutline} />
       <div>手指上划，取消发送</div>
     </div>
   );

@@ -46,7 +46,7 @@ export function VoiceMessage({
       onPointerCancel={() => clearTimeout(timer.current)}
     >
       <span className="chat-voice-length">{voiceLabel(voice.audio_time_length)}</span>
-      <IonIcon icon={volumeMediumOutline} />
+      <IonIcon aria-hidden="true" icon={volumeMediumOutline} />
       <audio ref={player} id={`audio${position}`} src={voice.audio_url} preload="none" />
     </div>
   );

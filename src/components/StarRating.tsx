@@ -40,7 +40,7 @@ export function StarRating({
     return (
       <span className={`star-rating ${classStar}`} role="img" aria-label={`${num}星`}>
         {stars.map((i) => (
-          <IonIcon key={i} icon={star} className={`star ${fill(i)}`} />
+          <IonIcon aria-hidden="true" key={i} icon={star} className={`star ${fill(i)}`} />
         ))}
       </span>
     );
@@ -59,7 +59,7 @@ export function StarRating({
             getChildStar(i, field);
           }}
         >
-          <IonIcon icon={star} />
+          <IonIcon aria-hidden="true" icon={star} />
         </button>
       ))}
     </span>

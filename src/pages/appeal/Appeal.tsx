@@ -85,7 +85,7 @@ export default function Appeal() {
               aria-label="新建诉求"
               onClick={() => router.push('/appeal/collectionshops')}
             >
-              <IonIcon icon={addCircleOutline} />
+              <IonIcon aria-hidden="true" icon={addCircleOutline} />
             </button>
           </div>
         </IonToolbar>

@@ -20,14 +20,7 @@ export function AppealRow({ entry, onOpen }: AppealRowProps) {
     }
   };
   return (
-    <li
-      className="appeal-row"
-      role="link"
-      tabIndex={0}
-      aria-label={name}
-      onClick={() => onOpen(entry)}
-      onKeyDown={onKeyDown}
-    >
+    <li className="appeal-row" tabIndex={0} onClick={() => onOpen(entry)} onKeyDown={onKeyDown}>
       <span className="appeal-logo">
         {logo !== '' && <img src={logo} alt="" width={48} height={48} loading="lazy" />}
         {unread > 0 && (

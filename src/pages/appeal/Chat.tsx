@@ -79,7 +79,7 @@ export default function Chat() {
                 if (view.talkId) setReporting(true);
               }}
             >
-              <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
             </IonButton>
           }
         />

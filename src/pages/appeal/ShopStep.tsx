@@ -71,7 +71,7 @@ export function ShopStep() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="complaint-back" aria-label="返回" onClick={back}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
           </IonButtons>
           <IonTitle>选择收藏店铺</IonTitle>
@@ -110,7 +110,13 @@ export function ShopStep() {
                   <span className="complaint-row-main">
                     <span className="complaint-plate">{entry._id.shopinfo.name}</span>
                   </span>
-                  {active && <IonIcon icon={checkmarkCircle} className="complaint-check" />}
+                  {active && (
+                    <IonIcon
+                      aria-hidden="true"
+                      icon={checkmarkCircle}
+                      className="complaint-check"
+                    />
+                  )}
                 </li>
               );
             })}

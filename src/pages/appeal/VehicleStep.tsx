@@ -131,7 +131,13 @@ export function VehicleStep() {
                       {vehicle.vehicle_vno}
                     </span>
                   </span>
-                  {active && <IonIcon icon={checkmarkCircle} className="complaint-check" />}
+                  {active && (
+                    <IonIcon
+                      aria-hidden="true"
+                      icon={checkmarkCircle}
+                      className="complaint-check"
+                    />
+                  )}
                 </li>
               );
             })}

@@ -192,7 +192,7 @@ export default function AfterSalesBills() {
             onChange={(e) => setFilter((f) => ({ ...f, search: e.target.value }))}
           />
           <button type="button" aria-label="查询" onClick={() => reloadBoth(filter)}>
-            <IonIcon icon={searchOutline} />
+            <IonIcon aria-hidden="true" icon={searchOutline} />
           </button>
         </div>
         <div className="bill-dates">

@@ -130,7 +130,7 @@ export default function CarArchives() {
                   <div>
                     <span className="car-figure-value">{decimal(vehicle.next_mileage)}</span>
                     <span className="car-figure-unit">Km</span>{' '}
-                    <IonIcon icon={speedometerOutline} />
+                    <IonIcon aria-hidden="true" icon={speedometerOutline} />
                   </div>
                   <div className="car-figure-caption">下保里程</div>
                 </div>
@@ -139,7 +139,7 @@ export default function CarArchives() {
                     <span className="car-figure-value">
                       {String(vehicle.next_time) === '0' ? '0' : dayText(vehicle.next_time)}
                     </span>{' '}
-                    <IonIcon icon={calendarOutline} />
+                    <IonIcon aria-hidden="true" icon={calendarOutline} />
                   </div>
                   <div className="car-figure-caption">下保日期</div>
                 </div>

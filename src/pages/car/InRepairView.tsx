@@ -28,7 +28,7 @@ export default function InRepairView() {
               aria-label="爱车"
               onClick={() => router.push('/car', 'back', 'push')}
             >
-              <IonIcon icon={carSportOutline} />
+              <IonIcon aria-hidden="true" icon={carSportOutline} />
             </button>
           </IonButtons>
           <IonTitle>在修车辆</IonTitle>

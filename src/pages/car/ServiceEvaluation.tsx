@@ -170,7 +170,7 @@ function Summary({ record: r }: { record: RepairRecordDetail }) {
         <div className="car-eval-logo">
           <StationLogo logo={r.shop_info?.logo} />
           <span className="car-eval-badge">
-            <IonIcon icon={ribbonOutline} />
+            <IonIcon aria-hidden="true" icon={ribbonOutline} />
             店铺 V2
           </span>
         </div>

@@ -15,7 +15,9 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { Plate } from './Plate';
 import { isUnset, timeText } from './cardTexts';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
-import './home.css';
+import './FeedCard.css';
+import './homeScreens.css';
+import './AccessoryTracking.css';
 
 interface Step {
   label: string;

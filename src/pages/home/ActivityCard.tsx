@@ -9,7 +9,7 @@ import { imgurl } from '@/core/format';
 import { location } from '@/platform';
 import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
-import { useHomeConfirm } from './useHomeConfirm';
+import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
 import marketingPicture from '@/assets/home/marketing.svg';
 import { CardHead } from './CardHead';
@@ -45,7 +45,7 @@ export function checkInPath(
 export function ActivityCard({ record }: { record: ActivityRecord }) {
   const [buttonState, setButtonState] = useState<ButtonState>(() => initialButtonState(record));
   const shown = useRef(record);
-  const confirm = useHomeConfirm();
+  const confirm = useConfirm();
   const { run } = usePending();
   const r = record.report;
 

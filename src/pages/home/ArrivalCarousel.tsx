@@ -3,6 +3,7 @@ import type { ShopDynamicPicture } from '@/api/homeTypes';
 import { imgurl } from '@/core/format';
 import { FallbackImg } from './FallbackImg';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
+import './BannerCarousel.css';
 
 /** A new arrival's pictures, from the first, without loop or autoplay. */
 export default function ArrivalCarousel({ pictures }: { pictures: ShopDynamicPicture[] }) {

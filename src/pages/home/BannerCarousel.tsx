@@ -5,6 +5,7 @@ import banner1 from '@/assets/home/banner-1.svg';
 import banner2 from '@/assets/home/banner-2.svg';
 import banner3 from '@/assets/home/banner-3.svg';
 import banner4 from '@/assets/home/banner-4.svg';
+import './BannerCarousel.css';
 
 export const BANNERS = [banner1, banner2, banner3, banner4];
 

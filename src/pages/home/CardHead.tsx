@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import './FeedCard.css';
 
 /** A card's first line: an icon and the card's name, something at the right. */
 export function CardHead({ icon, title, end }: { icon: string; title: string; end?: ReactNode }) {

@@ -7,6 +7,9 @@ import { IonModal } from '@/components/ionic/IonModal';
 import { couponQrText } from './couponQr';
 import { FallbackImg } from './FallbackImg';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
+import './FeedCard.css';
+import './homeScreens.css';
+import './redPackets.css';
 
 export interface CouponDetails {
   shop: Partial<CouponShop>;
@@ -35,7 +38,7 @@ export function CouponSheet({
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="part-contact" aria-label="返回" onClick={onClose}>
-              <IonIcon icon={chevronBack} />
+              <IonIcon aria-hidden="true" icon={chevronBack} />
             </button>
           </IonButtons>
           <IonTitle>红包使用说明</IonTitle>

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { ribbonOutline, starOutline } from 'ionicons/icons';
 import type { FeedRepairRecord, FeedShop } from '@/api/homeTypes';
-import { CardHead } from './CardHead';
 import { FallbackImg } from './FallbackImg';
+import { FeedCard } from './FeedCard';
 import { timeText } from './cardTexts';
 import { DEFAULT_SHOP_PICTURE, shopPictureSrc } from './shopPicture';
 import type { HomeNav } from './homeNav';
@@ -18,12 +18,12 @@ export function EvaluationCard({
   nav: HomeNav;
 }) {
   return (
-    <div className="home-card home-card-evaluation">
-      <CardHead
-        icon={starOutline}
-        title="服务评价"
-        end={<>入场时间：{timeText(record.enter_time, '1')}</>}
-      />
+    <FeedCard
+      kind="evaluation"
+      icon={starOutline}
+      title="服务评价"
+      headEnd={<>入场时间：{timeText(record.enter_time, '1')}</>}
+    >
       <div className="home-eval-body">
         <div className="home-eval-shop">
           <FallbackImg
@@ -48,6 +48,6 @@ export function EvaluationCard({
           去评价
         </button>
       </div>
-    </div>
+    </FeedCard>
   );
 }

@@ -1,11 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForwardOutline, buildOutline, chevronForward } from 'ionicons/icons';
 import type { FeedRepairRecord, FeedShop } from '@/api/homeTypes';
-import { CardHead } from './CardHead';
-import { FallbackImg } from './FallbackImg';
-import { Plate } from './Plate';
+import { FeedCard } from './FeedCard';
 import { calendarText, repairDuration, timeText } from './cardTexts';
-import { DEFAULT_SHOP_PICTURE, shopPictureSrc } from './shopPicture';
 import type { HomeNav } from './homeNav';
 
 /** A vehicle in repair: entry, the hours planned, the planned completion, advisor and team. */
@@ -19,21 +16,24 @@ export function InRepairCard({
   nav: HomeNav;
 }) {
   return (
-    <button
-      type="button"
-      className="home-card home-card-repair"
-      onClick={() => nav.getChildrenMsg(record)}
+    <FeedCard
+      kind="repair"
+      icon={buildOutline}
+      title="在修车辆"
+      headEnd={<>入场日期：{timeText(record.enter_time, '1')}</>}
+      plate={{
+        number: record.vehicle_card_no,
+        after: (
+          <>
+            <span className="home-badge">{record.task_mode_meaning}</span>
+            <span className="home-tag">{record.task_status_meaning}</span>
+          </>
+        ),
+      }}
+      shop={shop}
+      picture="direct"
+      onOpen={() => nav.getChildrenMsg(record)}
     >
-      <CardHead
-        icon={buildOutline}
-        title="在修车辆"
-        end={<>入场日期：{timeText(record.enter_time, '1')}</>}
-      />
-      <div className="home-card-row">
-        <Plate plate={record.vehicle_card_no} />
-        <span className="home-badge">{record.task_mode_meaning}</span>
-        <span className="home-tag">{record.task_status_meaning}</span>
-      </div>
       <div className="home-repair-times">
         <div className="home-repair-col">
           <span className="home-label">入场时间</span>
@@ -56,16 +56,6 @@ export function InRepairCard({
         <span>服务顾问：{record.receiver}</span>
         <span>维修班组：{record.work_group_name}</span>
       </div>
-      <div className="home-card-shop">
-        <FallbackImg
-          src={shopPictureSrc(shop.logo, 'direct')}
-          fallback={DEFAULT_SHOP_PICTURE}
-          loading="lazy"
-          width={24}
-          height={24}
-        />
-        <span>{shop.name}</span>
-      </div>
-    </button>
+    </FeedCard>
   );
 }

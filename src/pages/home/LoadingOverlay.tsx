@@ -1,3 +1,5 @@
+import './LoadingOverlay.css';
+
 /** The screen's loading overlay with its message, over the whole screen. */
 export function LoadingOverlay({
   open,

@@ -8,7 +8,9 @@ import { PageHeader } from '@/components/PageHeader';
 import { EmptyView } from '@/components/EmptyView';
 import { CouponSheet, type CouponDetails } from './CouponSheet';
 import { LoadingOverlay } from './LoadingOverlay';
-import './home.css';
+import './FeedCard.css';
+import './homeScreens.css';
+import './redPackets.css';
 
 /** The stored open id, or the one fetched with the shop token (both are stored then). */
 async function ownOpenid(): Promise<string | undefined> {

@@ -3,7 +3,7 @@ import { megaphoneOutline, pricetagOutline } from 'ionicons/icons';
 import type { DynamicShop, ShopDynamic, ShopDynamicPicture } from '@/api/homeTypes';
 import { imgurl, relativeTime } from '@/core/format';
 import { settings } from '@/core/settings';
-import { useHomeConfirm } from './useHomeConfirm';
+import { useConfirm } from '@/components/useConfirm';
 import { CardHead } from './CardHead';
 import { FallbackImg } from './FallbackImg';
 import { isRestricted } from './cardTexts';
@@ -53,7 +53,7 @@ function FirstPicture({ pictures }: { pictures: ShopDynamicPicture[] }) {
 
 /** A shop's dynamic: a manager's notice (type 1) or a new arrival (type 2). */
 export function ShopDynamicCard({ entry, shop }: { entry: ShopDynamic; shop?: DynamicShop }) {
-  const confirm = useHomeConfirm();
+  const confirm = useConfirm();
   // Taken again whenever the card is given another entry.
   const { content, pictures } = useMemo(() => dynamicView(entry), [entry]);
   const ask = (path: string) => () => {

@@ -1,4 +1,5 @@
 import banner1 from '@/assets/home/banner-1.svg';
+import './BannerCarousel.css';
 
 /** The carousel's first picture, in its place until the carousel has loaded. */
 export function StaticBanner() {

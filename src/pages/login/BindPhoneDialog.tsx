@@ -51,7 +51,7 @@ export function BindPhoneDialog({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onClose} aria-label="关闭">
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
             </IonButton>
           </IonButtons>
           <IonTitle>绑定手机号</IonTitle>

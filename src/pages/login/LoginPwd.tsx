@@ -64,7 +64,7 @@ export default function LoginPwd() {
             aria-label="清除"
             onClick={() => setPassword('')}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         )}
       </div>

@@ -166,7 +166,7 @@ function LoginWay() {
                     className="accent-button"
                     onClick={() => void run(signInWithApple)}
                   >
-                    <IonIcon icon={logoApple} />
+                    <IonIcon aria-hidden="true" icon={logoApple} />
                     苹果账号登录
                   </button>
                 );
@@ -178,7 +178,7 @@ function LoginWay() {
                     className="accent-button"
                     onClick={() => void run(signInWithWechat)}
                   >
-                    <IonIcon icon={logoWechat} />
+                    <IonIcon aria-hidden="true" icon={logoWechat} />
                     绑定微信账号登录
                   </button>
                 );
@@ -190,7 +190,7 @@ function LoginWay() {
                     className="accent-button faded"
                     aria-disabled="true"
                   >
-                    <IonIcon icon={logoWechat} />
+                    <IonIcon aria-hidden="true" icon={logoWechat} />
                     请先安装微信
                   </button>
                 );
@@ -202,7 +202,7 @@ function LoginWay() {
                     className="accent-button"
                     onClick={() => router.push('/login')}
                   >
-                    <IonIcon icon={phonePortraitOutline} />
+                    <IonIcon aria-hidden="true" icon={phonePortraitOutline} />
                     手机号验证码登录
                   </button>
                 ) : (
@@ -212,7 +212,7 @@ function LoginWay() {
                     className="accent-button"
                     onClick={() => router.push('/loginpwd')}
                   >
-                    <IonIcon icon={personOutline} />
+                    <IonIcon aria-hidden="true" icon={personOutline} />
                     用户账号密码登录
                   </button>
                 );

@@ -164,7 +164,7 @@ export default function AppointmentDetail() {
               <p className="order-info-line">
                 <span className="order-info-label">详细地址</span>
                 <span className="order-info-value">
-                  <IonIcon icon={locationOutline} />
+                  <IonIcon aria-hidden="true" icon={locationOutline} />
                   {shop?.detailed_address}
                 </span>
               </p>
@@ -198,7 +198,7 @@ export default function AppointmentDetail() {
                 if (shop?.phone) dial(shop.phone);
               }}
             >
-              <IonIcon icon={callOutline} />
+              <IonIcon aria-hidden="true" icon={callOutline} />
               <span>咨询</span>
             </button>
             <button

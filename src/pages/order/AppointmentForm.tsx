@@ -119,7 +119,7 @@ export default function AppointmentForm() {
                 <span className="order-placeholder">选择要预约的站点(必填)</span>
               )}
             </div>
-            <IonIcon icon={chevronForward} className="order-arrow" />
+            <IonIcon aria-hidden="true" icon={chevronForward} className="order-arrow" />
           </div>
           <div className="order-row" role="button" onClick={() => toPicker('vehicle')}>
             <span className="order-label">车牌号</span>
@@ -130,7 +130,7 @@ export default function AppointmentForm() {
                 <span className="order-placeholder">选择要预约的车辆(必填)</span>
               )}
             </div>
-            <IonIcon icon={chevronForward} className="order-arrow" />
+            <IonIcon aria-hidden="true" icon={chevronForward} className="order-arrow" />
           </div>
           <div className="order-row" role="button" onClick={() => setSheet('time')}>
             <span className="order-label">预约时间</span>
@@ -141,7 +141,7 @@ export default function AppointmentForm() {
                 <span className="order-placeholder">选择本次预约时间</span>
               )}
             </div>
-            <IonIcon icon={chevronForward} className="order-arrow" />
+            <IonIcon aria-hidden="true" icon={chevronForward} className="order-arrow" />
           </div>
           <label className="order-row">
             <span className="order-label">手机号</span>
@@ -160,7 +160,7 @@ export default function AppointmentForm() {
                 aria-label="清除手机号"
                 onClick={() => set('form_phone', '')}
               >
-                <IonIcon icon={closeCircle} />
+                <IonIcon aria-hidden="true" icon={closeCircle} />
               </button>
             )}
           </label>
@@ -169,11 +169,11 @@ export default function AppointmentForm() {
             <input
               className="order-input"
               readOnly
-              tabIndex={-1}
+              disabled
               placeholder="选择爱车维修类别"
               value={form.form_type}
             />
-            <IonIcon icon={chevronForward} className="order-arrow" />
+            <IonIcon aria-hidden="true" icon={chevronForward} className="order-arrow" />
           </div>
           <label className="order-row order-row-stacked">
             <span className="order-label">故障描述</span>
@@ -191,7 +191,7 @@ export default function AppointmentForm() {
       <IonFooter className="order-footer">
         <div className="order-bar">
           <button type="button" className="order-consult" onClick={() => dial(settings.HOTLINE)}>
-            <IonIcon icon={callOutline} />
+            <IonIcon aria-hidden="true" icon={callOutline} />
             <span>咨询</span>
           </button>
           <button

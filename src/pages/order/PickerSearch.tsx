@@ -13,7 +13,7 @@ export function PickerSearch({
 }) {
   return (
     <div className="order-search">
-      <IonIcon icon={searchOutline} className="order-search-icon" />
+      <IonIcon aria-hidden="true" icon={searchOutline} className="order-search-icon" />
       <input
         type="search"
         className="order-search-input"

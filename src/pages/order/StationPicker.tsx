@@ -51,13 +51,13 @@ export default function StationPicker() {
                 <div className="order-station-logo">
                   {s.logo ? <img src={imgurl(s.logo)} alt="" width={56} height={56} /> : null}
                   <span className="order-station-badge">
-                    <IonIcon icon={storefrontOutline} /> 店铺v2
+                    <IonIcon aria-hidden="true" icon={storefrontOutline} /> 店铺v2
                   </span>
                 </div>
                 <div className="order-station-text">
                   <p className="order-station-name">{s.name}</p>
                   <p className="order-station-address">
-                    <IonIcon icon={locationOutline} />
+                    <IonIcon aria-hidden="true" icon={locationOutline} />
                     <span>{s.detailed_address}</span>
                   </p>
                 </div>

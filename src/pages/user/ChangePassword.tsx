@@ -99,7 +99,7 @@ export default function ChangePassword() {
                 aria-label={plain[field] ? '隐藏密码' : '显示密码'}
                 onClick={() => setPlain((p) => ({ ...p, [field]: !p[field] }))}
               >
-                <IonIcon icon={plain[field] ? eyeOutline : eyeOffOutline} />
+                <IonIcon aria-hidden="true" icon={plain[field] ? eyeOutline : eyeOffOutline} />
               </button>
             )}
           </div>

@@ -57,7 +57,7 @@ export default function ModifyName() {
               aria-label="清除"
               onClick={() => setName('')}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
         </div>

@@ -1,0 +1,48 @@
+import type { DynamicShop, ShopDynamic } from '@/api/homeTypes';
+import { EmptyView } from '@/components/EmptyView';
+import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
+import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
+import { ShopDynamicCard } from './ShopDynamicCard';
+import { dynamicKey, homeFeed } from './feedStore';
+
+/** The infinite scroll's waiting state ends this long after a page is asked for. */
+const MORE_WAIT_MS = 500;
+
+/** "店铺动态": the shops' dynamics, a page more at each scroll to the end. */
+export function ShopSection({
+  managersaid,
+  shopinfo,
+  active,
+}: {
+  managersaid: ShopDynamic[];
+  shopinfo: Record<string, DynamicShop>;
+  /** whether the home is the screen showing */
+  active: () => boolean;
+}) {
+  const loadMore = (event: CustomEvent) => {
+    const target = event.target as HTMLIonInfiniteScrollElement;
+    window.setTimeout(() => void target.complete(), MORE_WAIT_MS);
+    // Leaving the screen can move its scroll to the end; that is no request for more.
+    if (!active()) return;
+    void homeFeed.loadMore();
+  };
+  return (
+    <>
+      <section className="home-section" aria-label="店铺动态">
+        <h2 className="home-heading">店铺动态</h2>
+        {managersaid.length === 0 ? (
+          <EmptyView />
+        ) : (
+          managersaid.map((d) => (
+            <ShopDynamicCard key={dynamicKey(d)} entry={d} shop={shopinfo[d.shop_id]} />
+          ))
+        )}
+      </section>
+      {managersaid.length > 0 && (
+        <IonInfiniteScroll threshold="-50px" onIonInfinite={loadMore}>
+          <IonInfiniteScrollContent loadingSpinner="dots" loadingText="加载更多" />
+        </IonInfiniteScroll>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { handJpush } from './jpush';
+import { homeFeed } from './feedStore';
+import { popupQueue } from './popupQueue';
+import { whenIdle } from './idle';
+
+/**
+ * What the home does each time it opens: the feed loads (unless the start's load is still on
+ * its way), the notice queue is read, and once the browser is idle the position is asked for
+ * and the push service starts. Returns whether the home is the screen showing: a hidden home
+ * asks for nothing and leads nowhere.
+ */
+export function useHomeOpen(): () => boolean {
+  const router = useIonRouter();
+  const lastOpen = useRef(0);
+  const active = useRef(true);
+
+  const open = () => {
+    // The first entry and the mount come together; open once.
+    if (Date.now() - lastOpen.current < 300) return;
+    lastOpen.current = Date.now();
+    homeFeed.open();
+    popupQueue.read();
+    void whenIdle().then(() => {
+      handJpush();
+      void import('@/chat/ChatService')
+        .then(({ ChatService }) => new ChatService().locationDevice())
+        .catch(() => undefined);
+    });
+  };
+
+  // Once at mount: `open` changes with the router on every navigation.
+  const openNow = useRef(open);
+  openNow.current = open;
+  useEffect(() => openNow.current(), []);
+  useIonViewWillEnter(() => {
+    active.current = true;
+    open();
+  });
+  useIonViewWillLeave(() => {
+    active.current = false;
+  });
+
+  // An answer saying the account signed in elsewhere leads to the sign-in choice.
+  useEffect(
+    () =>
+      homeFeed.onSignedElsewhere(() => {
+        if (active.current) router.push('/loginway', 'root', 'replace');
+      }),
+    [router],
+  );
+
+  return () => active.current;
+}
