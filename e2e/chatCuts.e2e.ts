@@ -110,6 +110,11 @@ async function openChat(
   opts: { device?: boolean; reload?: boolean } = {},
 ): Promise<string> {
   const query = opts.device ? '?device=android' : '';
+  // A talk is launched only with one of the owner's stations or favourite shops.
+  const linked = await page.request.post(`${backend.base}/test/station`, {
+    data: { mobile: String(user.mobile), shop_id: shop.id },
+  });
+  expect(linked.ok()).toBe(true);
   const list = (await (
     await page.request.get(`${backend.base}/api/frontend/chat/groupList`, {
       headers: { Authorization: `Bearer ${String(user.access_token)}` },
