@@ -1,26 +1,29 @@
 // Chat over HTTP and the socket: talks, history, conversation list, sending, read
 // acknowledgements, the staff side, notices, and refusals of other owners' ids.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import {
   OTHER_PHONE,
   STAFF_TOKEN,
   call,
-  clientApi,
   connected,
   nextEvent,
   passwordSignIn,
-  socketFor,
-  startServer,
   type Envelope,
-  type TestServer,
   type UserRecord,
 } from './helpers';
-
-const JIANGHAN = '64f0a1b2c3d4e5f601000001';
-const GUANGGU = '64f0a1b2c3d4e5f601000002';
-const HANKOU = '64f0a1b2c3d4e5f601000005';
+import {
+  JIANGHAN,
+  GUANGGU,
+  HANKOU,
+  api,
+  demo,
+  openSocket,
+  signInDemoAgain,
+  t,
+  withServer,
+} from './fixture';
 
 interface Message {
   _id: { $oid: string } | string;
@@ -45,21 +48,7 @@ interface Entry {
   record_count: number;
 }
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
-let sockets: Socket[] = [];
-
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
-});
-afterAll(() => t.close());
-afterEach(() => {
-  for (const s of sockets) s.disconnect();
-  sockets = [];
-});
+withServer();
 
 const token = () => demo.access_token;
 const staff = (path: string, body: Record<string, unknown>) =>
@@ -94,8 +83,7 @@ function send(talkId: string, type: string, content: unknown, user = demo) {
 }
 
 async function open(authorization: string): Promise<Socket> {
-  const socket = socketFor(t, authorization);
-  sockets.push(socket);
+  const socket = openSocket(authorization);
   await connected(socket);
   return socket;
 }
@@ -120,7 +108,7 @@ describe('talks', () => {
   ])('refuses %s', async (_case, shopId, vehicle, message) => {
     const other = await passwordSignIn(t, OTHER_PHONE);
     const vehicleId = vehicle === 'OTHER' ? String((await vehicleIds(other))[0]) : vehicle;
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
     const { body } = await launch(shopId, vehicleId);
     expect(body).toMatchObject({ status: 'error', message });
   });
@@ -217,7 +205,7 @@ describe('another owner’s talk', () => {
   ] as const)('is refused by %s', async (_name, method, path) => {
     const other = await passwordSignIn(t, OTHER_PHONE);
     const theirTalk = (await groupList(other))[0]?.talk_id as string;
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
     const fields = {
       talk_id: theirTalk,
       send_to_id: theirTalk,
@@ -311,11 +299,10 @@ describe('socket', () => {
     if (header === 'CLIENT') authorization = `Bearer ${demo.access_token}`;
     if (header === 'REVOKED') {
       const old = demo;
-      demo = await passwordSignIn(t);
+      await signInDemoAgain();
       authorization = `Bearer ${old.im_token}`;
     }
-    const socket = socketFor(t, authorization);
-    sockets.push(socket);
+    const socket = openSocket(authorization);
     await expect(connected(socket)).rejects.toThrow(message);
   });
 
@@ -433,13 +420,13 @@ describe('socket', () => {
       list: [{ auto_id: 1 }],
     });
     expect(answer).toMatchObject({ ok: false, message: '会话不存在' });
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
   });
 
   it('drops the sockets of an earlier sign-in', async () => {
     const owner = await open(`Bearer ${demo.im_token}`);
     const dropped = nextEvent<string>(owner, 'disconnect');
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
     expect(await dropped).toBe('io server disconnect');
   });
 });
@@ -502,8 +489,7 @@ describe('notices', () => {
   it('delivers asked-for notices when the socket connects after the request', async () => {
     await queue('vehicle', '保养提醒');
     await api.get('/frontend/jpush/send', { token: token() });
-    const socket = socketFor(t, `Bearer ${demo.im_token}`);
-    sockets.push(socket);
+    const socket = openSocket(`Bearer ${demo.im_token}`);
     const notice = nextEvent<Message>(socket, 'receiveMessage');
     await connected(socket);
     expect(await notice).toMatchObject({ send_source: 'notice', content: '保养提醒' });

@@ -1,23 +1,17 @@
 // Repair appointments: booking, editing, the detail and cancelling, each only on the owner's
 // own appointments, stations and vehicles; and the staff route that moves a status.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PHONE,
   OTHER_PHONE,
   STAFF_TOKEN,
   call,
-  clientApi,
-  passwordSignIn,
-  startServer,
   type Envelope,
-  type TestServer,
   type UserRecord,
 } from './helpers';
+import { JIANGHAN, GUANGGU, api, demo, other, t, withServer } from './fixture';
 import { chinaLocalSeconds } from '../src/routes/order';
-
-const JIANGHAN = '64f0a1b2c3d4e5f601000001';
-const GUANGGU = '64f0a1b2c3d4e5f601000002';
 
 interface Detail {
   id: number;
@@ -38,10 +32,7 @@ interface Vehicle {
   vehicle_vin: string;
 }
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
-let other: UserRecord;
+withServer();
 let demoCars: Vehicle[];
 let otherCars: Vehicle[];
 /** The demo owner's seeded appointments by status code. */
@@ -100,10 +91,6 @@ async function book(overrides: Record<string, unknown> = {}): Promise<number> {
 }
 
 beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
-  other = await passwordSignIn(t, OTHER_PHONE);
   demoCars = await vehiclesOf(demo);
   otherCars = await vehiclesOf(other);
   for (let id = 1; id <= 6; id++) {
@@ -111,7 +98,6 @@ beforeAll(async () => {
     if (body.status === 'ok') seeded.set(body.data.bespeak_status, id);
   }
 });
-afterAll(() => t.close());
 
 describe('local appointment time', () => {
   it.each([

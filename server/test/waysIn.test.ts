@@ -1,30 +1,16 @@
 // The ways into an owner's account that the demo's own helpers could open: the simulated
 // providers, binding proofs and the staff token.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../src/app';
 import { StartupError } from '../src/settings';
-import {
-  call,
-  clientApi,
-  smsCodeOf,
-  startServer,
-  STAFF_TOKEN,
-  type Envelope,
-  type TestServer,
-} from './helpers';
+import { call, smsCodeOf, STAFF_TOKEN, type Envelope, type TestServer } from './helpers';
+import { api, t, withServer } from './fixture';
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-});
-afterAll(() => t.close());
+withServer({ signIn: false });
 
 const injectFrom = (server: TestServer, remoteAddress: string, user = 'apple.demo') =>
   server.server.app.inject({
