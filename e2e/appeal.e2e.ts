@@ -335,3 +335,45 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
   await expect(shownPage(page).getByText('取消拉黑后的消息')).toBeVisible();
   await expect(shownPage(page).getByText('拉黑之后的消息')).toHaveCount(0);
 });
+
+test('the list shows again with a read talk as read, and tells talks apart by plate', async ({
+  page,
+}) => {
+  const mobile = freshPhone();
+  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
+  const code = await smsCode(page.request, mobile);
+  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
+    data: { mobile, code },
+  });
+  const user = ((await signIn.json()) as { data: Record<string, unknown> }).data;
+  const launch = await page.request.post('/api/frontend/chat/launch', {
+    headers: { Authorization: `Bearer ${String(user.access_token)}` },
+    data: { shop_id: JIANGHAN, vehicle_id: '0' },
+  });
+  const talkId = ((await launch.json()) as { data: { talk_id: string } }).data.talk_id;
+  expect((await staffSend(page, talkId, '车已修好')).status).toBe('ok');
+
+  await openSignedIn(page, '/appeal', user);
+  const row = shownPage(page).locator('.appeal-row');
+  await expect(row.locator('.appeal-preview')).toHaveText('[未读]车已修好');
+  await expect(row.locator('.appeal-badge')).toHaveText('1');
+  await row.click();
+  await arrive(page, '/appeal/chat');
+  await expect(page.locator('.chat-text', { hasText: '车已修好' })).toBeVisible();
+  await expect
+    .poll(async () => (await talkList(page, String(user.access_token)))[0]?.record_count)
+    .toBe(0);
+
+  await page.goBack();
+  await arrive(page, '/appeal');
+  await expect(row.locator('.appeal-badge')).toHaveCount(0);
+  await expect(row.locator('.appeal-preview')).toHaveText('[已读]车已修好');
+  // A talk without a vehicle shows no plate.
+  await expect(row.locator('.appeal-plate')).toHaveCount(0);
+
+  // The demo owner's talk about the 鄂AD12345 shows its plate beside the shop.
+  await openSignedIn(page, '/appeal');
+  await expect(
+    shownPage(page).locator('.appeal-row').locator('.appeal-plate', { hasText: '鄂AD12345' }),
+  ).toHaveCount(1);
+});

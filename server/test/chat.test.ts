@@ -17,6 +17,7 @@ import {
   JIANGHAN,
   GUANGGU,
   HANKOU,
+  HANYANG,
   api,
   demo,
   openSocket,
@@ -42,6 +43,7 @@ interface Entry {
   talk_id: string;
   shop_id: string;
   vehicle_id: string;
+  vehicle_card_no: string;
   level: number;
   shop_info: { name: string; logo: string; reply: object; down: object };
   record?: { type: string; content: unknown; read_ids: string; created_at: string };
@@ -98,6 +100,25 @@ describe('talks', () => {
     const created = await launch(HANKOU, '0');
     expect(created.body.data.talk_id).toMatch(/^[0-9a-f]{24}$/);
     expect((await launch(HANKOU, '0')).body.data.talk_id).toBe(created.body.data.talk_id);
+  });
+
+  it('tells two talks with the same shop apart by their vehicles’ plates', async () => {
+    const plates = t.server.ctx.db
+      .prepare(
+        "SELECT id, vehicle_card_no FROM vehicles WHERE user_id = ? AND vehicle_card_no != '' ORDER BY id LIMIT 2",
+      )
+      .all(demo.id) as { id: number; vehicle_card_no: string }[];
+    for (const p of plates) await launch(HANYANG, String(p.id));
+    const entries = (await groupList()).filter(
+      (e) => e.shop_id === HANYANG && e.vehicle_id !== '0',
+    );
+    expect(Object.fromEntries(entries.map((e) => [e.vehicle_id, e.vehicle_card_no]))).toMatchObject(
+      Object.fromEntries(plates.map((p) => [String(p.id), p.vehicle_card_no])),
+    );
+    const noVehicle = (await groupList()).find(
+      (e) => e.shop_id === HANYANG && e.vehicle_id === '0',
+    );
+    expect(noVehicle?.vehicle_card_no).toBe('');
   });
 
   it.each([

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { getTalkList } from '@/api';
 import type { TalkEntry } from '@/api/chatTypes';
@@ -36,15 +44,18 @@ export default function Appeal() {
     }
   }, []);
 
+  // Each time the list shows, the first time and on coming back from a conversation, whose
+  // messages have been read since.
+  useIonViewWillEnter(() => void load(), [load]);
+
   useEffect(() => {
-    void load();
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
       cancelAnimationFrame(frame.current);
     };
-  }, [load]);
+  }, []);
 
   const onSearch = (value: string | null | undefined) => {
     const text = (value ?? '').toLowerCase();
