@@ -6,7 +6,7 @@ import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { int, obj, oneOf, optional, str, type Check } from '../http/validate';
 import { stationRecord, type StationRow } from '../stations/stations';
-import { discountedSum, yuan } from '../util/money';
+import { billAmount } from '../util/money';
 
 /** Rows per page of the bill tables. */
 export const BILL_PAGE_SIZE = 10;
@@ -353,14 +353,12 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     ).map((s) => ({ ...s, lines: saleLinesOf.all(s.id) as SaleLineRow[] }));
 
   const figures = (b: Bill) => ({
-    hour_money: yuan(discountedSum(b.lines.filter((l) => l.type === '1'))),
-    parts_money: yuan(discountedSum(b.lines.filter((l) => l.type === '2'))),
+    hour_money: billAmount(b.lines.filter((l) => l.type === '1')),
+    parts_money: billAmount(b.lines.filter((l) => l.type === '2')),
   });
   const saleTotal = (s: Sale) =>
-    yuan(
-      discountedSum(
-        s.lines.map((l) => ({ price: l.pos_price, agio: l.pos_agio, quantity: l.pos_quantity })),
-      ),
+    billAmount(
+      s.lines.map((l) => ({ price: l.pos_price, agio: l.pos_agio, quantity: l.pos_quantity })),
     );
 
   /** The billed amounts over the filter: labour and parts of the repairs, accessories sold. */
