@@ -6,7 +6,7 @@ import { SendCodeButton } from '@/components/SendCodeButton';
 import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
-import { useScreenToast } from './useScreenToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './login.css';
 import { PhoneRow } from './PhoneRow';
 

@@ -5,7 +5,7 @@ import { passwordLogin } from '@/api';
 import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
-import { useScreenToast } from './useScreenToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './login.css';
 import { PhoneRow } from './PhoneRow';
 

@@ -4,7 +4,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { setPassword } from '@/api';
 import { PageHeader } from '@/components/PageHeader';
 import { usePending } from '@/components/usePending';
-import { useAccountToast } from './useAccountToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './user.css';
 import { useLeaveLater } from './useLeaveLater';
 
@@ -35,7 +35,7 @@ const FIELDS: FieldSpec[] = [
 
 /** Sets or changes the password for the password sign-in. An account without one leaves the old field empty. */
 export default function ChangePassword() {
-  const [showToast, toast] = useAccountToast();
+  const [showToast, toast] = useScreenToast();
   const [values, setValues] = useState<Record<Field, string>>({ old: '', next: '', confirm: '' });
   // Each field's masked or plain setting; kept while the field is empty and its eye is hidden.
   const [plain, setPlain] = useState<Record<Field, boolean>>({

@@ -5,7 +5,7 @@ import { userStore } from '@/stores';
 import { SendCodeButton } from '@/components/SendCodeButton';
 import { PageHeader } from '@/components/PageHeader';
 import { usePending } from '@/components/usePending';
-import { useAccountToast } from './useAccountToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './user.css';
 import { useLeaveLater } from './useLeaveLater';
 
@@ -18,7 +18,7 @@ const sendCode = (mobile: string) => sendChangeMobileCode({ mobile });
  * number. Each code button keeps its own countdown.
  */
 export default function ReplacePhone() {
-  const [showToast, toast] = useAccountToast();
+  const [showToast, toast] = useScreenToast();
   const [currentPhone] = useState(() => userStore.getUser()?.mobile ?? '');
   const [oldCode, setOldCode] = useState('');
   const [newPhone, setNewPhone] = useState('');
