@@ -240,8 +240,9 @@ test('a report with a picture reaches the staff’s list', async ({ page }) => {
 
   await submit.click();
   await expect(toast(page, '提交成功')).toBeVisible();
-  // The form keeps what was sent.
-  await expect(shownPage(page).locator('textarea')).toHaveValue(description);
+  // A filed report leaves an empty form: a further tap files nothing.
+  await expect(shownPage(page).locator('textarea')).toHaveValue('');
+  await expect(shownPage(page).locator('img.report-thumb')).toHaveCount(0);
 
   const res = await page.request.get('/staff/reports', {
     headers: { Authorization: `Bearer ${STAFF_TOKEN}` },

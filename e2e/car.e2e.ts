@@ -71,7 +71,7 @@ test('my cars: twelve vehicles paged 5, 5, 2, then a search by plate', async ({ 
   await expect(cards).toHaveCount(3);
   await expect(visible(page, '.car-count')).toHaveText('车辆数量共 3 台');
   await visible(page, '.car-search').fill('鄂Z');
-  await expect(visible(page, '.empty-view')).toHaveText('暂无数据');
+  await expect(visible(page, '.empty-view p')).toHaveText('暂无数据');
   await expect(visible(page, '.car-count')).toHaveText('车辆数量共 0 台');
   await visible(page, '.car-search').fill('');
   await expect(cards).toHaveCount(5);
@@ -214,7 +214,9 @@ test('an evaluation from 去评价: stars, one submit, then the row shows the sc
   const posts = requestsTo(page, '/frontend/repair_record/eval');
   await visible(page, '.car-submit').dblclick();
   await arrive(page, '/server/evaluate/success');
-  await expect(visible(page, '.car-success')).toContainText('感谢您的评价！');
+  await expect(visible(page, '.result-view')).toContainText('感谢您的评价！');
+  // The success picture, not the one of an empty list.
+  await expect(visible(page, '.result-view')).toHaveClass(/result-success/);
   expect(posts).toHaveLength(1);
   expect(posts[0]!.postDataJSON()).toMatchObject({
     rytd_star: '1',
@@ -224,7 +226,7 @@ test('an evaluation from 去评价: stars, one submit, then the row shows the sc
     content: '服务很好',
   });
 
-  await visible(page, '.car-primary-button').click();
+  await page.getByRole('button', { name: '返回首页' }).filter({ visible: true }).click();
   await arrive(page, '/home');
   await page.goto('/#/car');
   await openArchives(page, '鄂B7Q321');
