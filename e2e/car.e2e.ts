@@ -114,7 +114,7 @@ test('archives: the vehicle, both tabs with their counts, each paging by itself'
   await tabs.nth(1).click();
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText('预约类别：');
-  await expect(rows.locator('.car-inert')).toHaveText(['未审核', '已确认', '已入场']);
+  await expect(rows.locator('.outline-inert')).toHaveText(['未审核', '已确认', '已入场']);
   await scrollToEnd(page);
   await page.waitForTimeout(700);
   await expect(rows).toHaveCount(3);
@@ -136,7 +136,7 @@ test('a job in repair: its status in the archives, the in-repair view with its d
 }) => {
   await openArchives(page, '鄂A6B789');
   const row = visible(page, '.car-row').first();
-  await expect(row.locator('.car-inert')).toHaveText('在修');
+  await expect(row.locator('.outline-inert')).toHaveText('在修');
   await row.locator('.car-row-body').click();
   await arrive(page, '/car/cararchives/detail', '在修车辆');
   await expect(visible(page, '.car-order-band')).toHaveText('维修单号：RO2612230001');

@@ -1,5 +1,6 @@
 import emptyPicture from '@/assets/empty.svg';
 import { NETWORK_FAILED } from './useScreenToast';
+import { OutlineButton } from './OutlineButton';
 import './EmptyView.css';
 
 export interface EmptyViewProps {
@@ -18,9 +19,9 @@ export function EmptyView({ failed = false, onRetry, text = '暂无数据' }: Em
       <img src={emptyPicture} alt="" width={160} height={120} />
       <p>{failed ? NETWORK_FAILED : text}</p>
       {onRetry && (
-        <button type="button" className="empty-view-retry" onClick={onRetry}>
+        <OutlineButton size="large" onClick={onRetry}>
           {failed ? '重试' : '刷新'}
-        </button>
+        </OutlineButton>
       )}
     </div>
   );

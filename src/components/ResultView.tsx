@@ -1,5 +1,6 @@
 import successPicture from '@/assets/success.svg';
 import emptyPicture from '@/assets/empty.svg';
+import { OutlineButton } from './OutlineButton';
 import './ResultView.css';
 
 export interface ResultAction {
@@ -29,16 +30,17 @@ export function ResultView({ kind, title, text, actions }: ResultViewProps) {
       />
       <h2 className="result-title">{title}</h2>
       {text && <p className="result-text">{text}</p>}
-      {actions.map((a) => (
-        <button
-          key={a.label}
-          type="button"
-          className={a.primary ? 'accent-button result-primary' : 'result-secondary'}
-          onClick={a.onClick}
-        >
-          {a.label}
-        </button>
-      ))}
+      {actions.map((a) =>
+        a.primary ? (
+          <button key={a.label} type="button" className="accent-button" onClick={a.onClick}>
+            {a.label}
+          </button>
+        ) : (
+          <OutlineButton key={a.label} size="large" onClick={a.onClick}>
+            {a.label}
+          </OutlineButton>
+        ),
+      )}
     </div>
   );
 }

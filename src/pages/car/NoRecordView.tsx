@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { EmptyView } from '@/components/EmptyView';
+import { OutlineButton } from '@/components/OutlineButton';
 
 /** In place of a screen that has nothing to show: the server's message, if any, and a way back. */
 export function NoRecordView({
@@ -16,15 +17,14 @@ export function NoRecordView({
     <div className="car-none">
       <EmptyView />
       {message && <p className="car-none-message">{message}</p>}
-      <button
-        type="button"
-        className="car-outline-button"
+      <OutlineButton
+        size="small"
         onClick={() =>
           router.canGoBack() ? router.goBack() : router.push(backTo, 'back', 'replace')
         }
       >
         {backText}
-      </button>
+      </OutlineButton>
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { sendToForm } from './formDraft';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
 import { currentEntry } from './historyEntry';
 import './order.css';
+import { OutlineButton } from '@/components/OutlineButton';
 
 type Loaded =
   | { state: 'loading' }
@@ -138,11 +139,7 @@ export default function AppointmentDetail() {
           <>
             <div className="order-status-row">
               <span className={`order-status-title tone-${view.titleTone}`}>{view.title}</span>
-              {view.editable && (
-                <button type="button" className="order-edit" onClick={edit}>
-                  编辑
-                </button>
-              )}
+              {view.editable && <OutlineButton onClick={edit}>编辑</OutlineButton>}
             </div>
             {view.hint && (
               <p className={`order-hint hint-${view.hintStyle}`}>
