@@ -53,6 +53,17 @@ async function talkList(page: Page, token: string): Promise<TalkEntry[]> {
   return ((await res.json()) as { data: { items: TalkEntry[] } }).data.items;
 }
 
+/** A new owner, signed in over the API, whose list starts empty. */
+async function newOwner(page: Page): Promise<Record<string, unknown>> {
+  const mobile = freshPhone();
+  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
+  const code = await smsCode(page.request, mobile);
+  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
+    data: { mobile, code },
+  });
+  return ((await signIn.json()) as { data: Record<string, unknown> }).data;
+}
+
 const staffSend = (page: Page, talkId: string, content: string) =>
   page.request
     .post('/staff/send', {
@@ -96,13 +107,7 @@ test('the conversation list shows, filters and opens the owner’s talks', async
 
 test('pull to refresh shows the new list and keeps the filter text', async ({ page }) => {
   // A new owner, whose list starts empty.
-  const mobile = freshPhone();
-  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(page.request, mobile);
-  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
-    data: { mobile, code },
-  });
-  const user = ((await signIn.json()) as { data: Record<string, unknown> }).data;
+  const user = await newOwner(page);
   await openSignedIn(page, '/appeal', user);
   await expect(shownPage(page).getByText('对收藏店铺提问')).toBeVisible();
   const search = shownPage(page).locator('ion-searchbar input');
@@ -340,13 +345,7 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
 test('the list shows again with a read talk as read, and tells talks apart by plate', async ({
   page,
 }) => {
-  const mobile = freshPhone();
-  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(page.request, mobile);
-  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
-    data: { mobile, code },
-  });
-  const user = ((await signIn.json()) as { data: Record<string, unknown> }).data;
+  const user = await newOwner(page);
   const launch = await page.request.post('/api/frontend/chat/launch', {
     headers: { Authorization: `Bearer ${String(user.access_token)}` },
     data: { shop_id: JIANGHAN, vehicle_id: '0' },

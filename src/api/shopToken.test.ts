@@ -2,30 +2,15 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { ClientApi, ShopApi } from './http';
 import { getToviToken } from './endpoints/account';
 import { queryCoupons } from './endpoints/shop';
+import { signInNewOwner } from '@/test/owners';
 
 // The shop token against the real demo back end: fetching a shop token revokes the one before.
 const base = inject('demoUrl');
 
-async function signInNewOwner(): Promise<void> {
-  const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const post = (path: string, body: unknown) =>
-    fetch(base + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data: { access_token: string } }>);
-  await post('/api/common/sms/mobileLogin', { mobile });
-  const { code } = (await (await fetch(`${base}/test/sms?mobile=${mobile}`)).json()) as {
-    code: string;
-  };
-  const { data } = await post('/api/frontend/auth/mobileLogin', { mobile, code });
-  localStorage.setItem('token', data.access_token);
-}
-
 beforeEach(async () => {
   ClientApi.baseURL = `${base}/api/`;
   ShopApi.baseURL = `${base}/shop-api/`;
-  await signInNewOwner();
+  await signInNewOwner(137);
 });
 
 describe('a refused shop token', () => {

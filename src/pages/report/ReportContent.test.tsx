@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { onPopUp } from '@/core/overlays';
+import { ownerWithTalk as ownerWithTalkOf } from '@/test/owners';
 import ReportContent from './ReportContent';
 
 // The report form against the demo back end: what is filed, and what the form shows after.
@@ -10,38 +11,7 @@ const base = inject('demoUrl');
 const JIANGHAN = '64f0a1b2c3d4e5f601000001';
 const STAFF_TOKEN = 'demo-staff-token';
 
-const post = <T,>(path: string, body: unknown, token?: string) =>
-  fetch(base + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<T>);
-
-let lastMobile = 0;
-/** A new owner signed in as the app stores it, with a talk with the 江汉店. */
-async function ownerWithTalk(): Promise<string> {
-  let mobile = 133_0000_0000 + (Date.now() % 1e8);
-  if (mobile <= lastMobile) mobile = lastMobile + 1;
-  lastMobile = mobile;
-  await post('/api/common/sms/mobileLogin', { mobile: String(mobile) });
-  const { code } = (await (await fetch(`${base}/test/sms?mobile=${mobile}`)).json()) as {
-    code: string;
-  };
-  const signIn = await post<{ data: { access_token: string } }>('/api/frontend/auth/mobileLogin', {
-    mobile: String(mobile),
-    code,
-  });
-  localStorage.setItem('token', signIn.data.access_token);
-  const launch = await post<{ data: { talk_id: string } }>(
-    '/api/frontend/chat/launch',
-    { shop_id: JIANGHAN, vehicle_id: '0' },
-    signIn.data.access_token,
-  );
-  return launch.data.talk_id;
-}
+const ownerWithTalk = () => ownerWithTalkOf(133, JIANGHAN);
 
 async function filedFor(talkId: string): Promise<{ content: string }[]> {
   const res = await fetch(`${base}/staff/reports?station_id=${JIANGHAN}`, {
