@@ -68,6 +68,19 @@ test.describe('a list whose request fails', () => {
     });
   }
 
+  test('a vehicle’s archives: "重试" loads the vehicle', async ({ page }) => {
+    const url = '**/api/frontend/vehicle/detail**';
+    await page.route(url, (r) => r.abort());
+    await openSignedIn(page, '/home');
+    await page.evaluate(() => localStorage.setItem('vehicle_id', '7'));
+    await page.goto('/#/car/cararchives');
+    await expect(shown(page, '.empty-view')).toContainText(NETWORK_FAILED);
+    await page.unroute(url);
+    await retry(page).click();
+    await expect(shown(page, '.car-archive-card')).toBeVisible();
+    await expect(shown(page, '.empty-view')).toHaveCount(0);
+  });
+
   test('the appointment detail: "重试" loads it', async ({ page }) => {
     const url = '**/api/frontend/repair/detail**';
     await page.route(url, (r) => r.abort());
