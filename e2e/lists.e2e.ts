@@ -28,6 +28,23 @@ test('red packets: a failed list offers a retry; the rows line up; the sheet’s
   );
   expect(new Set(lefts).size).toBe(1);
 
+  // A shop name that wraps leaves no short tail alone on its last line.
+  const lines = await shown(page, '.coupon-shop-name').evaluateAll((els) =>
+    els.map((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const rows = new Map<number, number>();
+      for (const r of range.getClientRects()) {
+        const top = Math.round(r.top);
+        rows.set(top, (rows.get(top) ?? 0) + r.width);
+      }
+      return [...rows.values()];
+    }),
+  );
+  const wrapped = lines.filter((widths) => widths.length > 1);
+  expect(wrapped.length).toBeGreaterThan(0);
+  for (const widths of wrapped) expect(widths.at(-1)!).toBeGreaterThan(widths[0]! / 2);
+
   // The back icon of the sheet is the icon of the screen's own back button.
   const screenBack = await shown(page, 'ion-back-button')
     .first()
