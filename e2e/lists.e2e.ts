@@ -66,6 +66,7 @@ test('red packets: a failed list offers a retry; the rows line up; the sheet’s
 test.describe('a list whose request fails', () => {
   for (const [name, route, url, loaded] of [
     ['my cars', '/car', '**/api/frontend/vehicle/userList**', '.car-list'],
+    ['the conversation list', '/appeal', '**/api/frontend/chat/groupList**', '.appeal-row'],
     [
       'the complaint’s vehicles',
       '/appeal/collectionshops',
