@@ -53,6 +53,17 @@ async function talkList(page: Page, token: string): Promise<TalkEntry[]> {
   return ((await res.json()) as { data: { items: TalkEntry[] } }).data.items;
 }
 
+/** A new owner, signed in over the API, whose list starts empty. */
+async function newOwner(page: Page): Promise<Record<string, unknown>> {
+  const mobile = freshPhone();
+  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
+  const code = await smsCode(page.request, mobile);
+  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
+    data: { mobile, code },
+  });
+  return ((await signIn.json()) as { data: Record<string, unknown> }).data;
+}
+
 const staffSend = (page: Page, talkId: string, content: string) =>
   page.request
     .post('/staff/send', {
@@ -96,20 +107,14 @@ test('the conversation list shows, filters and opens the owner’s talks', async
 
 test('pull to refresh shows the new list and keeps the filter text', async ({ page }) => {
   // A new owner, whose list starts empty.
-  const mobile = freshPhone();
-  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(page.request, mobile);
-  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
-    data: { mobile, code },
-  });
-  const user = ((await signIn.json()) as { data: Record<string, unknown> }).data;
+  const user = await newOwner(page);
   await openSignedIn(page, '/appeal', user);
   await expect(shownPage(page).getByText('对收藏店铺提问')).toBeVisible();
   const search = shownPage(page).locator('ion-searchbar input');
   await search.fill('光谷');
 
   // Talks are launched with the owner's own stations: the new account gets the 江汉店.
-  await page.request.post('/test/station', { data: { mobile, shop_id: JIANGHAN } });
+  await page.request.post('/test/station', { data: { mobile: String(user.mobile), shop_id: JIANGHAN } });
   const launch = await page.request.post('/api/frontend/chat/launch', {
     headers: { Authorization: `Bearer ${String(user.access_token)}` },
     data: { shop_id: JIANGHAN, vehicle_id: '0' },
@@ -242,8 +247,9 @@ test('a report with a picture reaches the staff’s list', async ({ page }) => {
 
   await submit.click();
   await expect(toast(page, '提交成功')).toBeVisible();
-  // The form keeps what was sent.
-  await expect(shownPage(page).locator('textarea')).toHaveValue(description);
+  // A filed report leaves an empty form: a further tap files nothing.
+  await expect(shownPage(page).locator('textarea')).toHaveValue('');
+  await expect(shownPage(page).locator('img.report-thumb')).toHaveCount(0);
 
   const res = await page.request.get('/staff/reports', {
     headers: { Authorization: `Bearer ${STAFF_TOKEN}` },
@@ -336,4 +342,40 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
   expect((await staffSend(page, talk.talk_id, '取消拉黑后的消息')).status).toBe('ok');
   await expect(shownPage(page).getByText('取消拉黑后的消息')).toBeVisible();
   await expect(shownPage(page).getByText('拉黑之后的消息')).toHaveCount(0);
+});
+
+test('the list shows again with a read talk as read, and tells talks apart by plate', async ({
+  page,
+}) => {
+  const user = await newOwner(page);
+  const launch = await page.request.post('/api/frontend/chat/launch', {
+    headers: { Authorization: `Bearer ${String(user.access_token)}` },
+    data: { shop_id: JIANGHAN, vehicle_id: '0' },
+  });
+  const talkId = ((await launch.json()) as { data: { talk_id: string } }).data.talk_id;
+  expect((await staffSend(page, talkId, '车已修好')).status).toBe('ok');
+
+  await openSignedIn(page, '/appeal', user);
+  const row = shownPage(page).locator('.appeal-row');
+  await expect(row.locator('.appeal-preview')).toHaveText('[未读]车已修好');
+  await expect(row.locator('.appeal-badge')).toHaveText('1');
+  await row.click();
+  await arrive(page, '/appeal/chat');
+  await expect(page.locator('.chat-text', { hasText: '车已修好' })).toBeVisible();
+  await expect
+    .poll(async () => (await talkList(page, String(user.access_token)))[0]?.record_count)
+    .toBe(0);
+
+  await page.goBack();
+  await arrive(page, '/appeal');
+  await expect(row.locator('.appeal-badge')).toHaveCount(0);
+  await expect(row.locator('.appeal-preview')).toHaveText('[已读]车已修好');
+  // A talk without a vehicle shows no plate.
+  await expect(row.locator('.appeal-plate')).toHaveCount(0);
+
+  // The demo owner's talk about the 鄂AD12345 shows its plate beside the shop.
+  await openSignedIn(page, '/appeal');
+  await expect(
+    shownPage(page).locator('.appeal-row').locator('.appeal-plate', { hasText: '鄂AD12345' }),
+  ).toHaveCount(1);
 });

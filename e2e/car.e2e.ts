@@ -71,7 +71,7 @@ test('my cars: twelve vehicles paged 5, 5, 2, then a search by plate', async ({ 
   await expect(cards).toHaveCount(3);
   await expect(visible(page, '.car-count')).toHaveText('车辆数量共 3 台');
   await visible(page, '.car-search').fill('鄂Z');
-  await expect(visible(page, '.empty-view')).toHaveText('暂无数据');
+  await expect(visible(page, '.empty-view p')).toHaveText('暂无数据');
   await expect(visible(page, '.car-count')).toHaveText('车辆数量共 0 台');
   await visible(page, '.car-search').fill('');
   await expect(cards).toHaveCount(5);
@@ -114,7 +114,7 @@ test('archives: the vehicle, both tabs with their counts, each paging by itself'
   await tabs.nth(1).click();
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText('预约类别：');
-  await expect(rows.locator('.car-inert')).toHaveText(['未审核', '已确认', '已入场']);
+  await expect(rows.locator('.outline-inert')).toHaveText(['未审核', '已确认', '已入场']);
   await scrollToEnd(page);
   await page.waitForTimeout(700);
   await expect(rows).toHaveCount(3);
@@ -136,7 +136,7 @@ test('a job in repair: its status in the archives, the in-repair view with its d
 }) => {
   await openArchives(page, '鄂A6B789');
   const row = visible(page, '.car-row').first();
-  await expect(row.locator('.car-inert')).toHaveText('在修');
+  await expect(row.locator('.outline-inert')).toHaveText('在修');
   await row.locator('.car-row-body').click();
   await arrive(page, '/car/cararchives/detail', '在修车辆');
   await expect(visible(page, '.car-order-band')).toHaveText('维修单号：RO2612230001');
@@ -214,7 +214,9 @@ test('an evaluation from 去评价: stars, one submit, then the row shows the sc
   const posts = requestsTo(page, '/frontend/repair_record/eval');
   await visible(page, '.car-submit').dblclick();
   await arrive(page, '/server/evaluate/success');
-  await expect(visible(page, '.car-success')).toContainText('感谢您的评价！');
+  await expect(visible(page, '.result-view')).toContainText('感谢您的评价！');
+  // The success picture, not the one of an empty list.
+  await expect(visible(page, '.result-view')).toHaveClass(/result-success/);
   expect(posts).toHaveLength(1);
   expect(posts[0]!.postDataJSON()).toMatchObject({
     rytd_star: '1',
@@ -224,7 +226,7 @@ test('an evaluation from 去评价: stars, one submit, then the row shows the sc
     content: '服务很好',
   });
 
-  await visible(page, '.car-primary-button').click();
+  await page.getByRole('button', { name: '返回首页' }).filter({ visible: true }).click();
   await arrive(page, '/home');
   await page.goto('/#/car');
   await openArchives(page, '鄂B7Q321');

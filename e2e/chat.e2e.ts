@@ -283,24 +283,41 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
   expect(types.filter((t) => t === 'map')).toHaveLength(1);
 });
 
-test('an evaluation invitation is graded once and shows the grade', async ({ page }) => {
+test('an evaluation invitation stays tappable: each grade is sent and the last one shows', async ({
+  page,
+}) => {
   const { talkId } = await openChat(page, SHOPS.guanggu);
   await staffSend(page.request, SHOPS.guanggu.id, talkId, 'complete', '');
   const card = page.locator('.chat-eval').last();
   await expect(card).toContainText('邀请您对客服服务顾的服务进行评价');
   await card.getByRole('button', { name: '满意', exact: true }).click();
-  await expect(page.getByText('评价成功')).toBeVisible();
-  await expect(card.getByText('已评价')).toBeVisible();
-  await expect(card.getByRole('button', { name: '很满意' })).toBeDisabled();
-  await card.getByRole('button', { name: '满意', exact: true }).click({ force: true });
-  const evals = (await staffHistory(page.request, SHOPS.guanggu.id, talkId)).filter(
-    (m) => m.type === 'eval',
+  await expect(page.getByText('评价成功')).toHaveCount(1);
+  await expect(card.getByRole('button', { name: '满意', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
   );
-  expect(evals.map((m) => m.content)).toEqual([4]);
+  // The server takes a second evaluation of the same invitation, so the card takes it too.
+  await expect(card.getByRole('button', { name: '很满意' })).toBeEnabled();
+  await card.getByRole('button', { name: '很满意' }).click();
+  await expect(card.getByRole('button', { name: '很满意' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect
+    .poll(async () =>
+      (await staffHistory(page.request, SHOPS.guanggu.id, talkId))
+        .filter((m) => m.type === 'eval')
+        .map((m) => m.content),
+    )
+    // Newest first.
+    .toEqual([5, 4]);
+  await expect(page.getByText('已评价')).toHaveCount(0);
 
-  // Opened again, the card still shows the grade given.
+  // Opened again, the card marks the last grade given.
   await page.reload();
-  await expect(page.locator('.chat-eval').last().getByText('已评价')).toBeVisible();
+  await expect(
+    page.locator('.chat-eval').last().getByRole('button', { name: '很满意' }),
+  ).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('older pages load by pulling down, without showing a message twice', async ({ page }) => {

@@ -1,50 +1,24 @@
 // The signed-in owner's account endpoints, and refusals of other owners' ids.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   OTHER_PHONE,
-  clientApi,
   passwordSignIn,
   smsCodeOf,
   smsSignIn,
-  startServer,
   type Envelope,
-  type TestServer,
   type UserRecord,
 } from './helpers';
+import { api, t, withServer } from './fixture';
+import { uploadObject } from './upload';
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-});
-afterAll(() => t.close());
+withServer({ signIn: false });
 
 async function upload(user: UserRecord, name: string): Promise<string> {
-  const { body } = await api.get<Envelope<Record<string, string>>>('/common/alioss/singe', {
-    token: user.access_token,
-  });
-  const p = body.data;
-  const data = new FormData();
-  const key = `${p.dir}${name}`;
-  for (const [field, value] of [
-    ['key', key],
-    ['OSSAccessKeyId', p.accessid],
-    ['policy', p.policy],
-    ['Signature', p.signature],
-    ['callback', p.callback],
-    ['success_action_status', '200'],
-  ] as const) {
-    data.append(field, value as string);
-  }
-  data.append('file', new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' }), name);
-  const res = await fetch(p.host as string, { method: 'POST', body: data });
-  const reply = (await res.json()) as Envelope<{ filename: string }>;
-  return reply.data.filename;
+  const { text } = await uploadObject(t, user, name, 4);
+  return (JSON.parse(text) as Envelope<{ filename: string }>).data.filename;
 }
 
 describe('user info', () => {

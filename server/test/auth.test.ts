@@ -1,27 +1,19 @@
 // Sign-in paths and their refusals, tokens and their kinds, over real HTTP.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PHONE,
   call,
-  clientApi,
   passwordSignIn,
   smsCodeOf,
   smsSignIn,
   startServer,
   type Envelope,
-  type TestServer,
   type UserRecord,
 } from './helpers';
+import { api, t, withServer } from './fixture';
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-
-beforeAll(async () => {
-  t = await startServer({ checkModel: '1' });
-  api = clientApi(t);
-});
-afterAll(() => t.close());
+withServer({ server: { checkModel: '1' }, signIn: false });
 
 const USER_FIELDS = [
   'id',

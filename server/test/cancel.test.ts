@@ -3,7 +3,7 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../src/util/ids';
 import {
   DEMO_PHONE,
@@ -13,21 +13,16 @@ import {
   passwordSignIn,
   smsSignIn,
   socketFor,
-  startServer,
   type Envelope,
-  type TestServer,
 } from './helpers';
+import { serverPerTest } from './fixture';
 import { uploadObject } from './upload';
 
-let t: TestServer | null = null;
-afterEach(async () => {
-  await t?.close();
-  t = null;
-});
+const startServer = serverPerTest();
 
 describe('account cancellation', () => {
   it('revokes, deletes and anonymises, and the number starts afresh', async () => {
-    t = await startServer();
+    const t = await startServer();
     const api = clientApi(t);
     const user = await passwordSignIn(t);
     const db = t.server.ctx.db;
@@ -106,7 +101,7 @@ describe('account cancellation', () => {
   });
 
   it('needs a signed-in owner', async () => {
-    t = await startServer();
+    const t = await startServer();
     const { body } = await clientApi(t).post('/frontend/user/cancel', { token: 'nobody' });
     expect(body).toMatchObject({ status: 'error', message: '请先登录' });
   });

@@ -1,19 +1,11 @@
 // The car tab's endpoints: vehicles, repair records, appointments, evaluations and bills, each
 // bound to its owner.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OTHER_PHONE,
-  clientApi,
-  passwordSignIn,
-  smsSignIn,
-  startServer,
-  type Envelope,
-  type TestServer,
-} from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type Envelope } from './helpers';
+import { api, demo as demoOwner, other as otherOwner, withServer } from './fixture';
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
+withServer();
 let demo: string;
 let other: string;
 
@@ -25,13 +17,10 @@ interface Page<T> {
 }
 type Row = Record<string, unknown> & { id: number };
 
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = (await passwordSignIn(t)).access_token;
-  other = (await smsSignIn(t, OTHER_PHONE)).access_token;
+beforeAll(() => {
+  demo = demoOwner.access_token;
+  other = otherOwner.access_token;
 });
-afterAll(() => t.close());
 
 const get = async <T = Page<Row>>(token: string, path: string, query = {}) =>
   (await api.get<Envelope<T>>(path, { token, query })).body;

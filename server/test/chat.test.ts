@@ -1,26 +1,30 @@
 // Chat over HTTP and the socket: talks, history, conversation list, sending, read
 // acknowledgements, the staff side, notices, and refusals of other owners' ids.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import {
   OTHER_PHONE,
   STAFF_TOKEN,
   call,
-  clientApi,
   connected,
   nextEvent,
   passwordSignIn,
-  socketFor,
-  startServer,
   type Envelope,
-  type TestServer,
   type UserRecord,
 } from './helpers';
-
-const JIANGHAN = '64f0a1b2c3d4e5f601000001';
-const GUANGGU = '64f0a1b2c3d4e5f601000002';
-const HANKOU = '64f0a1b2c3d4e5f601000005';
+import {
+  JIANGHAN,
+  GUANGGU,
+  HANKOU,
+  HANYANG,
+  api,
+  demo,
+  openSocket,
+  signInDemoAgain,
+  t,
+  withServer,
+} from './fixture';
 
 interface Message {
   _id: { $oid: string } | string;
@@ -40,30 +44,20 @@ interface Entry {
   talk_id: string;
   shop_id: string;
   vehicle_id: string;
+  vehicle_card_no: string;
   level: number;
   shop_info: { name: string; logo: string; reply: object; down: object };
   record?: { type: string; content: unknown; read_ids: string; created_at: string };
   record_count: number;
 }
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
-let sockets: Socket[] = [];
+withServer();
 
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
+beforeAll(() => {
   // A station of the demo owner's without a seeded talk: its talks are made by the tests.
   t.server.ctx.db
     .prepare('INSERT INTO user_stations (user_id, station_id, created_at) VALUES (?, ?, 0)')
     .run(demo.id, HANKOU);
-});
-afterAll(() => t.close());
-afterEach(() => {
-  for (const s of sockets) s.disconnect();
-  sockets = [];
 });
 
 const token = () => demo.access_token;
@@ -99,8 +93,7 @@ function send(talkId: string, type: string, content: unknown, user = demo) {
 }
 
 async function open(authorization: string): Promise<Socket> {
-  const socket = socketFor(t, authorization);
-  sockets.push(socket);
+  const socket = openSocket(authorization);
   await connected(socket);
   return socket;
 }
@@ -117,6 +110,25 @@ describe('talks', () => {
     expect((await launch(HANKOU, '0')).body.data.talk_id).toBe(created.body.data.talk_id);
   });
 
+  it('tells two talks with the same shop apart by their vehicles’ plates', async () => {
+    const plates = t.server.ctx.db
+      .prepare(
+        "SELECT id, vehicle_card_no FROM vehicles WHERE user_id = ? AND vehicle_card_no != '' ORDER BY id LIMIT 2",
+      )
+      .all(demo.id) as { id: number; vehicle_card_no: string }[];
+    for (const p of plates) await launch(HANYANG, String(p.id));
+    const entries = (await groupList()).filter(
+      (e) => e.shop_id === HANYANG && e.vehicle_id !== '0',
+    );
+    expect(Object.fromEntries(entries.map((e) => [e.vehicle_id, e.vehicle_card_no]))).toMatchObject(
+      Object.fromEntries(plates.map((p) => [String(p.id), p.vehicle_card_no])),
+    );
+    const noVehicle = (await groupList()).find(
+      (e) => e.shop_id === HANYANG && e.vehicle_id === '0',
+    );
+    expect(noVehicle?.vehicle_card_no).toBe('');
+  });
+
   it.each([
     ['an unknown shop', 'ffffffffffffffffffffffff', '0', '店铺不存在'],
     ['a malformed shop id', 'x', '0', '店铺不存在'],
@@ -125,7 +137,7 @@ describe('talks', () => {
   ])('refuses %s', async (_case, shopId, vehicle, message) => {
     const other = await passwordSignIn(t, OTHER_PHONE);
     const vehicleId = vehicle === 'OTHER' ? String((await vehicleIds(other))[0]) : vehicle;
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
     const { body } = await launch(shopId, vehicleId);
     expect(body).toMatchObject({ status: 'error', message });
   });
@@ -222,7 +234,7 @@ describe('another owner’s talk', () => {
   ] as const)('is refused by %s', async (_name, method, path) => {
     const other = await passwordSignIn(t, OTHER_PHONE);
     const theirTalk = (await groupList(other))[0]?.talk_id as string;
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
     const fields = {
       talk_id: theirTalk,
       send_to_id: theirTalk,
@@ -320,11 +332,10 @@ describe('socket', () => {
     if (header === 'CLIENT') authorization = `Bearer ${demo.access_token}`;
     if (header === 'REVOKED') {
       const old = demo;
-      demo = await passwordSignIn(t);
+      await signInDemoAgain();
       authorization = `Bearer ${old.im_token}`;
     }
-    const socket = socketFor(t, authorization);
-    sockets.push(socket);
+    const socket = openSocket(authorization);
     await expect(connected(socket)).rejects.toThrow(message);
   });
 
@@ -442,13 +453,13 @@ describe('socket', () => {
       list: [{ auto_id: 1 }],
     });
     expect(answer).toMatchObject({ ok: false, message: '会话不存在' });
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
   });
 
   it('drops the sockets of an earlier sign-in', async () => {
     const owner = await open(`Bearer ${demo.im_token}`);
     const dropped = nextEvent<string>(owner, 'disconnect');
-    demo = await passwordSignIn(t);
+    await signInDemoAgain();
     expect(await dropped).toBe('io server disconnect');
   });
 });
@@ -612,8 +623,7 @@ describe('notices', () => {
   it('delivers asked-for notices when the socket connects after the request', async () => {
     await queue('vehicle', '保养提醒');
     await api.get('/frontend/jpush/send', { token: token() });
-    const socket = socketFor(t, `Bearer ${demo.im_token}`);
-    sockets.push(socket);
+    const socket = openSocket(`Bearer ${demo.im_token}`);
     const notice = nextEvent<Message>(socket, 'receiveMessage');
     await connected(socket);
     expect(await notice).toMatchObject({ send_source: 'notice', content: '保养提醒' });

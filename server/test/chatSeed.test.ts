@@ -1,20 +1,9 @@
 // The demo chat data and the staff desk: a long talk with every message type and a run of
 // unread shop messages, an empty talk, the fast-escalating shop, and the desk's own page.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  STAFF_TOKEN,
-  call,
-  clientApi,
-  passwordSignIn,
-  startServer,
-  type Envelope,
-  type TestServer,
-  type UserRecord,
-} from './helpers';
-
-const HANYANG = '64f0a1b2c3d4e5f601000003';
-const WUCHANG = '64f0a1b2c3d4e5f601000004';
+import { describe, expect, it } from 'vitest';
+import { STAFF_TOKEN, call, type Envelope } from './helpers';
+import { HANYANG, WUCHANG, api, demo, t, withServer } from './fixture';
 
 interface Entry {
   talk_id: string;
@@ -29,16 +18,7 @@ interface Message {
   read_ids: string;
 }
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
-
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
-});
-afterAll(() => t.close());
+withServer();
 
 async function entries(): Promise<Entry[]> {
   const { body } = await api.get<Envelope<{ items: Entry[] }>>('/frontend/chat/groupList', {

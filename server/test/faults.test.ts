@@ -9,33 +9,23 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
 import { createServer } from '../src/app';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databasePath } from '../src/db/database';
 import { resetDemoData } from '../src/db/resetData';
 import { defaultSettings, StartupError } from '../src/settings';
-import {
-  clientApi,
-  DEMO_PHONE,
-  passwordSignIn,
-  socketFor,
-  startServer,
-  type TestServer,
-} from './helpers';
+import { clientApi, DEMO_PHONE, passwordSignIn, socketFor } from './helpers';
+import { serverPerTest } from './fixture';
 import { uploadObject } from './upload';
 
 const repo = resolve(__dirname, '..', '..');
-let t: TestServer | null = null;
-afterEach(async () => {
-  await t?.close();
-  t = null;
-});
+const startServer = serverPerTest();
 
 describe('a damaged database while sockets connect', () => {
   it.each([
     ['the tokens', 'tokens', 'connect_error'],
     ['the notices', 'notices', 'disconnect'],
   ])('with %s table gone, refuses the socket and keeps serving', async (_case, table, seen) => {
-    t = await startServer();
+    const t = await startServer();
     const user = await passwordSignIn(t);
     t.server.ctx.db.exec(`ALTER TABLE ${table} RENAME TO ${table}_damaged`);
     const socket = socketFor(t, `Bearer ${user.im_token}`);
@@ -110,7 +100,7 @@ describe('a damaged copy of the database', () => {
 
 describe('an outside write lock', () => {
   it('answers writes with "服务器繁忙" at once and reads as usual', async () => {
-    t = await startServer();
+    const t = await startServer();
     const user = await passwordSignIn(t);
     const outside = new Database(databasePath(t.dataDir));
     outside.exec("BEGIN IMMEDIATE; UPDATE app_secrets SET value = value WHERE name = 'token'");
@@ -140,7 +130,7 @@ describe('an outside write lock', () => {
 
 describe('the data folder', () => {
   it('refuses a reset while a server holds it, and resets once it stopped', async () => {
-    t = await startServer();
+    const t = await startServer();
     const settings = { ...defaultSettings, dataDir: t.dataDir };
     expect(() => resetDemoData(settings)).toThrow(StartupError);
     const version = await clientApi(t).get('/frontend/version/version');
@@ -151,7 +141,7 @@ describe('the data folder', () => {
   });
 
   it('creates the database file readable by its owner only', async () => {
-    t = await startServer();
+    const t = await startServer();
     expect(statSync(databasePath(t.dataDir)).mode & 0o777).toBe(0o600);
   });
 
@@ -202,7 +192,7 @@ describe('the data folder', () => {
 
 describe('requests that trickle in', () => {
   it('are cut off after the request time-out', async () => {
-    t = await startServer({ requestTimeoutMs: 300 });
+    const t = await startServer({ requestTimeoutMs: 300 });
     const { port } = new URL(t.url);
     const answer = await new Promise<string>((done) => {
       const socket = tcpConnect(Number(port), '127.0.0.1', () => {

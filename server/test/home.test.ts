@@ -1,23 +1,12 @@
 // The home tab's endpoints: the personal feed, shop dynamics paging, accessory bookings,
 // coupons and activities on the shop API, and that no owner reaches another's data.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OTHER_PHONE,
-  call,
-  clientApi,
-  passwordSignIn,
-  startServer,
-  type Envelope,
-  type TestServer,
-  type UserRecord,
-} from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, type Envelope, type UserRecord } from './helpers';
+import { api, demo, other, t, withServer } from './fixture';
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
+withServer();
 let demoShop: { token: string; openid: string };
-let other: UserRecord;
 
 type Feed = Envelope<Record<string, unknown[] | Record<string, unknown> | number>> & {
   ok?: boolean;
@@ -35,13 +24,8 @@ const shopPost = <T = Envelope>(token: string, path: string, body: unknown) =>
   call<T>(t.url, 'POST', `/shop-api${path}`, { token, body });
 
 beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
-  other = await passwordSignIn(t, OTHER_PHONE);
   demoShop = await shopSession(demo);
 });
-afterAll(() => t.close());
 
 describe('personal dynamics', () => {
   it('fills every list of the demo owner with ok beside data', async () => {

@@ -17,18 +17,16 @@ import {
   passwordSignIn,
   smsCodeOf,
   socketFor,
-  startServer,
   type Envelope,
   type TestServer,
   type UserRecord,
 } from './helpers';
+import { serverPerTest } from './fixture';
 import { uploadObject } from './upload';
 
-let t: TestServer | null = null;
-afterEach(async () => {
+const startServer = serverPerTest();
+afterEach(() => {
   vi.restoreAllMocks();
-  await t?.close();
-  t = null;
 });
 
 const TOO_MANY = '尝试次数过多，请稍后再试';
@@ -46,7 +44,7 @@ async function from(server: TestServer, address: string, url: string, payload: u
 
 describe('password sign-in', () => {
   it('refuses a number after 5 failed attempts in 15 minutes, even the right password', async () => {
-    t = await startServer();
+    const t = await startServer();
     const login = (password: string) =>
       from(t!, '10.0.0.1', '/frontend/auth/login', { username: DEMO_PHONE, password });
     for (let i = 0; i < 5; i++) {
@@ -69,7 +67,7 @@ describe('password sign-in', () => {
   });
 
   it('refuses a client after 30 failed attempts over all numbers', async () => {
-    t = await startServer();
+    const t = await startServer();
     for (let i = 0; i < 30; i++) {
       const answer = await from(t, '10.0.0.3', '/frontend/auth/login', {
         username: `1360000${String(i).padStart(4, '0')}`,
@@ -83,7 +81,7 @@ describe('password sign-in', () => {
   });
 
   it(`hashes at most ${HASH_SLOTS} passwords at once`, async () => {
-    t = await startServer();
+    const t = await startServer();
     hashing.mostRunning = 0;
     // Two or four checks per number: under the number's limit of 5 checks.
     const numbers = [DEMO_PHONE, OTHER_PHONE, '13700137000'];
@@ -104,7 +102,7 @@ describe('password sign-in', () => {
 
 describe('SMS codes', () => {
   it('limits the codes one client asks for over all numbers', async () => {
-    t = await startServer();
+    const t = await startServer();
     const perMinute = t.server.ctx.limits.smsPerClientMinute.limit;
     expect(perMinute).toBeLessThanOrEqual(30);
     for (let i = 0; i < perMinute; i++) {
@@ -120,7 +118,7 @@ describe('SMS codes', () => {
   });
 
   it("lets no client use up another owner's code, and stops a client that guesses", async () => {
-    t = await startServer();
+    const t = await startServer();
     const victim = '13633330001';
     await from(t, '10.0.3.1', '/common/sms/mobileLogin', { mobile: victim });
     const code = await smsCodeOf(t, victim);
@@ -156,7 +154,7 @@ describe('SMS codes', () => {
 
 describe('uploads', () => {
   it('keep to the per-owner quota; a replacement counts once', async () => {
-    t = await startServer({ ossQuotaBytes: 250 });
+    const t = await startServer({ ossQuotaBytes: 250 });
     const user = await passwordSignIn(t);
     expect((await uploadObject(t, user, 'a.png', 200)).http).toBe(200);
     const over = await uploadObject(t, user, 'b.png', 100);
@@ -168,7 +166,7 @@ describe('uploads', () => {
   });
 
   it('answer a full disk with the XML error and leave nothing behind', async () => {
-    t = await startServer();
+    const t = await startServer();
     const user = await passwordSignIn(t);
     const tmpDir = join(t.dataDir, 'oss', 'tmp');
     const full = join(tmpDir, 'full.part');
@@ -185,7 +183,7 @@ describe('uploads', () => {
 
 describe('sockets', () => {
   it('take at most 5 sockets per chat token', async () => {
-    t = await startServer();
+    const t = await startServer();
     const user = await passwordSignIn(t);
     const sockets = Array.from({ length: 5 }, () => socketFor(t!, `Bearer ${user.im_token}`));
     try {
@@ -204,7 +202,7 @@ describe('sockets', () => {
   });
 
   it('refuse new sessions while too many have not signed in', async () => {
-    t = await startServer({ socketLimits: { pendingSessions: 3 } });
+    const t = await startServer({ socketLimits: { pendingSessions: 3 } });
     const handshake = () => fetch(`${t!.url}/socket.io/?EIO=4&transport=polling`);
     for (let i = 0; i < 3; i++) expect((await handshake()).status).toBe(200);
     const refused = await handshake();
@@ -215,7 +213,7 @@ describe('sockets', () => {
 
 describe('a password or phone change', () => {
   it.each(['password', 'phone'])('after a %s change, revokes the other tokens', async (what) => {
-    t = await startServer();
+    const t = await startServer();
     const api = clientApi(t);
     const user: UserRecord = await passwordSignIn(t);
     // A token of an earlier session that is still live.
@@ -280,7 +278,7 @@ describe('nicknames', () => {
     ['a lone surrogate', 'ab\uD800', '昵称含有不支持的字符'],
     ['a name with an emoji', '张三😀', null],
   ])('with %s', async (_case, nickname, refusal) => {
-    t = await startServer();
+    const t = await startServer();
     const user = await passwordSignIn(t);
     const { body } = await clientApi(t).post('/frontend/user/edit', {
       token: user.access_token,

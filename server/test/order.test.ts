@@ -1,23 +1,17 @@
 // Repair appointments: booking, editing, the detail and cancelling, each only on the owner's
 // own appointments, stations and vehicles; and the staff route that moves a status.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PHONE,
   OTHER_PHONE,
   STAFF_TOKEN,
   call,
-  clientApi,
-  passwordSignIn,
-  startServer,
   type Envelope,
-  type TestServer,
   type UserRecord,
 } from './helpers';
+import { JIANGHAN, GUANGGU, api, demo, other, t, withServer } from './fixture';
 import { chinaLocalSeconds } from '../src/routes/order';
-
-const JIANGHAN = '64f0a1b2c3d4e5f601000001';
-const GUANGGU = '64f0a1b2c3d4e5f601000002';
 
 interface Detail {
   id: number;
@@ -38,10 +32,9 @@ interface Vehicle {
   vehicle_vin: string;
 }
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
-let other: UserRecord;
+// The bookings below fall within 90 days of this moment (2026-12-20 10:00 in Asia/Shanghai).
+const NOW_MS = Date.UTC(2026, 11, 20, 2, 0);
+withServer({ server: { now: () => NOW_MS } });
 let demoCars: Vehicle[];
 let otherCars: Vehicle[];
 /** The demo owner's seeded appointments by status code. */
@@ -99,14 +92,7 @@ async function book(overrides: Record<string, unknown> = {}): Promise<number> {
   return body.data;
 }
 
-// The bookings below fall within 90 days of this moment (2026-12-20 10:00 in Asia/Shanghai).
-const NOW_MS = Date.UTC(2026, 11, 20, 2, 0);
-
 beforeAll(async () => {
-  t = await startServer({ now: () => NOW_MS });
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
-  other = await passwordSignIn(t, OTHER_PHONE);
   demoCars = await vehiclesOf(demo);
   otherCars = await vehiclesOf(other);
   for (let id = 1; id <= 6; id++) {
@@ -114,7 +100,6 @@ beforeAll(async () => {
     if (body.status === 'ok') seeded.set(body.data.bespeak_status, id);
   }
 });
-afterAll(() => t.close());
 
 describe('local appointment time', () => {
   it.each([

@@ -1,15 +1,12 @@
 // Addresses the server hands out and the headers of its answers.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings';
-import { passwordSignIn, startServer, type Envelope, type TestServer } from './helpers';
+import { passwordSignIn, type Envelope, type TestServer } from './helpers';
+import { serverPerTest } from './fixture';
 import { uploadObject } from './upload';
 
-let t: TestServer | null = null;
-afterEach(async () => {
-  await t?.close();
-  t = null;
-});
+const startServer = serverPerTest();
 
 async function inject(
   server: TestServer,
@@ -38,7 +35,7 @@ describe('avatar addresses', () => {
     ],
     ['with PUBLIC_URL', 'https://demo.example', 'evil.example', 'https://demo.example'],
   ])('are formed at read time %s', async (_case, publicUrl, readerHost, origin) => {
-    t = await startServer({ publicUrl });
+    const t = await startServer({ publicUrl });
     const user = await passwordSignIn(t);
     const { key } = await uploadObject(t, user, 'face.png', 100);
     // A crafted Host header on the edit must not end up in what others read later.
@@ -62,7 +59,7 @@ describe('avatar addresses', () => {
 
 describe('security headers', () => {
   it('give the app pages a policy fitting a web view, and pictures one that runs nothing', async () => {
-    t = await startServer({
+    const t = await startServer({
       cspOrigins: ['https://webapi.amap.com'],
       publicUrl: 'http://192.168.1.5:8100',
     });
@@ -94,7 +91,7 @@ describe('CORS origins', () => {
     });
     expect(settings.corsOrigins).toEqual(['http://192.168.1.5:5173', 'http://localhost:5173']);
     expect(() => loadSettings({ CORS_ORIGINS: 'not an origin' })).toThrow('CORS_ORIGINS');
-    t = await startServer({ corsOrigins: settings.corsOrigins });
+    const t = await startServer({ corsOrigins: settings.corsOrigins });
     const allowed = await fetch(`${t.url}/api/frontend/version/version`, {
       headers: { Origin: 'http://192.168.1.5:5173' },
     });

@@ -1,17 +1,9 @@
 // Object store: policies, uploads and their refusals, serving stored objects.
 
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OSS_SECRET,
-  clientApi,
-  passwordSignIn,
-  startServer,
-  storedFiles,
-  type Envelope,
-  type TestServer,
-  type UserRecord,
-} from './helpers';
+import { describe, expect, it } from 'vitest';
+import { OSS_SECRET, clientApi, storedFiles, type Envelope } from './helpers';
+import { demo as user, t, withServer } from './fixture';
 import { pngBytes } from './upload';
 
 interface Policy {
@@ -25,14 +17,7 @@ interface Policy {
 }
 
 const MAX = 1024;
-let t: TestServer;
-let user: UserRecord;
-
-beforeAll(async () => {
-  t = await startServer({ ossMaxBytes: MAX });
-  user = await passwordSignIn(t);
-});
-afterAll(() => t.close());
+withServer({ server: { ossMaxBytes: MAX } });
 
 async function policy(): Promise<Policy> {
   const { body } = await clientApi(t).get<Envelope<Policy>>('/common/alioss/singe', {

@@ -1,24 +1,10 @@
 // Reports of a talk's shop and blocks: what the owner may send, what the staff page lists, and
 // that a blocked shop's staff can no longer reach the owner until the block is lifted.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
-import {
-  OTHER_PHONE,
-  STAFF_TOKEN,
-  call,
-  clientApi,
-  connected,
-  passwordSignIn,
-  socketFor,
-  startServer,
-  type Envelope,
-  type TestServer,
-  type UserRecord,
-} from './helpers';
-
-const JIANGHAN = '64f0a1b2c3d4e5f601000001';
-const GUANGGU = '64f0a1b2c3d4e5f601000002';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type {} from 'socket.io-client';
+import { STAFF_TOKEN, call, connected, type Envelope, type UserRecord } from './helpers';
+import { JIANGHAN, GUANGGU, api, demo, other, openSocket, t, withServer } from './fixture';
 
 interface Report {
   id: number;
@@ -31,26 +17,13 @@ interface Report {
   created_at: number;
 }
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-let demo: UserRecord;
-let other: UserRecord;
-let sockets: Socket[] = [];
+withServer();
 
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-  demo = await passwordSignIn(t);
-  other = await passwordSignIn(t, OTHER_PHONE);
+beforeAll(() => {
   // 李女士 keeps the 江汉店 among her favourites, so she may talk to it too.
   t.server.ctx.db
     .prepare('INSERT INTO user_favorites (user_id, station_id, created_at) VALUES (?, ?, 0)')
     .run(other.id, JIANGHAN);
-});
-afterAll(() => t.close());
-afterEach(() => {
-  for (const s of sockets) s.disconnect();
-  sockets = [];
 });
 
 async function talkOf(user: UserRecord, shopId: string): Promise<string> {
@@ -156,8 +129,7 @@ describe('report', () => {
 describe('block', () => {
   it('keeps the blocked shop’s messages from the owner until it is lifted', async () => {
     const talkId = await talkOf(demo, JIANGHAN);
-    const owner = socketFor(t, `Bearer ${demo.im_token}`);
-    sockets.push(owner);
+    const owner = openSocket(`Bearer ${demo.im_token}`);
     await connected(owner);
     const received: { content: unknown; source: string }[] = [];
     owner.on('receiveMessage', (m: { content: unknown; source: string }) => received.push(m));

@@ -1,29 +1,16 @@
 // The ways into an owner's account that the demo's own helpers could open: the simulated
 // providers, binding proofs and the staff token.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../src/app';
 import { StartupError } from '../src/settings';
-import {
-  call,
-  clientApi,
-  smsCodeOf,
-  startServer,
-  type Envelope,
-  type TestServer,
-} from './helpers';
+import { call, smsCodeOf, type Envelope, type TestServer } from './helpers';
+import { api, t, withServer } from './fixture';
 
-let t: TestServer;
-let api: ReturnType<typeof clientApi>;
-
-beforeAll(async () => {
-  t = await startServer();
-  api = clientApi(t);
-});
-afterAll(() => t.close());
+withServer({ signIn: false });
 
 /** A staff token strong enough for a start on the network. */
 const STRONG_TOKEN = 'q7Vt2mK9xLc4Rb8Zn1Wd6Hs3Jf5Pg0Ya';

@@ -70,6 +70,8 @@ export interface StationInfo extends ShopInfo {
 export interface TalkEntry {
   shop_id: string;
   vehicle_id: string | number;
+  /** The plate of the talk's vehicle; "" or absent for a talk without one. */
+  vehicle_card_no?: string;
   level: number;
   shop_info: ShopInfo;
   record?: Pick<ChatMessage, 'type' | 'content' | 'read_ids' | 'created_at'>;

@@ -1,9 +1,9 @@
 import type { KyInstance, Options } from 'ky';
 import { settings } from '@/core/settings';
-import { clearLocal, readRaw } from '@/core/storage';
+import { clearLocal, readRaw, writeLocal } from '@/core/storage';
 import { $popUp } from '@/core/overlays';
 import { push } from '@/platform/push';
-import type { Envelope, Fields } from './types';
+import type { Envelope, Fields, ToviTokenData } from './types';
 
 export const REQUEST_TIMEOUT = 100000;
 export const SIGNED_ELSEWHERE = '此账号在另外设备登录';
@@ -121,6 +121,48 @@ export const ClientApi = new HttpClient(
 /** The shop API: the shop token only. */
 export const ShopApi = new HttpClient(settings.API_SHOP_URL, () => bearer(readRaw('toviToken')));
 
+/** What the shop API answers when it refuses the shop token: unknown, or revoked by a newer one. */
+const SHOP_TOKEN_REFUSALS = new Set(['请先登录', '登录已失效，请重新登录']);
+
+let renewing: Promise<boolean> | undefined;
+
+/**
+ * A new shop token from the client API, stored for the requests after it (with the open id of
+ * the same answer). Requests refused at the same time share one renewal. False when none came.
+ */
+function renewShopToken(): Promise<boolean> {
+  renewing ??= ClientApi.request<ToviTokenData>('GET', '/frontend/user/toviToken')
+    .then(
+      ({ data: body }) => {
+        const token = body?.status === 'ok' ? body.data?.tovi_token : undefined;
+        if (!token) return false;
+        writeLocal('toviToken', token);
+        if (body.data?.openid) writeLocal('openid', body.data.openid);
+        return true;
+      },
+      () => false,
+    )
+    .finally(() => {
+      renewing = undefined;
+    });
+  return renewing;
+}
+
+/**
+ * A shop API request. When the shop API refuses the shop token of a signed-in owner, a new
+ * token is fetched once and the request repeated once; its answer is the answer.
+ */
+async function shopRequest<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  fields?: Fields,
+): Promise<Envelope<T>> {
+  const body = (await ShopApi.request<T>(method, path, fields)).data;
+  const refused = body?.status === 'error' && SHOP_TOKEN_REFUSALS.has(body.message ?? '');
+  if (!refused || !readRaw('token') || !(await renewShopToken())) return body;
+  return (await ShopApi.request<T>(method, path, fields)).data;
+}
+
 export type Selector = 'get' | 'post' | 'toviget' | 'tovipost';
 
 export function apiRequest<T = unknown>(
@@ -149,9 +191,9 @@ export async function apiRequest<T = unknown>(
     case 'post':
       return ClientApi.request<T>('POST', path, fields);
     case 'toviget':
-      return (await ShopApi.request<T>('GET', path, fields)).data;
+      return shopRequest<T>('GET', path, fields);
     case 'tovipost':
-      return (await ShopApi.request<T>('POST', path, fields)).data;
+      return shopRequest<T>('POST', path, fields);
     default:
       throw new Error(`unknown selector ${String(selector)}`);
   }

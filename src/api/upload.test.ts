@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   objectKey,
   postToObjectStore,
@@ -10,24 +10,7 @@ import {
 import { getUploadPolicy } from './endpoints/account';
 import { settings } from '@/core/settings';
 import type { UploadPolicy } from './types';
-
-const base = inject('demoUrl');
-
-async function signInNewOwner(): Promise<void> {
-  const mobile = `136${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const post = (path: string, body: unknown) =>
-    fetch(base + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data: { access_token: string } }>);
-  await post('/api/common/sms/mobileLogin', { mobile });
-  const { code } = (await (await fetch(`${base}/test/sms?mobile=${mobile}`)).json()) as {
-    code: string;
-  };
-  const { data } = await post('/api/frontend/auth/mobileLogin', { mobile, code });
-  localStorage.setItem('token', data.access_token);
-}
+import { signInNewOwner } from '@/test/owners';
 
 const png = () => new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3, 4]);
 
@@ -71,7 +54,7 @@ describe('object keys and the form', () => {
 
 describe('uploads to the demo object store', () => {
   it('stores the newest picked picture and serves it', async () => {
-    await signInNewOwner();
+    await signInNewOwner(136);
     const older = new File([new Uint8Array([1])], 'older.png', { type: 'image/png' });
     const newest = new File([png()], 'Newest.PNG', { type: 'image/png' });
     const files = [older, newest];
@@ -84,7 +67,7 @@ describe('uploads to the demo object store', () => {
   });
 
   it('stores a voice clip under a .wav key', async () => {
-    await signInNewOwner();
+    await signInNewOwner(136);
     const result = await uploadFile(new Blob([new Uint8Array(44)], { type: 'audio/wav' }), 'audio');
     expect(result?.filename).toMatch(/\d{13}[0-9a-z]{6}\.wav$/);
   });
@@ -96,7 +79,7 @@ describe('uploads to the demo object store', () => {
   });
 
   it('fails with the status when the store refuses, storing nothing', async () => {
-    await signInNewOwner();
+    await signInNewOwner(136);
     const big = new File([new Uint8Array(20 * 1024 * 1024 + 1)], 'big.png');
     const failure = await uploadFile([big]).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(UploadError);
@@ -116,7 +99,7 @@ describe('uploads to the demo object store', () => {
   });
 
   it('is refused when the fields come in another order', async () => {
-    await signInNewOwner();
+    await signInNewOwner(136);
     const policy = (await getUploadPolicy()).data!;
     const key = objectKey(policy.dir, undefined, 'x.png');
     const form = new FormData();

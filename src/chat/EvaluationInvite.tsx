@@ -20,18 +20,22 @@ export const GRADES = [
 ] as const;
 
 /**
- * The shop's invitation to grade its service. A grade is sent once: the card then shows it
+ * The shop's invitation to grade its service. It stays tappable: the server takes every
+ * evaluation of an invitation, so each tap sends one. The card marks the last grade given
  * (also when the grade came back from the server as a message after this card).
  */
 export function EvaluationInvite({ name, given }: { name: string; given?: number }) {
   const { pending, run } = usePending();
   const [sent, setSent] = useState<number | undefined>(undefined);
   const talk = useTalk();
-  const shown = given ?? sent;
+  const shown = sent ?? given;
 
   const grade = (k: number) =>
     void run(async () => {
-      if (shown !== undefined || !talk) return;
+      if (!talk) {
+        $popUp(true, '会话尚未建立，请稍后再试', 2000);
+        return;
+      }
       const reply = await talk.sendHidden('eval', k);
       if (reply === null) return;
       if (!reply) {
@@ -58,7 +62,7 @@ export function EvaluationInvite({ name, given }: { name: string; given?: number
             key={g.grade}
             type="button"
             className={`chat-eval-grade${shown === g.grade ? ' chat-eval-chosen' : ''}`}
-            disabled={pending || (shown !== undefined && shown !== g.grade)}
+            disabled={pending}
             aria-pressed={shown === g.grade}
             onClick={() => grade(g.grade)}
           >
@@ -67,7 +71,6 @@ export function EvaluationInvite({ name, given }: { name: string; given?: number
           </button>
         ))}
       </div>
-      {shown !== undefined && <div className="chat-eval-done">已评价</div>}
     </div>
   );
 }

@@ -50,8 +50,8 @@ export function visibleMessages(messages: DisplayMessage[], restricted: boolean)
       openInvite = { message, position };
     } else if (message.type === 'eval' && message.source === 'tovi_client' && openInvite) {
       const grade = Number(message.value);
+      // The last grade counts: an invitation can be graded again.
       if (Number.isInteger(grade)) openInvite.grade = grade;
-      openInvite = undefined;
     }
     if (HIDDEN_TYPES.includes(message.type)) return;
     if (restricted && position <= 5) return;

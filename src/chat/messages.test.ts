@@ -130,6 +130,15 @@ describe('the drawn list', () => {
     ];
     expect(visibleMessages(list, false).map((s) => s.grade)).toEqual([4, undefined]);
   });
+
+  it('gives an invitation graded twice the last grade', () => {
+    const list = [
+      msg(1, { type: 'complete' }),
+      msg(2, { type: 'eval', value: 4, source: 'tovi_client' }),
+      msg(3, { type: 'eval', value: 2, source: 'tovi_client' }),
+    ];
+    expect(visibleMessages(list, false).map((s) => s.grade)).toEqual([2]);
+  });
 });
 
 describe('input bar rules', () => {

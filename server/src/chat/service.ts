@@ -172,7 +172,9 @@ export class Chat {
          AND type NOT IN ${HIDDEN_SQL} AND auto_id > ? ORDER BY auto_id LIMIT 1`,
       ),
       talksOfUser: db.prepare(
-        'SELECT * FROM talks WHERE user_id = ? ORDER BY last_message_at_ms DESC',
+        `SELECT talks.*, COALESCE(vehicles.vehicle_card_no, '') AS vehicle_card_no FROM talks
+         LEFT JOIN vehicles ON vehicles.id = talks.vehicle_id
+         WHERE talks.user_id = ? ORDER BY talks.last_message_at_ms DESC`,
       ),
       talksOfStation: db.prepare(
         'SELECT * FROM talks WHERE station_id = ? ORDER BY last_message_at_ms DESC',
@@ -350,7 +352,7 @@ export class Chat {
 
   /** The conversation list of an owner, most recent first. */
   groupList(userId: number, origin: string) {
-    const talks = this.q.talksOfUser.all(userId) as TalkRow[];
+    const talks = this.q.talksOfUser.all(userId) as (TalkRow & { vehicle_card_no: string })[];
     return talks.flatMap((talk) => {
       const station = this.stations.get(talk.station_id);
       if (!station) return [];
@@ -361,6 +363,7 @@ export class Chat {
           talk_id: talk.id,
           shop_id: station.id,
           vehicle_id: String(talk.vehicle_id),
+          vehicle_card_no: talk.vehicle_card_no,
           level: talk.level,
           shop_info: {
             id: station.id,

@@ -6,12 +6,11 @@ import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { int, obj, oneOf, optional, str, type Check } from '../http/validate';
 import { stationRecord, type StationRow } from '../stations/stations';
-import { discountedSum, yuan } from '../util/money';
+import { billAmount } from '../util/money';
+import { statusText } from './order';
 
 /** Rows per page of the bill tables. */
 export const BILL_PAGE_SIZE = 10;
-
-const STATUS_TEXT = ['未审核', '待确认', '已确认', '已放弃', '已入场', '超期未入场'];
 
 interface RecordRow {
   id: number;
@@ -104,6 +103,31 @@ function paged<T>(rows: T[], current: number, limit: number, atLeastOnePage = fa
   };
 }
 
+/** A page of a bill table: ten rows, and one page even when there is none. */
+function billPage<T>(rows: T[], at: number) {
+  return paged(rows, at, BILL_PAGE_SIZE, true);
+}
+
+/**
+ * A page of a bill's lines, with `info`: by the id of each bill that a line on the page belongs
+ * to (the line's `key`), what the table shows of that bill.
+ */
+function linePage<L extends Record<K, number>, K extends string, B extends { id: number }>(
+  lines: L[],
+  at: number,
+  bills: B[],
+  key: K,
+  describe: (bill: B) => Record<string, unknown>,
+) {
+  const result = billPage(lines, at);
+  const info: Record<string, unknown> = {};
+  for (const line of result.items) {
+    const bill = bills.find((b) => b.id === line[key]);
+    if (bill) info[bill.id] = describe(bill);
+  }
+  return { ...result, info };
+}
+
 /** Money in cents, so that sums of two-decimal figures stay exact. */
 const cents = (text: string) => Math.round(Number(text) * 100);
 const fromCents = (n: number) => (n / 100).toFixed(2);
@@ -188,7 +212,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
         ...result,
         items: result.items.map((a) => ({
           id: a.id,
-          bespeak_status: STATUS_TEXT[a.status] ?? '',
+          bespeak_status: statusText(a.status),
           status: a.status,
           dealer_code: station(a.station_id)?.dealer_code ?? '',
           shop_info: shopInfo(a.station_id, origin),
@@ -353,14 +377,12 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     ).map((s) => ({ ...s, lines: saleLinesOf.all(s.id) as SaleLineRow[] }));
 
   const figures = (b: Bill) => ({
-    hour_money: yuan(discountedSum(b.lines.filter((l) => l.type === '1'))),
-    parts_money: yuan(discountedSum(b.lines.filter((l) => l.type === '2'))),
+    hour_money: billAmount(b.lines.filter((l) => l.type === '1')),
+    parts_money: billAmount(b.lines.filter((l) => l.type === '2')),
   });
   const saleTotal = (s: Sale) =>
-    yuan(
-      discountedSum(
-        s.lines.map((l) => ({ price: l.pos_price, agio: l.pos_agio, quantity: l.pos_quantity })),
-      ),
+    billAmount(
+      s.lines.map((l) => ({ price: l.pos_price, agio: l.pos_agio, quantity: l.pos_quantity })),
     );
 
   /** The billed amounts over the filter: labour and parts of the repairs, accessories sold. */
@@ -392,11 +414,10 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
       }),
     },
     ({ query, caller }) => {
-      const at = query.page;
       if (query.type === '1') {
         const bills = repairBills(caller.userId, query);
         if (query.source === '1') {
-          return paged(
+          return billPage(
             bills.map((b) => ({
               id: b.id,
               vehicle_card_no: b.vehicle_card_no,
@@ -406,9 +427,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
               end_time_plan: b.end_time_plan,
               end_time: zeroAsText(b.end_time),
             })),
-            at,
-            BILL_PAGE_SIZE,
-            true,
+            query.page,
           );
         }
         const lines = bills.flatMap((b) =>
@@ -422,24 +441,17 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
             agio: l.agio,
           })),
         );
-        const result = paged(lines, at, BILL_PAGE_SIZE, true);
-        const info: Record<string, unknown> = {};
-        for (const l of result.items) {
-          const b = bills.find((x) => x.id === l.vehicle_record_id);
-          if (!b) continue;
-          info[b.id] = {
-            vehicle_card_no: b.vehicle_card_no,
-            dms_task_no: b.dms_task_no,
-            dealer_code: b.dealer_code,
-            end_time: zeroAsText(b.end_time),
-            customer_name: b.customer_name,
-          };
-        }
-        return { ...result, info };
+        return linePage(lines, query.page, bills, 'vehicle_record_id', (b) => ({
+          vehicle_card_no: b.vehicle_card_no,
+          dms_task_no: b.dms_task_no,
+          dealer_code: b.dealer_code,
+          end_time: zeroAsText(b.end_time),
+          customer_name: b.customer_name,
+        }));
       }
       const sales = partSales(caller.userId, query);
       if (query.source === '1') {
-        return paged(
+        return billPage(
           sales.map((s) => ({
             id: s.id,
             pos_no: s.pos_no,
@@ -448,9 +460,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
             total_money: saleTotal(s),
             created_at: s.created_at,
           })),
-          at,
-          BILL_PAGE_SIZE,
-          true,
+          query.page,
         );
       }
       const lines = sales.flatMap((s) =>
@@ -464,20 +474,13 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
           pos_agio: l.pos_agio,
         })),
       );
-      const result = paged(lines, at, BILL_PAGE_SIZE, true);
-      const info: Record<string, unknown> = {};
-      for (const l of result.items) {
-        const s = sales.find((x) => x.id === l.part_id);
-        if (!s) continue;
-        info[s.id] = {
-          pos_no: s.pos_no,
-          dealer_code: s.dealer_code,
-          created_at: s.created_at,
-          customer_name: s.customer_name,
-          mobile: s.mobile,
-        };
-      }
-      return { ...result, info };
+      return linePage(lines, query.page, sales, 'part_id', (s) => ({
+        pos_no: s.pos_no,
+        dealer_code: s.dealer_code,
+        created_at: s.created_at,
+        customer_name: s.customer_name,
+        mobile: s.mobile,
+      }));
     },
   );
 };

@@ -6,7 +6,7 @@
 
 import type { Db, SeedContext } from '../db/types';
 import { unixSeconds } from '../util/time';
-import { discountedSum, yuan } from '../util/money';
+import { billAmount } from '../util/money';
 import { SEED_STATIONS as S } from './core';
 
 const HOUR = 3600;
@@ -210,8 +210,8 @@ export function seedCar(db: Db, { settings, now }: SeedContext): void {
     nextDate = true,
   ) => {
     const enter = at - daysAgo * DAY - 4 * HOUR;
-    const money = yuan(
-      discountedSum(lines.map(([, , price, agio, quantity]) => ({ price, agio, quantity }))),
+    const money = billAmount(
+      lines.map(([, , price, agio, quantity]) => ({ price, agio, quantity })),
     );
     const id = Number(
       record.run(

@@ -1,5 +1,10 @@
-// Money as the stations' systems write it: decimal text with two decimals. Sums are taken over
-// the unrounded products and rounded once, ties away from zero (as toFixed does on the double).
+// Money as the stations' systems write it: decimal text with two decimals. A bill rounds each
+// of its lines to the cent (price × agio × quantity, worked out exactly on the decimal figures,
+// ties away from zero) and adds the rounded lines, so the lines shown add up to the bill's total.
+
+import { lineCents } from '../../../src/core/money';
+
+export { lineCents };
 
 export interface PricedLine {
   price: string | number;
@@ -7,11 +12,8 @@ export interface PricedLine {
   quantity: string | number;
 }
 
-/** Σ price × agio × quantity, unrounded. */
-export function discountedSum(lines: PricedLine[]): number {
-  return lines.reduce((sum, l) => sum + Number(l.price) * Number(l.agio) * Number(l.quantity), 0);
-}
-
-export function yuan(value: number): string {
-  return Number.isFinite(value) ? value.toFixed(2) : '0.00';
+/** The amount of a bill: the sum of its lines, each rounded to the cent, with two decimals. */
+export function billAmount(lines: PricedLine[]): string {
+  const cents = lines.reduce((sum, l) => sum + lineCents(l.price, l.agio, l.quantity), 0);
+  return (cents / 100).toFixed(2);
 }

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { getTalkList } from '@/api';
 import type { TalkEntry } from '@/api/chatTypes';
@@ -7,6 +15,7 @@ import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { IonRefresher } from '@/components/ionic/IonRefresher';
 import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
 import emptyPicture from '@/assets/empty.svg';
+import { EmptyView } from '@/components/EmptyView';
 import { AppealRow } from './AppealRow';
 import { filterTalks, storeTalkToOpen } from './appealList';
 import './appeal.css';
@@ -19,6 +28,8 @@ export default function Appeal() {
   const router = useIonRouter();
   const [searchText, setSearchText] = useState('');
   const [items, setItems] = useState<TalkEntry[]>([]);
+  // The last load did not get through; the list keeps what it showed.
+  const [failed, setFailed] = useState(false);
   // Every entry of the last load, which the filter searches.
   const searchData = useRef<TalkEntry[]>([]);
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
@@ -28,23 +39,28 @@ export default function Appeal() {
     try {
       const body = await getTalkList();
       const list = body.data?.items;
+      setFailed(!Array.isArray(list));
       if (!Array.isArray(list)) return;
       searchData.current = list;
       setItems(list);
     } catch {
       console.log('get response failed!');
+      setFailed(true);
     }
   }, []);
 
+  // Each time the list shows, the first time and on coming back from a conversation, whose
+  // messages have been read since.
+  useIonViewWillEnter(() => void load(), [load]);
+
   useEffect(() => {
-    void load();
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
       cancelAnimationFrame(frame.current);
     };
-  }, [load]);
+  }, []);
 
   const onSearch = (value: string | null | undefined) => {
     const text = (value ?? '').toLowerCase();
@@ -104,7 +120,9 @@ export default function Appeal() {
             refreshingSpinner="circles"
           />
         </IonRefresher>
-        {items.length === 0 ? (
+        {items.length === 0 && failed ? (
+          <EmptyView failed onRetry={() => void load()} />
+        ) : items.length === 0 ? (
           <div className="appeal-empty">
             <img src={emptyPicture} alt="" width={160} height={120} />
             <p>对收藏店铺提问</p>

@@ -13,6 +13,8 @@ export function AppealRow({ entry, onOpen }: AppealRowProps) {
   const unread = unreadCount(entry);
   const name = typeof entry.shop_info?.name === 'string' ? entry.shop_info.name : '';
   const logo = typeof entry.shop_info?.logo === 'string' ? entry.shop_info.logo : '';
+  // Two talks with the same shop, one per vehicle, differ by the plate.
+  const plate = typeof entry.vehicle_card_no === 'string' ? entry.vehicle_card_no : '';
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -20,7 +22,13 @@ export function AppealRow({ entry, onOpen }: AppealRowProps) {
     }
   };
   return (
-    <li className="appeal-row" tabIndex={0} onClick={() => onOpen(entry)} onKeyDown={onKeyDown}>
+    <li
+      className="appeal-row"
+      tabIndex={0}
+      aria-label={plate !== '' ? `${name} ${plate}` : name}
+      onClick={() => onOpen(entry)}
+      onKeyDown={onKeyDown}
+    >
       <span className="appeal-logo">
         {logo !== '' && <img src={logo} alt="" width={48} height={48} loading="lazy" />}
         {unread > 0 && (
@@ -31,7 +39,10 @@ export function AppealRow({ entry, onOpen }: AppealRowProps) {
       </span>
       <span className="appeal-main">
         <span className="appeal-line">
-          <span className="appeal-name">{name}</span>
+          <span className="appeal-name">
+            {name}
+            {plate !== '' && <span className="appeal-plate">{plate}</span>}
+          </span>
           <span className="appeal-date">{lastDate(entry)}</span>
         </span>
         <span className="appeal-preview">

@@ -19,19 +19,28 @@ export function ShopStep() {
   const [searchText, setSearchText] = useState('');
   const [activeType, setActiveType] = useState<string | undefined>(undefined);
   const frame = useRef(0);
+  // Each retry loads the list again; `failed` says the last load did not come.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
     $loading(true);
+    setFailed(false);
     void (async () => {
       try {
         const body = await getFavoriteShops();
-        if (!live || body.status !== 'ok') return;
+        if (!live) return;
+        if (body.status !== 'ok') {
+          setFailed(true);
+          return;
+        }
         if (Array.isArray(body.data)) {
           setList(body.data.map((entry) => ({ ...entry, showhidden: true })));
         }
       } catch {
         console.log('get response failed!');
+        if (live) setFailed(true);
       } finally {
         // Closed whatever the outcome, so the step stays usable.
         if (live) $loading(false);
@@ -42,7 +51,7 @@ export function ShopStep() {
       $loading(false);
       cancelAnimationFrame(frame.current);
     };
-  }, []);
+  }, [attempt]);
 
   const onSearch = (value: string | null | undefined) => {
     const text = (value ?? '').toLowerCase();
@@ -85,7 +94,7 @@ export function ShopStep() {
           onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
         />
         {visible.length === 0 ? (
-          <EmptyView />
+          <EmptyView failed={failed} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
           <ul className="complaint-list" aria-label="收藏店铺">
             {visible.map((entry) => {

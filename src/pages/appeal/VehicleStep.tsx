@@ -30,16 +30,21 @@ export function VehicleStep() {
   // A search starts a new list: replies to the requests of an earlier one are dropped.
   const generation = useRef(0);
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
+  const [failed, setFailed] = useState(false);
 
   /** Loads the page of `query`; answers false when it did not come (a reply of an earlier search counts as come). */
   const load = useCallback(async (): Promise<boolean> => {
     const asked = { ...query.current };
     const mine = generation.current;
+    setFailed(false);
     try {
       const body = await getUserVehicles(asked);
       if (mine !== generation.current) return true;
       const items = body.data?.items;
-      if (body.status !== 'ok' || !Array.isArray(items)) return false;
+      if (body.status !== 'ok' || !Array.isArray(items)) {
+        setFailed(true);
+        return false;
+      }
       setList((shown) => [...shown, ...items]);
       setActiveType(items.length > 0 ? String(items[0].id) : undefined);
       const pages = Number(body.data?.total_pages);
@@ -47,6 +52,7 @@ export function VehicleStep() {
       return true;
     } catch {
       console.log('get response failed!');
+      if (mine === generation.current) setFailed(true);
       return false;
     }
   }, []);
@@ -110,7 +116,7 @@ export function VehicleStep() {
           onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
         />
         {list.length === 0 ? (
-          <EmptyView />
+          <EmptyView failed={failed} onRetry={() => void load()} />
         ) : (
           <ul className="complaint-list" aria-label="车辆">
             {list.map((vehicle, i) => {

@@ -2,6 +2,7 @@ import type { AppointmentRecord } from '@/api/serviceTypes';
 import { formatTimestamp } from '@/core/format';
 import { dayText } from './carFigures';
 import { StationLine } from './StationLine';
+import { OutlineButton } from '@/components/OutlineButton';
 
 /** A repair appointment in the archives. */
 export function AppointmentRow({
@@ -17,7 +18,7 @@ export function AppointmentRow({
         <span className="car-row-date">{formatTimestamp(a.bespeak_date)}</span>
         <span className="car-row-divider" />
         <span className="car-row-corner">
-          <span className="car-outline-button car-inert">{a.bespeak_status}</span>
+          <OutlineButton size="small">{a.bespeak_status}</OutlineButton>
         </span>
       </div>
       <button type="button" className="car-row-body car-row-body-lines" onClick={onOpen}>

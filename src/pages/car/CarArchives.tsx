@@ -26,7 +26,12 @@ import './car.css';
 const fetchRecords = (q: VehicleQuery, page: number) => getRepairRecords({ ...q, page });
 const fetchAppointments = (q: VehicleQuery, page: number) => getRepairAppointments({ ...q, page });
 
-type Opening = { state: 'loading' } | { state: 'shown' } | { state: 'failed'; message: string };
+type Opening =
+  | { state: 'loading' }
+  | { state: 'shown' }
+  | { state: 'failed'; message: string }
+  // The request did not get through: a retry sends it again.
+  | { state: 'unreached' };
 
 /** "车辆档案": one vehicle, its repair records and its appointments, five at a time each. */
 export default function CarArchives() {
@@ -35,6 +40,7 @@ export default function CarArchives() {
   const [vehicleId, setVehicleId] = useState(() => readLocal<string | number>('vehicle_id'));
   const [vehicle, setVehicle] = useState<VehicleRecord | null>(null);
   const [opening, setOpening] = useState<Opening>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const [tab, setTab] = useState<'1' | '2'>('1');
   const records = usePagedList<RepairRecord, VehicleQuery>(fetchRecords);
   const appointments = usePagedList<AppointmentRecord, VehicleQuery>(fetchAppointments);
@@ -71,11 +77,11 @@ export default function CarArchives() {
         void restartRecords(query);
         void restartAppointments(query);
       })
-      .catch(() => live && setOpening({ state: 'failed', message: '网络异常，请稍后重试' }));
+      .catch(() => live && setOpening({ state: 'unreached' }));
     return () => {
       live = false;
     };
-  }, [vehicleId, restartRecords, restartAppointments]);
+  }, [vehicleId, attempt, restartRecords, restartAppointments]);
 
   const evaluate = useCallback(
     (r: RepairRecord) =>
@@ -105,6 +111,13 @@ export default function CarArchives() {
       {header}
       <IonContent className="car-light">
         <div className="car-archives-band">
+          {opening.state === 'unreached' && (
+            <NoRecordView
+              backTo="/car"
+              backText="返回爱车"
+              onRetry={() => setAttempt((n) => n + 1)}
+            />
+          )}
           {opening.state === 'failed' && (
             <NoRecordView message={opening.message} backTo="/car" backText="返回爱车" />
           )}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import picture from '@/assets/empty.svg';
+import { ResultView } from '@/components/ResultView';
 import './car.css';
 
 /** Thanks for an evaluation; leads back to the home tab. */
@@ -8,18 +8,18 @@ export default function EvaluationSuccess() {
   return (
     <IonPage>
       <IonContent className="car-white">
-        <div className="car-success">
-          <img src={picture} alt="" width={160} height={120} />
-          <h1> 感谢您的评价！</h1>
-          <p>您的评价是对服务站最大的肯定</p>
-          <button
-            type="button"
-            className="car-primary-button"
-            onClick={() => router.push('/home', 'root', 'replace')}
-          >
-            返回首页
-          </button>
-        </div>
+        <ResultView
+          kind="success"
+          title="感谢您的评价！"
+          text="您的评价是对服务站最大的肯定"
+          actions={[
+            {
+              label: '返回首页',
+              primary: true,
+              onClick: () => router.push('/home', 'root', 'replace'),
+            },
+          ]}
+        />
       </IonContent>
     </IonPage>
   );

@@ -18,7 +18,7 @@ const fetchVehicles = (plate: string, page: number) =>
 export default function MyCars() {
   const router = useIonRouter();
   const [search, setSearch] = useState('');
-  const { list, restart, loadMore, done } = usePagedList<VehicleRecord, string>(fetchVehicles);
+  const { list, restart, loadMore, done, failed } = usePagedList<VehicleRecord, string>(fetchVehicles);
 
   useEffect(() => {
     void restart('');
@@ -55,7 +55,7 @@ export default function MyCars() {
       </IonHeader>
       <IonContent className="car-light">
         {list.items.length === 0 ? (
-          <EmptyView />
+          <EmptyView failed={failed} onRetry={() => void restart(search)} />
         ) : (
           <div className="car-list">
             {list.items.map((v) => (

@@ -14,7 +14,9 @@ import './car.css';
 type Shown =
   | { state: 'loading' }
   | { state: 'shown'; record: Detail; work: RepairRecordLine[]; parts: RepairRecordLine[] }
-  | { state: 'failed'; message: string };
+  | { state: 'failed'; message: string }
+  // The request did not get through: a retry sends it again.
+  | { state: 'unreached' };
 
 /** The record id of the address's query string, URI-decoded; null when there is none. */
 export function recordIdOf(search: string): string | null {
@@ -28,6 +30,8 @@ export default function RepairRecordDetail() {
   const [shown, setShown] = useState<Shown>(
     recordId ? { state: 'loading' } : { state: 'failed', message: '' },
   );
+
+  const [attempt, setAttempt] = useState(0);
 
   // A screen kept in the history may be entered again for another record.
   useIonViewWillEnter(() => {
@@ -58,11 +62,11 @@ export default function RepairRecordDetail() {
           parts: lines.filter((l) => String(l.type) === '2'),
         });
       })
-      .catch(() => live && setShown({ state: 'failed', message: '网络异常，请稍后重试' }));
+      .catch(() => live && setShown({ state: 'unreached' }));
     return () => {
       live = false;
     };
-  }, [recordId]);
+  }, [recordId, attempt]);
 
   const settled = shown.state === 'shown' && shown.record.task_status_meaning === '已结算';
   const title = shown.state !== 'shown' ? '维修详情' : settled ? '维修详情' : '在修车辆';
@@ -70,6 +74,9 @@ export default function RepairRecordDetail() {
     <IonPage>
       <PageHeader title={title} backTo="/" noBorder />
       <IonContent className={settled ? 'car-white' : 'car-light'}>
+        {shown.state === 'unreached' && (
+          <NoRecordView backTo="/car" backText="返回" onRetry={() => setAttempt((n) => n + 1)} />
+        )}
         {shown.state === 'failed' && (
           <NoRecordView message={shown.message} backTo="/car" backText="返回" />
         )}

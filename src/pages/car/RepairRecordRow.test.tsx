@@ -55,7 +55,7 @@ describe('RepairRecordRow', () => {
 
   it('shows the status of a job in repair as an inert label; the body still opens it', () => {
     const { onOpen, view } = show({ task_status_meaning: '在修' });
-    expect(view.container.querySelector('.car-inert')?.textContent).toBe('在修');
+    expect(view.container.querySelector('.outline-inert')?.textContent).toBe('在修');
     expect(screen.queryByRole('button', { name: '在修' })).toBeNull();
     fireEvent.click(screen.getByText(/入场里程/));
     expect(onOpen).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import type { RepairRecord } from '@/api/serviceTypes';
 import { StarRating } from '@/components/StarRating';
 import { dayText, decimal, recordCorner } from './carFigures';
 import { StationLine } from './StationLine';
+import { OutlineButton } from '@/components/OutlineButton';
 
 export interface RepairRecordRowProps {
   record: RepairRecord;
@@ -20,9 +21,9 @@ export function RepairRecordRow({ record, onEvaluate, onOpen }: RepairRecordRowP
         <span className="car-row-kind">{record.task_mode_meaning}</span>
         <span className="car-row-corner">
           {corner.kind === 'evaluate' && (
-            <button type="button" className="car-outline-button" onClick={onEvaluate}>
+            <OutlineButton size="small" onClick={onEvaluate}>
               去评价
-            </button>
+            </OutlineButton>
           )}
           {corner.kind === 'score' && (
             <span className="car-row-score">
@@ -35,9 +36,7 @@ export function RepairRecordRow({ record, onEvaluate, onOpen }: RepairRecordRowP
               <span className="car-row-score-figure">{corner.score}</span>
             </span>
           )}
-          {corner.kind === 'status' && (
-            <span className="car-outline-button car-inert">{corner.text}</span>
-          )}
+          {corner.kind === 'status' && <OutlineButton size="small">{corner.text}</OutlineButton>}
         </span>
       </div>
       <button type="button" className="car-row-body" onClick={onOpen}>

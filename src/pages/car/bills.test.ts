@@ -75,6 +75,20 @@ describe('bill cells', () => {
     });
   });
 
+  // Each line is rounded to the cent on its exact decimal value, as the back end rounds the
+  // lines it adds up to a bill's total: the cells of a bill add up to its total.
+  it.each([
+    ['1.25', '1', '0.5', '0.63'],
+    ['1.005', '1', '1', '1.01'],
+    ['373.70', '1', '1', '373.7'],
+    ['45.80', '2', '0.9', '82.44'],
+    ['80.00', '1.5', '1', '120'],
+  ])('a line of %s × %s × %s reads %s', (price, quantity, agio, shown) => {
+    expect(cells('12', { vehicle_record_id: 1, name: 'x', price, quantity, agio }).小计).toBe(
+      shown,
+    );
+  });
+
   it('accessory lines: 12.30 × 3 × 0.9 reads 33.21', () => {
     const line = {
       part_id: 3,

@@ -12,7 +12,7 @@ import type {
   StationRecord,
 } from '@/api/serviceTypes';
 import { dayText } from './carFigures';
-import { GetOrderid, ParseFloat, billFigure } from './money';
+import { GetOrderid, ParseFloat, billFigure, lineFigure } from './money';
 
 /** Seconds of a local "YYYY-MM-DD" day at a time of day; undefined for an empty text. */
 function localSeconds(day: string, h: number, m: number, s: number): number | undefined {
@@ -56,9 +56,6 @@ const col = <R>(
   right = false,
 ): Column => ({ heading, cell: cell as Column['cell'], right });
 
-const product = (...values: (string | number)[]) =>
-  billFigure(values.reduce<number>((p, v) => p * Number(v), 1));
-
 const index = (_: unknown, c: CellContext) => c.index;
 
 function repairInfo(row: RepairBillLine, c: CellContext): Partial<RepairBillInfo> {
@@ -86,7 +83,7 @@ export const BILL_COLUMNS: Record<TableKey, Column[]> = {
     col<RepairBillLine>('单价', (r) => ParseFloat(r.price)),
     col<RepairBillLine>('数量', (r) => ParseFloat(r.quantity)),
     col<RepairBillLine>('折扣', (r) => r.agio),
-    col<RepairBillLine>('小计', (r) => product(r.price, r.quantity, r.agio)),
+    col<RepairBillLine>('小计', (r) => lineFigure(r.price, r.quantity, r.agio)),
     col<RepairBillLine>('维修单号', (r, c) => {
       const i = repairInfo(r, c);
       return GetOrderid(i.dms_task_no, i.dealer_code);
@@ -110,7 +107,7 @@ export const BILL_COLUMNS: Record<TableKey, Column[]> = {
     col<PartSaleLine>('单价', (r) => ParseFloat(r.pos_price), true),
     col<PartSaleLine>('数量', (r) => ParseFloat(r.pos_quantity)),
     col<PartSaleLine>('折扣', (r) => r.pos_agio),
-    col<PartSaleLine>('小计', (r) => product(r.pos_price, r.pos_quantity, r.pos_agio), true),
+    col<PartSaleLine>('小计', (r) => lineFigure(r.pos_price, r.pos_quantity, r.pos_agio), true),
     col<PartSaleLine>('销售单号', (r, c) => {
       const i = saleInfo(r, c);
       return GetOrderid(i.pos_no, i.dealer_code);

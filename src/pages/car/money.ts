@@ -2,6 +2,8 @@
 // products; a figure with two decimals rounds the double's exact value, ties away from zero
 // (0.625 gives 0.63), which is what toFixed does.
 
+import { lineCents } from '@/core/money';
+
 type Amount = string | number | null | undefined;
 
 export interface PricedItem {
@@ -57,6 +59,18 @@ export function ParseFloat(value: Amount): number | '' {
   if (value === null || value === undefined || value === '' || value === 0) return '';
   const n = parseFloat(String(value));
   return Number.isNaN(n) ? '' : n;
+}
+
+/**
+ * A bill line's "小计": its amount rounded to the cent as the back end rounds each line of a
+ * bill, whose total is the sum of its rounded lines; written without zeros at the end.
+ */
+export function lineFigure(
+  price: string | number | null | undefined,
+  quantity: string | number | null | undefined,
+  agio: string | number | null | undefined,
+): string {
+  return String(lineCents(price, agio, quantity) / 100);
 }
 
 /** A bill cell: rounded to two decimals as above, without zeros at the end (170.5, 180). */

@@ -21,6 +21,8 @@ export function usePagedList<T, Q>(
   fetchPage: (query: Q, page: number) => Promise<Envelope<Partial<Paged<T>>>>,
 ) {
   const [list, setList] = useState<PagedList<T>>(EMPTY);
+  // The last page asked for did not come (refused, or the network failed).
+  const [failed, setFailed] = useState(false);
   const generation = useRef(0);
   const query = useRef<Q | undefined>(undefined);
   const nextPage = useRef(1);
@@ -39,10 +41,14 @@ export function usePagedList<T, Q>(
     const mine = generation.current;
     const page = nextPage.current;
     inFlight.current = true;
+    setFailed(false);
     try {
       const reply = await fetchPage(query.current, page);
       if (mine !== generation.current || !mounted.current) return;
-      if (reply.status !== 'ok') return;
+      if (reply.status !== 'ok') {
+        setFailed(true);
+        return;
+      }
       const data = reply.data ?? {};
       nextPage.current = page + 1;
       setList((old) => ({
@@ -52,7 +58,8 @@ export function usePagedList<T, Q>(
         totalItems: data.items ? (data.total_items ?? old.totalItems) : old.totalItems,
       }));
     } catch {
-      // Nothing is shown; the page is asked for again on the next scroll.
+      // The page is asked for again on the next scroll, or by a retry.
+      if (mine === generation.current && mounted.current) setFailed(true);
     } finally {
       if (mine === generation.current) inFlight.current = false;
     }
@@ -73,5 +80,5 @@ export function usePagedList<T, Q>(
   /** True once the last page has arrived. */
   const done = list.totalPages !== undefined && list.page >= list.totalPages;
 
-  return { list, restart, loadMore: load, done };
+  return { list, restart, loadMore: load, done, failed };
 }

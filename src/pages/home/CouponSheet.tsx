@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { IonButtons } from '@/components/ionic/IonButtons';
-import { chevronBack } from 'ionicons/icons';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import type { CouponRecord, CouponShop, CouponTerms, CouponUsableShop } from '@/api/shopTypes';
 import { IonModal } from '@/components/ionic/IonModal';
@@ -9,13 +9,17 @@ import { FallbackImg } from './FallbackImg';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
 import './FeedCard.css';
 import './homeScreens.css';
-import './redPackets.css';
+import './coupons.css';
 
 export interface CouponDetails {
   shop: Partial<CouponShop>;
   coupon: Partial<CouponTerms>;
   shops: CouponUsableShop[];
 }
+
+/** The icon of the screens' back buttons in the mode the app runs in. */
+const backIcon = () =>
+  document.documentElement.getAttribute('mode') === 'ios' ? chevronBack : arrowBackSharp;
 
 const orNone = (text: string | undefined) => (text ? text : '暂无');
 
@@ -37,8 +41,8 @@ export function CouponSheet({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <button type="button" className="part-contact" aria-label="返回" onClick={onClose}>
-              <IonIcon aria-hidden="true" icon={chevronBack} />
+            <button type="button" className="coupon-back" aria-label="返回" onClick={onClose}>
+              <IonIcon aria-hidden="true" icon={backIcon()} />
             </button>
           </IonButtons>
           <IonTitle>红包使用说明</IonTitle>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { CouponRecord, CouponShop, CouponTerms, CouponUsableShop } from '@/api/shopTypes';
 import { getCouponDetail, queryCoupons } from '@/api/endpoints/shop';
@@ -10,7 +10,7 @@ import { CouponSheet, type CouponDetails } from './CouponSheet';
 import { LoadingOverlay } from './LoadingOverlay';
 import './FeedCard.css';
 import './homeScreens.css';
-import './redPackets.css';
+import './coupons.css';
 
 /** The stored open id, or the one fetched with the shop token (both are stored then). */
 async function ownOpenid(): Promise<string | undefined> {
@@ -30,31 +30,38 @@ const EMPTY_DETAILS: CouponDetails = { shop: {}, coupon: {}, shops: [] };
 export default function MyRedPackets() {
   const [coupons, setCoupons] = useState<CouponRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shown, setShown] = useState<CouponRecord | undefined>(undefined);
   const [details, setDetails] = useState<CouponDetails>(EMPTY_DETAILS);
   const mounted = useRef(true);
   const asked = useRef(0);
 
+  const load = useCallback(async () => {
+    setLoading(true);
+    setFailed(false);
+    try {
+      const openid = await ownOpenid();
+      if (openid) {
+        const body = await queryCoupons({ openid });
+        const items = body.data?.coupon?.items;
+        if (mounted.current) setCoupons(Array.isArray(items) ? items : []);
+        if (mounted.current && body.status !== 'ok') setFailed(true);
+      }
+    } catch {
+      // Logged by the request; the list says the network failed and offers a retry.
+      if (mounted.current) setFailed(true);
+    }
+    if (mounted.current) setLoading(false);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      try {
-        const openid = await ownOpenid();
-        if (openid) {
-          const body = await queryCoupons({ openid });
-          const items = body.data?.coupon?.items;
-          if (mounted.current) setCoupons(Array.isArray(items) ? items : []);
-        }
-      } catch {
-        // Logged by the request; the list stays empty.
-      }
-      if (mounted.current) setLoading(false);
-    })();
+    void load();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [load]);
 
   const openSheet = (coupon: CouponRecord) => {
     setShown(coupon);
@@ -80,7 +87,7 @@ export default function MyRedPackets() {
       <PageHeader title="我的红包" backTo="/home" />
       <IonContent className="home-light">
         {coupons.length === 0 && !loading ? (
-          <EmptyView />
+          <EmptyView failed={failed} onRetry={() => void load()} />
         ) : (
           coupons.map((c) => (
             <div className="coupon-block" key={String(c._id)} data-code={c.coupon_code}>
@@ -90,7 +97,7 @@ export default function MyRedPackets() {
                 <span className="home-muted">
                   {c.valid_date_start}/{c.valid_date_end}
                 </span>
-                <span className="home-muted">{c.coupon_shop_name}</span>
+                <span className="home-muted coupon-shop-name">{c.coupon_shop_name}</span>
               </div>
               <button type="button" className="home-button" onClick={() => openSheet(c)}>
                 使用说明

@@ -5,6 +5,7 @@ import { IonButton } from '@/components/ionic/IonButton';
 import { closeOutline } from 'ionicons/icons';
 import { sendLoginCode } from '@/api';
 import { SendCodeButton } from '@/components/SendCodeButton';
+import { FormRow } from '@/components/FormRow';
 import type { Countdown } from '@/components/useCountdown';
 import './login.css';
 import { PhoneRow } from './PhoneRow';
@@ -71,15 +72,13 @@ export function BindPhoneDialog({
             countdown={countdown}
           />
         </PhoneRow>
-        <div className="login-row">
-          <input
-            className="login-input"
-            inputMode="numeric"
-            placeholder="短信验证码"
-            value={code}
-            onChange={(e) => onCodeChange(e.target.value)}
-          />
-        </div>
+        <FormRow
+          look="login"
+          kind="code"
+          placeholder="短信验证码"
+          value={code}
+          onChange={onCodeChange}
+        />
         <button
           type="button"
           className={`accent-button login-submit${ready ? '' : ' faded'}`}

@@ -3,10 +3,11 @@ import { useIonRouter } from '@ionic/react';
 import { mobileLogin, sendLoginCode } from '@/api';
 import type { UserRecord } from '@/api/types';
 import { SendCodeButton } from '@/components/SendCodeButton';
+import { FormRow } from '@/components/FormRow';
 import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
-import { useScreenToast } from './useScreenToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './login.css';
 import { PhoneRow } from './PhoneRow';
 
@@ -57,16 +58,14 @@ export default function Login() {
           onToast={showToast}
         />
       </PhoneRow>
-      <div className="login-row">
-        <span className="login-label">验证码</span>
-        <input
-          className="login-input"
-          inputMode="numeric"
-          placeholder="请输入验证码"
-          value={code}
-          onChange={(e) => setCode(e.target.value)}
-        />
-      </div>
+      <FormRow
+        look="login"
+        kind="code"
+        label="验证码"
+        placeholder="请输入验证码"
+        value={code}
+        onChange={setCode}
+      />
     </SignInForm>
   );
 }

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { passwordLogin } from '@/api';
+import { FormRow } from '@/components/FormRow';
 import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
-import { useScreenToast } from './useScreenToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './login.css';
 import { PhoneRow } from './PhoneRow';
 
@@ -48,15 +49,14 @@ export default function LoginPwd() {
       toast={toast}
     >
       <PhoneRow phone={phone} onChange={setPhone} boldPrefix />
-      <div className="login-row">
-        <span className="login-label">密码</span>
-        <input
-          className="login-input"
-          type="password"
-          placeholder="请输入登录密码"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
+      <FormRow
+        look="login"
+        kind="password"
+        label="密码"
+        placeholder="请输入登录密码"
+        value={password}
+        onChange={setPassword}
+      >
         {password !== '' && (
           <button
             type="button"
@@ -67,7 +67,7 @@ export default function LoginPwd() {
             <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         )}
-      </div>
+      </FormRow>
     </SignInForm>
   );
 }

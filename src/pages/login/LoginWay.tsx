@@ -12,7 +12,7 @@ import { useCountdown } from '@/components/useCountdown';
 import { usePending } from '@/components/usePending';
 import logo from '@/assets/logo.svg';
 import { connectChat, isBound, storeSignIn } from './signIn';
-import { useScreenToast } from './useScreenToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import { loginOptions } from './loginOptions';
 import './login.css';
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FormRow } from '@/components/FormRow';
 
 interface PhoneRowProps {
   phone: string;
@@ -12,18 +13,15 @@ interface PhoneRowProps {
 /** "+86" and an 11-character phone number input. */
 export function PhoneRow({ phone, onChange, boldPrefix = false, children }: PhoneRowProps) {
   return (
-    <div className="login-row">
-      <span className={`login-prefix${boldPrefix ? ' bold' : ''}`}>+86</span>
-      <input
-        className="login-input"
-        type="tel"
-        inputMode="numeric"
-        maxLength={11}
-        placeholder="请输入手机号码"
-        value={phone}
-        onChange={(e) => onChange(e.target.value)}
-      />
+    <FormRow
+      look="login"
+      kind="phone"
+      prefix={<span className={`login-prefix${boldPrefix ? ' bold' : ''}`}>+86</span>}
+      placeholder="请输入手机号码"
+      value={phone}
+      onChange={onChange}
+    >
       {children}
-    </div>
+    </FormRow>
   );
 }

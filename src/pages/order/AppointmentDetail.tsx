@@ -7,7 +7,7 @@ import { cancelRepair, getRepairDetail, type AppointmentRecord, type RecordId } 
 import { formatTimestamp } from '@/core/format';
 import { readLocal } from '@/core/storage';
 import { dial } from '@/platform';
-import { EmptyView } from '@/components/EmptyView';
+import { ResultView } from '@/components/ResultView';
 import { PageHeader } from '@/components/PageHeader';
 import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
@@ -16,6 +16,7 @@ import { sendToForm } from './formDraft';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
 import { currentEntry } from './historyEntry';
 import './order.css';
+import { OutlineButton } from '@/components/OutlineButton';
 
 type Loaded =
   | { state: 'loading' }
@@ -67,7 +68,8 @@ export default function AppointmentDetail() {
           setCode(statusCode(reply.data.bespeak_status));
           setLoaded({ state: 'shown', record: reply.data });
         } else {
-          setLoaded({ state: 'failed' });
+          // Refused: there is nothing to show, and no retry would change that.
+          setLoaded({ state: 'none' });
           showToast(reply?.message ?? '');
         }
       })
@@ -123,25 +125,21 @@ export default function AppointmentDetail() {
       <PageHeader title="预约详情" backTo="/home" />
       <IonContent className="order-light">
         {loaded.state === 'none' || loaded.state === 'failed' ? (
-          <div className="order-detail-empty">
-            <EmptyView />
-            <button
-              type="button"
-              className="order-back-home"
-              onClick={() => router.push('/home', 'back', 'replace')}
-            >
-              返回首页
-            </button>
-          </div>
+          <ResultView
+            kind="none"
+            title={loaded.state === 'failed' ? NETWORK_FAILED : '暂无数据'}
+            actions={[
+              ...(loaded.state === 'failed'
+                ? [{ label: '重试', onClick: () => setOpening((o) => ({ ...o })) }]
+                : []),
+              { label: '返回首页', onClick: () => router.push('/home', 'back', 'replace') },
+            ]}
+          />
         ) : record ? (
           <>
             <div className="order-status-row">
               <span className={`order-status-title tone-${view.titleTone}`}>{view.title}</span>
-              {view.editable && (
-                <button type="button" className="order-edit" onClick={edit}>
-                  编辑
-                </button>
-              )}
+              {view.editable && <OutlineButton onClick={edit}>编辑</OutlineButton>}
             </div>
             {view.hint && (
               <p className={`order-hint hint-${view.hintStyle}`}>

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { PageHeader } from '@/components/PageHeader';
-import successPicture from './success.svg';
+import { ResultView } from '@/components/ResultView';
 import './order.css';
 
 /** "预约成功": the submission has gone to the station; "查看订单" opens its detail. */
@@ -10,18 +10,18 @@ export default function AppointmentSuccess() {
     <IonPage>
       <PageHeader title="预约成功" backTo="/home" />
       <IonContent className="order-light">
-        <div className="order-success">
-          <img src={successPicture} alt="" width={120} height={120} />
-          <h2 className="order-success-title">预约成功</h2>
-          <p className="order-success-line">预约信息已提交服务站，请您持续关注！</p>
-          <button
-            type="button"
-            className="accent-button order-success-button"
-            onClick={() => router.push('/home/detail', 'forward', 'replace')}
-          >
-            查看订单
-          </button>
-        </div>
+        <ResultView
+          kind="success"
+          title="预约成功"
+          text="预约信息已提交服务站，请您持续关注！"
+          actions={[
+            {
+              label: '查看订单',
+              primary: true,
+              onClick: () => router.push('/home/detail', 'forward', 'replace'),
+            },
+          ]}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,53 +1,20 @@
-import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { onPopUp } from '@/core/overlays';
+import { demoPost, ownerWithTalk as ownerWithTalkOf } from '@/test/owners';
 import { ReportActionSheet } from './ReportActionSheet';
 
 // The sheet against the demo back end: blocking the talk's shop really keeps the staff's
 // messages out, "取消拉黑" shows while it is blocked, and "举报" hands the talk to the reasons.
 
-const base = inject('demoUrl');
 const JIANGHAN = '64f0a1b2c3d4e5f601000001';
 const STAFF_TOKEN = 'demo-staff-token';
 
-const json = <T,>(res: Response) => res.json() as Promise<T>;
-const post = <T,>(path: string, body: unknown, token?: string) =>
-  fetch(base + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  }).then((r) => json<T>(r));
-
-let lastMobile = 0;
-/** A new owner signed in as the app stores it, with a talk with the 江汉店. */
-async function ownerWithTalk(): Promise<string> {
-  let mobile = 134_0000_0000 + (Date.now() % 1e8);
-  if (mobile <= lastMobile) mobile = lastMobile + 1;
-  lastMobile = mobile;
-  await post('/api/common/sms/mobileLogin', { mobile: String(mobile) });
-  const { code } = await json<{ code: string }>(await fetch(`${base}/test/sms?mobile=${mobile}`));
-  const signIn = await post<{ data: { access_token: string } }>('/api/frontend/auth/mobileLogin', {
-    mobile: String(mobile),
-    code,
-  });
-  const token = signIn.data.access_token;
-  localStorage.setItem('token', token);
-  // Talks are launched with the owner's own stations.
-  await post('/test/station', { mobile: String(mobile), shop_id: JIANGHAN });
-  const launch = await post<{ data: { talk_id: string } }>(
-    '/api/frontend/chat/launch',
-    { shop_id: JIANGHAN, vehicle_id: '0' },
-    token,
-  );
-  return launch.data.talk_id;
-}
+const ownerWithTalk = () => ownerWithTalkOf(134, JIANGHAN);
 
 const staffSend = (talkId: string, content: string) =>
-  post<{ status: string; message: string }>(
+  demoPost<{ status: string; message: string }>(
     '/staff/send',
     { shop_id: JIANGHAN, talk_id: talkId, type: 'txt', content },
     STAFF_TOKEN,

@@ -43,7 +43,7 @@ export default function ReportContent() {
   };
 
   const submit = async () => {
-    if (formDescribe === '') {
+    if (formDescribe.trim() === '') {
       $popUp(true, DESCRIPTION_EMPTY, TOAST_MS);
       return;
     }
@@ -51,13 +51,15 @@ export default function ReportContent() {
       $popUp(true, UPLOADING, TOAST_MS);
       return;
     }
-    const outcome = await submitReport({
-      talk_id: talkId,
-      reason: title,
-      content: formDescribe,
-      images: imgArr,
-    });
+    const sent = { content: formDescribe, images: imgArr };
+    const outcome = await submitReport({ talk_id: talkId, reason: title, ...sent });
     $popUp(true, outcome.text, TOAST_MS);
+    // A filed report leaves an empty form, so a further tap files nothing again; what was
+    // typed or added while it was being sent stays.
+    if (outcome.ok) {
+      setFormDescribe((now) => (now === sent.content ? '' : now));
+      setImgArr((now) => now.slice(sent.images.length));
+    }
   };
 
   return (

@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { setPassword } from '@/api';
 import { PageHeader } from '@/components/PageHeader';
+import { FormRow } from '@/components/FormRow';
 import { usePending } from '@/components/usePending';
-import { useAccountToast } from './useAccountToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './user.css';
-import { useLeaveLater } from './useLeaveLater';
+import { useAccountChange } from './useLeaveLater';
 
 type Field = 'old' | 'next' | 'confirm';
 
@@ -35,7 +36,7 @@ const FIELDS: FieldSpec[] = [
 
 /** Sets or changes the password for the password sign-in. An account without one leaves the old field empty. */
 export default function ChangePassword() {
-  const [showToast, toast] = useAccountToast();
+  const [showToast, toast] = useScreenToast();
   const [values, setValues] = useState<Record<Field, string>>({ old: '', next: '', confirm: '' });
   // Each field's masked or plain setting; kept while the field is empty and its eye is hidden.
   const [plain, setPlain] = useState<Record<Field, boolean>>({
@@ -43,33 +44,23 @@ export default function ChangePassword() {
     next: false,
     confirm: false,
   });
-  const leaveLater = useLeaveLater('/user/accountsecurity');
+  const change = useAccountChange('/user/accountsecurity', showToast);
   const { run } = usePending();
-  // Once the password is changed the screen only waits to give way.
-  const done = useRef(false);
 
   const ready = values.next !== '' && values.confirm !== '';
 
   const submit = async () => {
-    if (done.current) return;
     if (values.next === '' || values.confirm === '') return showToast('设置新密码输入不能为空');
     if (values.next !== values.confirm) return showToast('二次确认密码输入有误');
-    try {
-      const reply = await setPassword({
-        old_password: values.old,
-        new_password: values.next,
-        confirm_password: values.confirm,
-      });
-      if (reply.data?.status === 'ok') {
-        done.current = true;
-        showToast('密码更改成功');
-        leaveLater();
-      } else {
-        showToast(reply.data?.message ?? '');
-      }
-    } catch {
-      console.log('get response failed!');
-    }
+    await change(
+      () =>
+        setPassword({
+          old_password: values.old,
+          new_password: values.next,
+          confirm_password: values.confirm,
+        }),
+      '密码更改成功',
+    );
   };
 
   return (
@@ -80,18 +71,18 @@ export default function ChangePassword() {
           设置密码后可通过手机号+密码登录(首次设置密码旧密码为空)
         </p>
         {FIELDS.map(({ field, label, placeholder, limits }) => (
-          <div key={field} className="account-form-row">
-            <span className="account-form-label">{label}</span>
-            <input
-              className="account-form-input"
-              type={plain[field] ? 'text' : 'password'}
-              autoComplete={field === 'old' ? 'current-password' : 'new-password'}
-              placeholder={placeholder}
-              maxLength={limits?.maxLength}
-              minLength={limits?.minLength}
-              value={values[field]}
-              onChange={(e) => setValues((v) => ({ ...v, [field]: e.target.value }))}
-            />
+          <FormRow
+            key={field}
+            look="account"
+            kind={plain[field] ? 'text' : 'password'}
+            label={label}
+            autoComplete={field === 'old' ? 'current-password' : 'new-password'}
+            placeholder={placeholder}
+            maxLength={limits?.maxLength}
+            minLength={limits?.minLength}
+            value={values[field]}
+            onChange={(value) => setValues((v) => ({ ...v, [field]: value }))}
+          >
             {values[field] !== '' && (
               <button
                 type="button"
@@ -102,7 +93,7 @@ export default function ChangePassword() {
                 <IonIcon aria-hidden="true" icon={plain[field] ? eyeOutline : eyeOffOutline} />
               </button>
             )}
-          </div>
+          </FormRow>
         ))}
         <div className="account-button-area">
           <button

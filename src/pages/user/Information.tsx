@@ -7,14 +7,14 @@ import { PageHeader } from '@/components/PageHeader';
 import { usePending } from '@/components/usePending';
 import { AccountList, AccountRow } from './AccountRow';
 import { changeAvatar } from './avatarChange';
-import { useAccountToast } from './useAccountToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import { NO_NICKNAME } from './userTexts';
 import './user.css';
 
 /** "个人信息": the avatar, changed by picking a picture, and the name. */
 export default function Information() {
   const router = useIonRouter();
-  const [showToast, toast] = useAccountToast();
+  const [showToast, toast] = useScreenToast();
   const [avatar, setAvatar] = useState(() => userStore.getUser()?.avatar ?? '');
   const [nickname, setNickname] = useState(() => userStore.getUser()?.nickname ?? '');
   const { run } = usePending();

@@ -5,13 +5,13 @@ import { editUser } from '@/api';
 import { userStore } from '@/stores';
 import { PageHeader } from '@/components/PageHeader';
 import { usePending } from '@/components/usePending';
-import { useAccountToast } from './useAccountToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import './user.css';
 
 /** "修改昵称": edits the name; the name is sent as typed. */
 export default function ModifyName() {
   const router = useIonRouter();
-  const [showToast, toast] = useAccountToast('middle', 'danger');
+  const [showToast, toast] = useScreenToast('middle', 'danger');
   const [oldName] = useState(() => userStore.getUser()?.nickname ?? '');
   const [name, setName] = useState(oldName);
   const { run } = usePending();

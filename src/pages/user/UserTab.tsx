@@ -18,7 +18,7 @@ import { ChatService } from '@/chat/ChatService';
 import { dial, push } from '@/platform';
 import { AccountList, AccountRow } from './AccountRow';
 import { cacheFigure } from './cacheFigure';
-import { useAccountToast } from './useAccountToast';
+import { useScreenToast } from '@/components/useScreenToast';
 import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
 import { cancelAccount } from '@/api';
@@ -28,7 +28,7 @@ import './user.css';
 /** The "我的" tab: who is signed in, the account screens, cache, sign-out and the hotline. */
 export default function UserTab() {
   const router = useIonRouter();
-  const [showToast, toast] = useAccountToast();
+  const [showToast, toast] = useScreenToast();
   const confirm = useConfirm();
   const [user, setUser] = useState(() => userStore.getUser());
   const [cacheBytes, setCacheBytes] = useState(() => cacheSize());

@@ -1,24 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
 import { userStore } from '@/stores';
+import { signInNewOwner } from '@/test/owners';
 import { changeAvatar } from './avatarChange';
 
 const base = inject('demoUrl');
 
-/** Signs a new owner in on the demo back end and stores the sign-in as the app does. */
-async function signInNewOwner(): Promise<UserRecord> {
-  const mobile = `135${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const post = (path: string, body: unknown) =>
-    fetch(base + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data: UserRecord }>);
-  await post('/api/common/sms/mobileLogin', { mobile });
-  const sms = await fetch(`${base}/test/sms?mobile=${mobile}`);
-  const { code } = (await sms.json()) as { code: string };
-  const { data } = await post('/api/frontend/auth/mobileLogin', { mobile, code });
-  localStorage.setItem('token', data.access_token);
+/** A new owner signed in, stored as the app stores the sign-in. */
+async function signInOwner(): Promise<UserRecord> {
+  const data = await signInNewOwner(135);
   localStorage.setItem('userinfo', JSON.stringify({ ...data, avatar: '' }));
   return data;
 }
@@ -34,13 +24,13 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe('avatar change', () => {
   it('asks for a picture when the pick left no file', async () => {
-    await signInNewOwner();
+    await signInOwner();
     expect(await changeAvatar([])).toEqual({ text: '请上传图片', color: 'warning' });
     expect(userStore.getUser()?.avatar).toBe('');
   });
 
   it('uploads the last file of the pick and stores its full address', async () => {
-    const user = await signInNewOwner();
+    const user = await signInOwner();
     const first = new File([bytes(1, 1, 1)], 'first.png', { type: 'image/png' });
     const last = new File([bytes(71, 73, 70, 56, 57, 97)], 'Last.GIF', { type: 'image/gif' });
     const outcome = await changeAvatar([first, last]);
@@ -56,7 +46,7 @@ describe('avatar change', () => {
   });
 
   it('keeps the earlier avatar when the server refuses the update', async () => {
-    const user = await signInNewOwner();
+    const user = await signInOwner();
     userStore.setUser('avatar', 'http://example.test/earlier.png');
     // The object store keeps any file, but the server takes only pictures as avatars.
     const notPicture = new File(['plain text'], 'note.txt', { type: 'text/plain' });

@@ -2,7 +2,7 @@ import { editUser, getUploadPolicy } from '@/api';
 import type { UploadPolicy } from '@/api/types';
 import { objectKey, postToObjectStore } from '@/api/upload';
 import { userStore } from '@/stores';
-import type { ToastColor } from './useAccountToast';
+import type { ToastColor } from '@/components/useScreenToast';
 
 // The avatar change of the personal-information screen: the newest picked picture goes to the
 // object store, the server gets its path, and the stored record and the screen its full address.

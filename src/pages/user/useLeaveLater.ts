@@ -22,3 +22,37 @@ export function useLeaveLater(route: string): () => void {
     }, LEAVE_DELAY_MS);
   }, [router, route]);
 }
+
+/**
+ * An account change sent once: while it is on its way or after it went through, further
+ * sends do nothing. On "ok" it calls `onDone`, shows `success` and gives way to `route`;
+ * otherwise it shows the server's message. A failed request is logged and can be sent again.
+ */
+export function useAccountChange(route: string, showToast: (text: string) => void) {
+  const leaveLater = useLeaveLater(route);
+  // Once the change went through the screen only waits to give way.
+  const done = useRef(false);
+  return useCallback(
+    async (
+      request: () => Promise<{ data?: { status?: string; message?: string } }>,
+      success: string,
+      onDone?: () => void,
+    ) => {
+      if (done.current) return;
+      try {
+        const reply = await request();
+        if (reply.data?.status === 'ok') {
+          done.current = true;
+          onDone?.();
+          showToast(success);
+          leaveLater();
+        } else {
+          showToast(reply.data?.message ?? '');
+        }
+      } catch {
+        console.log('get response failed!');
+      }
+    },
+    [leaveLater, showToast],
+  );
+}

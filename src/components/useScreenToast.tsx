@@ -1,10 +1,14 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { IonToast } from '@/components/ionic/IonToast';
+import { IonToast } from './ionic/IonToast';
 
-// The account screens' own toast: 1000 ms, at the top unless the screen says otherwise,
-// optionally in a colour of the theme; a new text replaces the one showing.
+// A screen's own toast, which goes with its screen: 1000 ms, at the top unless the screen says
+// otherwise, optionally in a colour of the theme; a new text replaces the one showing, and an
+// empty text shows nothing.
 
-export const ACCOUNT_TOAST_MS = 1000;
+export const SCREEN_TOAST_MS = 1000;
+
+/** What a failed request shows: the reply never came. */
+export const NETWORK_FAILED = '网络异常，请稍后重试';
 
 export type ToastColor = 'warning' | 'danger' | 'success';
 
@@ -16,14 +20,15 @@ interface ToastState {
 
 let nextId = 1;
 
-export function useAccountToast(
+export function useScreenToast(
   position: 'top' | 'middle' = 'top',
   defaultColor?: ToastColor,
 ): [(text: string, color?: ToastColor) => void, ReactElement] {
   const [toast, setToast] = useState<ToastState | null>(null);
   const show = useCallback(
-    (text: string, color?: ToastColor) =>
-      setToast({ id: nextId++, text, color: color ?? defaultColor }),
+    (text: string, color?: ToastColor) => {
+      if (text) setToast({ id: nextId++, text, color: color ?? defaultColor });
+    },
     [defaultColor],
   );
   const id = toast?.id ?? 0;
@@ -33,7 +38,7 @@ export function useAccountToast(
       isOpen={toast !== null}
       message={toast?.text}
       color={toast?.color}
-      duration={ACCOUNT_TOAST_MS}
+      duration={SCREEN_TOAST_MS}
       position={position}
       onDidDismiss={() => setToast((t) => (t?.id === id ? null : t))}
     />
