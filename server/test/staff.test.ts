@@ -399,6 +399,21 @@ describe('pictures from the desk', () => {
       content: sent.data.url,
     });
     expect(message.body).toMatchObject({ status: 'ok', data: { content: sent.data.url } });
+    // Only pictures the desk kept for this shop: no other host, no other shop's or owner's key.
+    for (const content of [
+      'https://elsewhere.example/a.png',
+      sent.data.url.replace(t.url, 'http://127.0.0.2:1'),
+      sent.data.url.replace(`/staff/${JIANGHAN}/`, `/staff/${GUANGGU}/`),
+      `${t.url}/oss/uploads/1/photo.png`,
+    ]) {
+      const refused = await staff(token, 'POST', '/send', {
+        shop_id: JIANGHAN,
+        talk_id: talkId,
+        type: 'image',
+        content,
+      });
+      expect(refused.body).toMatchObject({ status: 'error', message: '只能发送本店上传的图片' });
+    }
   });
 
   it.each([

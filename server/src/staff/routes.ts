@@ -18,7 +18,7 @@ import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
 import { mayServe, SHOP_NOT_FOUND, staffCaller, type StaffCaller } from './access';
 import { registerStaffPage } from './page';
-import { registerStaffUpload } from './upload';
+import { isShopPictureUrl, registerStaffUpload } from './upload';
 
 /** The station's moves of an appointment: from which statuses, to which. */
 export const APPOINTMENT_ACTIONS = {
@@ -256,8 +256,14 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         client_id: clientId(),
       }),
     },
-    ({ body, caller }) => {
+    ({ body, caller, request }) => {
       const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
+      if (
+        body.type === 'image' &&
+        !isShopPictureUrl(body.content, talk.station_id, ctx.originOf(request))
+      ) {
+        throw new ApiError('只能发送本店上传的图片');
+      }
       const message = chat.send(
         talk,
         speaker(body.shop_id, body.staff_id),

@@ -15,9 +15,31 @@ import { ApiError, errorEnvelope, okEnvelope } from '../http/envelope';
 import { envelopeOf } from '../http/router';
 import { OID_PATTERN } from '../http/validate';
 import { ObjectStore } from '../oss/store';
+import { pictureFormat } from '../oss/imageType';
 import { sha256Hex } from '../util/ids';
 import { unixSeconds } from '../util/time';
 import { mayServe, SHOP_NOT_FOUND, staffCaller } from './access';
+
+/**
+ * Whether `value` is the address of a picture the desk kept for this shop in our store (on the
+ * store's origin, `storeOrigin`): the only pictures staff may send, so that an owner's app
+ * never loads a picture from a host someone chose.
+ */
+export function isShopPictureUrl(value: unknown, shopId: string, storeOrigin: string): boolean {
+  if (typeof value !== 'string' || value.length > 1000) return false;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.origin !== storeOrigin || url.username || url.password || url.search || url.hash) {
+    return false;
+  }
+  const prefix = `/oss/staff/${shopId}/`;
+  const name = url.pathname.slice(prefix.length);
+  return url.pathname.startsWith(prefix) && /^[0-9a-z]+\.(png|jpg|gif|webp)$/.test(name);
+}
 
 export interface StaffObjectRow {
   key: string;
@@ -26,27 +48,16 @@ export interface StaffObjectRow {
   content_type: string;
 }
 
-const SIGNATURES: { type: string; ending: string; test: (b: Buffer) => boolean }[] = [
-  {
-    type: 'image/png',
-    ending: 'png',
-    test: (b) =>
-      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  {
-    type: 'image/jpeg',
-    ending: 'jpg',
-    test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  },
-  { type: 'image/gif', ending: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  {
-    type: 'image/webp',
-    ending: 'webp',
-    test: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
+/** The stored type and ending of each picture format the desk may send (HEIC is not drawn by
+ * every browser, so the desk keeps to these four). */
+const FORMATS: Partial<
+  Record<NonNullable<ReturnType<typeof pictureFormat>>, { type: string; ending: string }>
+> = {
+  png: { type: 'image/png', ending: 'png' },
+  jpeg: { type: 'image/jpeg', ending: 'jpg' },
+  gif: { type: 'image/gif', ending: 'gif' },
+  webp: { type: 'image/webp', ending: 'webp' },
+};
 
 export const NOT_A_PICTURE = '只能发送 PNG、JPEG、GIF 或 WebP 图片';
 export const PICTURE_TOO_LARGE = '图片过大';
@@ -110,7 +121,8 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
         file.file.resume();
         throw new ApiError(size > max || file.file.truncated ? PICTURE_TOO_LARGE : SHOP_QUOTA_FULL);
       }
-      const kind = SIGNATURES.find((s) => s.test(head));
+      const format = pictureFormat(head);
+      const kind = format ? FORMATS[format] : undefined;
       if (!kind || size === 0) throw new ApiError(NOT_A_PICTURE);
       const key = `staff/${shop}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ending}`;
       const stored = sha256Hex(key);
