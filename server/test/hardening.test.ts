@@ -206,14 +206,18 @@ describe('what one owner creates', () => {
     t = await startServer();
     const demo = await passwordSignIn(t);
     const talkId = await talkOf(t, demo, JIANGHAN);
-    const send = (content: string) =>
-      clientApi(t!).post('/frontend/chat/sendMsg', {
+    const send = (content: string, client_id?: string) =>
+      clientApi(t!).post<Envelope<{ _id: string }>>('/frontend/chat/sendMsg', {
         token: demo.access_token,
-        body: { send_to_id: talkId, type: 'txt', content, source: 'group' },
+        body: { send_to_id: talkId, type: 'txt', content, source: 'group', client_id },
       });
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => send(`消息${i}`)));
-    expect(answers.filter((a) => a.body.status === 'ok')).toHaveLength(60);
+    const first = await send('消息0', 'retry-of-one-send');
+    const answers = await Promise.all(Array.from({ length: 99 }, (_, i) => send(`消息${i + 1}`)));
+    expect(answers.filter((a) => a.body.status === 'ok')).toHaveLength(59);
     expect(answers.filter((a) => a.body.message === '发送过于频繁，请稍后再试')).toHaveLength(40);
+    // A retry of a stored send is answered with that message, though the minute is full.
+    const again = await send('消息0', 'retry-of-one-send');
+    expect(again.body).toMatchObject({ status: 'ok', data: { _id: first.body.data._id } });
     t.clock.advance(60_000 + 1);
     expect((await send('一分钟后')).body.status).toBe('ok');
   });
