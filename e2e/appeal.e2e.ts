@@ -348,6 +348,9 @@ test('the list shows again with a read talk as read, and tells talks apart by pl
   page,
 }) => {
   const user = await newOwner(page);
+  await page.request.post('/test/station', {
+    data: { mobile: String(user.mobile), shop_id: JIANGHAN },
+  });
   const launch = await page.request.post('/api/frontend/chat/launch', {
     headers: { Authorization: `Bearer ${String(user.access_token)}` },
     data: { shop_id: JIANGHAN, vehicle_id: '0' },
