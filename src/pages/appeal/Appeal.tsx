@@ -24,17 +24,19 @@ export default function Appeal() {
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
   const frame = useRef(0);
 
-  const load = useCallback(async () => {
-    try {
-      const body = await getTalkList();
-      const list = body.data?.items;
-      if (!Array.isArray(list)) return;
-      searchData.current = list;
-      setItems(list);
-    } catch {
-      console.log('get response failed!');
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      getTalkList().then(
+        (body) => {
+          const list = body.data?.items;
+          if (!Array.isArray(list)) return;
+          searchData.current = list;
+          setItems(list);
+        },
+        () => console.log('get response failed!'),
+      ),
+    [],
+  );
 
   useEffect(() => {
     void load();

@@ -44,14 +44,16 @@ export default function CarArchives() {
   // A screen kept in the history may be entered again for another vehicle.
   useIonViewWillEnter(() => {
     const stored = readLocal<string | number>('vehicle_id');
-    if (stored !== vehicleId) setVehicleId(stored);
+    if (stored === vehicleId) return;
+    // Nothing of the vehicle shown before stays.
+    setVehicleId(stored);
+    setVehicle(null);
+    setTab('1');
+    setOpening({ state: 'loading' });
   }, [vehicleId]);
 
   useEffect(() => {
-    setVehicle(null);
-    setTab('1');
     if (vehicleId === undefined || vehicleId === null || vehicleId === '') return;
-    setOpening({ state: 'loading' });
     let live = true;
     getVehicleDetail({ vehicle_id: vehicleId })
       .then((reply) => {

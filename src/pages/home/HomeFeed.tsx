@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -127,9 +127,7 @@ export default function HomeFeed() {
   // Whether the home is the screen showing: a hidden home asks for nothing and leads nowhere.
   const active = useRef(true);
 
-  useEffect(() => {
-    if (!showLoading) setCarouselReady(true);
-  }, [showLoading]);
+  if (!showLoading && !carouselReady) setCarouselReady(true);
 
   useEffect(() => {
     mounted.current = true;
@@ -224,9 +222,8 @@ export default function HomeFeed() {
   }, [getData]);
 
   // Once at mount: `open` changes with the router on every navigation.
-  const openNow = useRef(open);
-  openNow.current = open;
-  useEffect(() => openNow.current(), []);
+  const openNow = useEffectEvent(open);
+  useEffect(() => openNow(), []);
   useIonViewWillEnter(() => {
     active.current = true;
     open();

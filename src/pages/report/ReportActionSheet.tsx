@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { presentActionSheet } from '@/components/ionic/actionSheet';
 import { $popUp } from '@/core/overlays';
@@ -26,8 +26,7 @@ const TOAST_MS = 2000;
  */
 export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheetProps) {
   const navigate = useNavigate();
-  const close = useRef(onClose);
-  close.current = onClose;
+  const close = useEffectEvent(onClose);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -59,7 +58,7 @@ export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheet
         return;
       }
       void sheet.onDidDismiss().then(() => {
-        if (live) close.current();
+        if (live) close();
       });
     })();
     return () => {
