@@ -124,6 +124,16 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
     return { canGoBack: () => canGoBack, go, goBack, openTab };
   }, [navigate, tabRoots, below, canGoBack]);
 
+  // An entry the app did not create gets a key of its own, so that a step back to it finds
+  // the screen open on it.
+  useEffect(() => {
+    if (location.key !== 'default') return;
+    navigate(
+      { pathname: location.pathname, search: location.search, hash: location.hash },
+      { replace: true, state: location.state },
+    );
+  }, [location, navigate]);
+
   // The hardware back button steps back through history; the shell's own handler (tab
   // roots move the app to the background) and open overlays answer before this one.
   useEffect(() => {
