@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { apiSignIn, currentRoute } from './support';
+import { expect, test, apiSignIn, currentRoute } from './support';
 
 // The home tab on the demo back end with the simulated Android phone: the feed and its cards,
 // popups, refresh and paging, activities, notices, red packets and accessory bookings.
