@@ -27,10 +27,10 @@ let changeTab: (tab: string, path: string) => void;
 
 function Probe({ id }: { id: ScreenId }) {
   const [mount] = useState(() => (mounts += 1));
-  useIonViewWillEnter(() => log.push(`${id} willEnter`));
-  useIonViewDidEnter(() => log.push(`${id} didEnter`));
-  useIonViewWillLeave(() => log.push(`${id} willLeave`));
-  useIonViewDidLeave(() => log.push(`${id} didLeave`));
+  useIonViewWillEnter(() => void log.push(`${id} willEnter`));
+  useIonViewDidEnter(() => void log.push(`${id} didEnter`));
+  useIonViewWillLeave(() => void log.push(`${id} willLeave`));
+  useIonViewDidLeave(() => void log.push(`${id} didLeave`));
   return (
     <IonPage>
       <p data-testid={`screen-${id}`}>

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { usePushWithQuery } from '@/components/routeQuery';
 import { presentActionSheet } from '@/components/ionic/actionSheet';
 import { $popUp } from '@/core/overlays';
 import { isBlocked, setBlocked } from './reportActions';
@@ -13,6 +13,7 @@ export interface ReportActionSheetProps {
   onClose: () => void;
 }
 
+/** The route query of the report screens. */
 export interface ReportRouteState {
   talk_id?: string;
   title?: string;
@@ -25,7 +26,7 @@ const TOAST_MS = 2000;
  * of the talk ("取消拉黑" while it is blocked), "取消" closes the sheet.
  */
 export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheetProps) {
-  const navigate = useNavigate();
+  const pushWithQuery = usePushWithQuery();
   const close = useEffectEvent(onClose);
 
   useEffect(() => {
@@ -46,7 +47,7 @@ export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheet
             text: '举报',
             handler: () => {
               const state: ReportRouteState = { talk_id: talkId };
-              navigate('/report', { replace: true, state });
+              pushWithQuery('/report', state, { replace: true });
             },
           },
           { text: blocked ? '取消拉黑' : '拉黑', handler: () => void toggle() },
@@ -65,7 +66,7 @@ export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheet
       live = false;
       void sheet?.dismiss();
     };
-  }, [isOpen, talkId, navigate]);
+  }, [isOpen, talkId, pushWithQuery]);
 
   return null;
 }
