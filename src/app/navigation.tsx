@@ -10,6 +10,7 @@ import {
 } from 'react';
 import {
   Navigate,
+  createPath,
   useLocation,
   useNavigate,
   useNavigationType,
@@ -128,10 +129,10 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
   // the screen open on it.
   useEffect(() => {
     if (location.key !== 'default') return;
-    navigate(
-      { pathname: location.pathname, search: location.search, hash: location.hash },
-      { replace: true, state: location.state },
-    );
+    // Only while the address still shows that entry: a redirect may have moved it already.
+    const path = createPath(location);
+    if (window.location.hash.replace(/^#/, '') !== path) return;
+    navigate(path, { replace: true, state: location.state });
   }, [location, navigate]);
 
   // The hardware back button steps back through history; the shell's own handler (tab
