@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect, useState } from 'react';
-import { MemoryRouter } from 'react-router-dom';
+import { HashRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   IonPage,
@@ -51,14 +51,16 @@ function Controls() {
   return null;
 }
 
+/** The outlet under the hash router, as in the app, started at `path`. */
 function mountOutlet(path: string) {
+  window.history.replaceState(null, '', `#${path}`);
   return render(
-    <MemoryRouter initialEntries={[path]}>
+    <HashRouter>
       <NavProvider tabRoots={{ Home: '/home', Car: '/car' }}>
         <ScreenOutlet renderScreen={(id) => <Probe id={id} />} />
         <Controls />
       </NavProvider>
-    </MemoryRouter>,
+    </HashRouter>,
   );
 }
 

@@ -201,10 +201,10 @@ interface SlotProps {
   /** Stays in sight beneath the screen that is opening over it, or during a swipe back. */
   under: boolean;
   /** The opening transition has ended (or there was none). */
-  onEntered: () => void;
+  onEntered: (key: string) => void;
   /** Closed by a step back: it slides away over the screen returned to, then goes. */
   leaving: boolean;
-  onLeft: () => void;
+  onLeft: (key: string) => void;
   /** A screen lies below: its back button steps back to it. */
   canGoBack: boolean;
   /** Slides in when it opens by a push. */
@@ -269,8 +269,8 @@ function ScreenSlot({
     };
   }, [entering, drawn, leaving]);
   useEffect(() => {
-    if (!entering && active) onEntered();
-  }, [entering, active, onEntered]);
+    if (!entering && active) onEntered(slotKey);
+  }, [entering, active, onEntered, slotKey]);
   useEffect(() => {
     const el = slot.current;
     if (!leaving || !el) return;
@@ -282,13 +282,13 @@ function ScreenSlot({
     });
     let live = true;
     void animation.play().then(() => {
-      if (live) onLeft();
+      if (live) onLeft(slotKey);
     });
     return () => {
       live = false;
       animation.destroy();
     };
-  }, [leaving, onLeft]);
+  }, [leaving, onLeft, slotKey]);
   // As in Ionic's own outlet: back buttons without a fallback show when there is a way back.
   useEffect(() => {
     page?.classList.toggle('can-go-back', canGoBack);
@@ -342,13 +342,11 @@ interface Moves {
   leaving: Slot | null;
   /** The slots as they were when the top last changed. */
   slots: Slot[];
-  /** The slot a finished swipe back has already slid away. */
-  swiped: string | null;
 }
 
 const NO_TABS: readonly (readonly [string, ScreenId])[] = [];
 
-const NO_MOVES: Moves = { active: null, under: null, leaving: null, slots: [], swiped: null };
+const NO_MOVES: Moves = { active: null, under: null, leaving: null, slots: [] };
 
 export interface ScreenOutletProps {
   /** Draws a route's screen. */
@@ -418,6 +416,8 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
   // until the new one is in place. A screen closed by a step back slides away over the one
   // returned to, unless a swipe has already taken it away.
   const [moves, setMoves] = useState<Moves>(NO_MOVES);
+  // The slot a finished swipe back has already slid away.
+  const [swiped, setSwiped] = useState<string | null>(null);
   const activeSlot = slots.find((s) => s.active);
   const activeKey = activeSlot?.key ?? null;
   let view = moves;
@@ -427,35 +427,38 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
     const closedByBack =
       (top?.enteredBy === 'back' || top?.enteredBy === 'other') &&
       before !== undefined &&
-      before.key !== moves.swiped &&
+      before.key !== swiped &&
       !slots.some((s) => s.key === before.key);
     view = {
       active: activeKey,
       under: activeSlot?.animate ? moves.active : null,
       leaving: closedByBack ? { ...before, active: false } : null,
       slots,
-      swiped: null,
     };
     setMoves(view);
   }
+  // The ends of the moves, by slot: an opening that has ended, a closing that has ended.
+  const [ended, setEnded] = useState<{ entered: string | null; left: string | null }>({
+    entered: null,
+    left: null,
+  });
   const entered = useCallback(
-    () => setMoves((m) => (m.under === null ? m : { ...m, under: null })),
+    (key: string) => setEnded((e) => (e.entered === key ? e : { ...e, entered: key })),
     [],
   );
   const left = useCallback(
-    () => setMoves((m) => (m.leaving === null ? m : { ...m, leaving: null })),
+    (key: string) => setEnded((e) => (e.left === key ? e : { ...e, left: key })),
     [],
   );
+  const under = view.under !== null && ended.entered !== view.active ? view.under : null;
+  const leaving = view.leaving !== null && ended.left !== view.leaving.key ? view.leaving : null;
 
   // The swipe back: the slot below shows while the owner's finger moves the screen on top.
   const [swipeUnder, setSwipeUnder] = useState<string | null>(null);
   const belowSlot =
     slots.length > 1 && activeSlot?.canGoBack ? slots[slots.indexOf(activeSlot) - 1] : undefined;
   const canSwipe =
-    devicePlatform() === 'iOS' &&
-    belowSlot !== undefined &&
-    view.under === null &&
-    view.leaving === null;
+    devicePlatform() === 'iOS' && belowSlot !== undefined && under === null && leaving === null;
   const outlet = useRef<HTMLDivElement>(null);
   const belowKey = belowSlot?.key ?? null;
   useEffect(() => {
@@ -493,7 +496,7 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
         running.onFinish(
           () => {
             if (complete) {
-              setMoves((m) => ({ ...m, swiped: activeKey }));
+              setSwiped(activeKey);
               navigate(-1);
             }
             running.destroy();
@@ -511,7 +514,6 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
     };
   }, [canSwipe, activeKey, belowKey, navigate]);
 
-  const leaving = view.leaving;
   const drawnSlots = leaving ? [...slots, leaving] : slots;
   return (
     <div className="screen-outlet" id="ion-view-container-root" ref={outlet}>
@@ -520,7 +522,7 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
           key={s.key}
           slotKey={s.key}
           active={s.active}
-          under={s.key === view.under || s.key === swipeUnder}
+          under={s.key === under || s.key === swipeUnder}
           onEntered={entered}
           leaving={s === leaving}
           onLeft={left}
