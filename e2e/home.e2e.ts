@@ -38,7 +38,10 @@ async function openHome(page: Page, options: OpenOptions = {}) {
 }
 
 async function settled(page: Page) {
-  await expect(page.getByText('获取数据中')).toBeHidden();
+  // The home's own loading overlay; another screen's may still be closing.
+  await expect(
+    page.locator('.home-loading').filter({ hasText: '获取数据中' }).filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(page.locator('.home-count')).not.toHaveText('0');
 }
 
