@@ -142,4 +142,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // React's rules for components and hooks, as the React Compiler checks them.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      ...reactHooks.configs['recommended-latest'].rules,
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
 );

@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { currentRoute, freshPhone, openSignedIn, shownScreens, smsCode } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  currentRoute,
+  freshPhone,
+  openSignedIn,
+  shownScreens,
+  smsCode,
+} from './support';
 
 // The "我的" tab and the account screens, against the demo back end. Every test that changes
 // an account signs a new owner in, so the demo owner stays as it is for the other tests.

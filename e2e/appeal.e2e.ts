@@ -1,5 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, freshPhone, openSignedIn, smsCode, shownScreens } from './support';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  currentRoute,
+  freshPhone,
+  openSignedIn,
+  smsCode,
+  shownScreens,
+} from './support';
 
 // The "诉求" tab, the complaint start, reporting and blocking, in Chromium on the demo back end,
 // with the shop's side through the staff routes.

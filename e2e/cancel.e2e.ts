@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { currentRoute, freshPhone, openSignedIn, smsCode } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, currentRoute, freshPhone, openSignedIn, smsCode } from './support';
 
 // "注销" on the "我的" tab: the account ends only when the server says so.
 

@@ -1,5 +1,13 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { apiSignIn, currentRoute, openSignedIn, shownScreens } from './support';
+import { type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  test,
+  apiSignIn,
+  currentRoute,
+  openSignedIn,
+  setClock,
+  shownScreens,
+} from './support';
 
 // The car tab against the demo back end: the demo owner's twelve vehicles, a vehicle's
 // archives, a settled record, an evaluation and the after-sales bills.
@@ -262,6 +270,8 @@ test('an evaluation refused by the server shows its message', async ({ page }) =
 });
 
 test('bills: pager, kinds and views, a station, a search and a date range', async ({ page }) => {
+  // The hour this test once failed at: just before midnight UTC, the next day in Shanghai.
+  await setClock(page, '2026-12-24T23:40:00Z');
   const lists = requestsTo(page, '/frontend/capital/list');
   const sums = requestsTo(page, '/frontend/capital/bill');
   await openSignedIn(page, '/home/afterbill');
@@ -344,8 +354,17 @@ test('bills: pager, kinds and views, a station, a search and a date range', asyn
   await expect(visible(page, '.bill-date').first()).toHaveText(/^\d{4}-\d{2}-01$/);
   await page.waitForTimeout(300);
   expect(lists.length).toBe(beforeDates);
-  const today = await page.evaluate(() => new Date().getDate());
+  const [today, todayText] = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return [
+      d.getDate(),
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    ] as const;
+  });
   await pickDay(page, '结束时间', today);
+  // The calendar opened on the current month: the day picked is today.
+  await expect(visible(page, '.bill-date').nth(1)).toHaveText(todayText);
   await expect.poll(() => lists.length).toBe(beforeDates + 1);
   const q = new URL(lists.at(-1)!.url()).searchParams;
   // Read back in the phone's own time zone.
@@ -385,8 +404,18 @@ test('bills: a late answer to an earlier tab fills neither the table nor the pag
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 });
 
+/** Picks a day of the month the calendar opens on, once its sheet has come to rest. */
 async function pickDay(page: Page, field: string, day: number) {
+  // A tap while the sheet still rises lands on another day than the one under the finger
+  // at the end: wait until the sheet is in place.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await visible(page, '.bill-date').filter({ hasText: field }).click();
+  await presented;
   const picker = page.locator('ion-modal.bill-date-modal ion-datetime');
   await expect(picker).toBeVisible();
   await picker

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { currentRoute, openSignedIn } from './support';
+import { expect, test, currentRoute, openSignedIn } from './support';
 
 // The simulated phone: the ready event reaches the app, and the hardware back button.
 

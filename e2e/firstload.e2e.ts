@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openSignedIn } from './support';
 
 // What the first screen loads, and what waits until it is needed.
 

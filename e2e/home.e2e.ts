@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { apiSignIn, currentRoute } from './support';
+import { expect, test, apiSignIn, currentRoute, SUITE_CLOCK } from './support';
 
 // The home tab on the demo back end with the simulated Android phone: the feed and its cards,
 // popups, refresh and paging, activities, notices, red packets and accessory bookings.
@@ -38,8 +38,10 @@ async function openHome(page: Page, options: OpenOptions = {}) {
 }
 
 async function settled(page: Page) {
-  // The home's own overlay: the loading of a screen just left may still be fading out.
-  await expect(page.locator('.home-loading', { hasText: '获取数据中' })).toBeHidden();
+  // The home's own loading overlay; another screen's may still be closing.
+  await expect(
+    page.locator('.home-loading').filter({ hasText: '获取数据中' }).filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(page.locator('.home-count')).not.toHaveText('0');
 }
 
@@ -64,7 +66,7 @@ const activity = (page: Page, id: string) => page.locator(`[data-activity="${id}
 test('the feed shows every card kind with the count, and the stored shop token', async ({
   page,
 }) => {
-  await openHome(page);
+  const user = await openHome(page);
   await expect(page.locator('.home-heading').first()).toHaveText('我的动态 ·17');
   const mine = page.locator('section[aria-label="我的动态"]');
   for (const [title, n] of [
@@ -76,8 +78,19 @@ test('the feed shows every card kind with the count, and the stored shop token',
   ] as const) {
     await expect(mine.locator('.home-card-title', { hasText: title })).toHaveCount(n);
   }
+  // The days left until the reminder's time, on the phone's clock: one at the time the demo
+  // data was made, however far the suite's clock has moved the phone.
+  const feed = await page.request.get('/api/frontend/dynamic/information', {
+    headers: { Authorization: `Bearer ${String(user.access_token)}` },
+  });
+  const reminders = (
+    (await feed.json()) as { data: { remind: { remind_type: string; remind_time: number }[] } }
+  ).data.remind;
+  const due = reminders.find((r) => r.remind_type === '保养提醒')!.remind_time;
+  const left = await page.evaluate((t) => Math.trunc((t * 1000 - Date.now()) / 86400000), due);
+  if (!SUITE_CLOCK) expect(left).toBe(1);
   await expect(mine.locator('.home-card-reminder', { hasText: '保养提醒' })).toContainText(
-    '剩余:1天',
+    `剩余:${left}天`,
   );
   await expect(mine.getByText('年检提醒')).toBeVisible();
   for (const tag of ['待审核', '待确认', '已确认', '已取消', '已入场', '超期未入场']) {

@@ -1,5 +1,13 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { currentRoute, DEMO_PASSWORD, DEMO_PHONE, freshPhone, smsCode } from './support';
+import { type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  currentRoute,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  freshPhone,
+  smsCode,
+} from './support';
 
 // Signing in the ways the device allows, against the demo back end.
 

@@ -1,6 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { currentRoute, freshPhone, openSignedIn, shownScreens, smsCode } from './support';
+import {
+  expect,
+  test,
+  currentRoute,
+  freshPhone,
+  openSignedIn,
+  shownScreens,
+  smsCode,
+} from './support';
 
 // Screens close when they are left by going back and open afresh; the screen drawn is always
 // the current route's, whatever moved the address.

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { currentRoute, openSignedIn } from './support';
+import { expect, test, currentRoute, openSignedIn } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 

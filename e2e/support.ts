@@ -1,6 +1,34 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // Shared steps for the browser tests, against the demo back end that the config starts.
+
+/**
+ * The time the phone's clock shows for the whole suite, when `E2E_CLOCK` gives one (any
+ * form `Date` reads, e.g. "2026-12-31T23:30:00+08:00"); otherwise each page runs on the real
+ * time, and a test whose result depends on the date sets its own clock (`setClock`).
+ */
+export const SUITE_CLOCK = process.env.E2E_CLOCK ? new Date(process.env.E2E_CLOCK) : undefined;
+if (SUITE_CLOCK && Number.isNaN(SUITE_CLOCK.getTime())) {
+  throw new Error(`E2E_CLOCK is not a time: ${process.env.E2E_CLOCK}`);
+}
+
+/** Playwright's test, with each page's clock set to the suite's time when one is given. */
+export const test = base.extend({
+  page: async ({ page }, run) => {
+    // The clock runs on from that time, as a phone's does.
+    if (SUITE_CLOCK) await page.clock.install({ time: SUITE_CLOCK });
+    await run(page);
+  },
+});
+export { expect };
+
+/**
+ * For a test whose result depends on the date: the phone's clock starts at `time`, or at the
+ * suite's time when one is given. Call before the page opens.
+ */
+export async function setClock(page: Page, time: string): Promise<void> {
+  if (!SUITE_CLOCK) await page.clock.install({ time: new Date(time) });
+}
 
 export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tovi1234';

@@ -37,6 +37,15 @@ function renderScreen(component: ScreenId) {
 /** The outlet, where the guard shows exactly the current route's screen, and the tab bar. */
 export function MainTabs() {
   const { pathname } = useLocation();
+  // A tab button's tap goes to the route of its tab (the tab bar asks the navigation). The
+  // tabs element would also look for an `ion-tab` child of that name, which the app does not
+  // have, and log an error: the tap stops at the tab bar.
+  useEffect(() => {
+    const bar = document.querySelector('ion-tabs > ion-tab-bar');
+    const stop = (ev: Event) => ev.stopPropagation();
+    bar?.addEventListener('ionTabButtonClick', stop);
+    return () => bar?.removeEventListener('ionTabButtonClick', stop);
+  }, []);
   return (
     <IonTabs>
       <ScreenOutlet renderScreen={renderScreen} />

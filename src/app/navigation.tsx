@@ -4,14 +4,24 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import {
+  Navigate,
+  createPath,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  type Location,
+  type NavigationType,
+} from 'react-router-dom';
 import {
   DefaultIonLifeCycleContext,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  type Animation,
   IonLifeCycleContext,
   IonRouterContext,
   NavContext,
@@ -21,8 +31,10 @@ import {
   type RouteInfo,
 } from '@ionic/react';
 import { hasToken } from '@/core/storage';
-import { guard, findRoute, showsTabBar, type ScreenId } from './routeTable';
-import { nextStack, type StackEntry } from './screenStack';
+import { devicePlatform } from '@/platform';
+import { guard, findRoute, showsTabBar, type RouteRecord, type ScreenId } from './routeTable';
+import { nextStack, type StackEntry, type StackMove } from './screenStack';
+import { createSwipeBack } from './swipeBack';
 
 // The app's own navigation under the hash router: it keeps the stack of open screens
 // (screenStack.ts) and offers Ionic's navigation contexts over it, so back buttons, tab
@@ -32,21 +44,34 @@ import { nextStack, type StackEntry } from './screenStack';
 interface StackState {
   entries: StackEntry[];
   /** The location the entries were computed for. */
-  location: unknown;
+  location: Location;
 }
 
 const ScreenStackContext = createContext<StackEntry[]>([]);
 
 /** How long an opening screen waits for its page before its transition starts anyway. */
 const PAGE_WAIT_MS = 1000;
-/** The opening transition's length (`.screen-enter` in theme.css). */
-const ENTER_MS = 280;
-/** The closing transition's length (`.screen-leave` in theme.css). */
-const LEAVE_MS = 200;
 
-interface PendingMove {
-  root: boolean;
+/** What the app's own navigations carry in the history entry's state, beside a route query. */
+const MOVE = 'screenMove';
+interface Move {
+  root?: boolean;
   options?: unknown;
+}
+
+function moveOf(location: Location, action: NavigationType): StackMove {
+  const state = location.state as Record<string, unknown> | null | undefined;
+  const carried =
+    state && typeof state === 'object' ? (state[MOVE] as Move | undefined) : undefined;
+  const move = action !== 'POP' ? carried : undefined;
+  return {
+    action,
+    key: location.key,
+    pathname: location.pathname,
+    search: location.search,
+    root: move?.root,
+    options: move?.options,
+  };
 }
 
 export interface NavProviderProps {
@@ -63,52 +88,55 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
   const location = useLocation();
   const action = useNavigationType();
   const navigate = useNavigate();
-  const pending = useRef<PendingMove | null>(null);
-  const state = useRef<StackState>({ entries: [], location: null });
-
-  if (state.current.location !== location) {
-    const move = pending.current;
-    pending.current = null;
-    state.current = {
-      location,
-      entries: nextStack(state.current.entries, {
-        action,
-        key: location.key,
-        pathname: location.pathname,
-        search: location.search,
-        root: move?.root && action !== 'POP',
-        options: action !== 'POP' ? move?.options : undefined,
-      }),
-    };
+  const [stack, setStack] = useState<StackState>(() => ({
+    location,
+    entries: nextStack([], moveOf(location, action)),
+  }));
+  // Each new location moves the stack, during the render that sees it.
+  let entries = stack.entries;
+  if (stack.location !== location) {
+    entries = nextStack(stack.entries, moveOf(location, action));
+    setStack({ location, entries });
   }
-  const entries = state.current.entries;
   const top = entries[entries.length - 1];
+  const below = entries[entries.length - 2];
+  const canGoBack = entries.length > 1;
 
   const api = useMemo(() => {
-    const canGoBack = () => state.current.entries.length > 1;
     const go = (path: string, direction?: string, routeAction?: string, options?: unknown) => {
       const replace = routeAction !== undefined && routeAction !== 'push';
-      const entries = state.current.entries;
-      const below = entries[entries.length - 2];
       // Replacing a screen with the one just below it steps back to that one, so that
       // history holds no second copy of it.
       if (replace && direction !== 'root' && below && below.pathname + below.search === path) {
         navigate(-1);
         return;
       }
-      pending.current = { root: direction === 'root', options };
-      navigate(path, { replace });
+      const move: Move | undefined =
+        direction === 'root' || options !== undefined
+          ? { root: direction === 'root', options }
+          : undefined;
+      navigate(path, { replace, state: move ? { [MOVE]: move } : undefined });
     };
     const goBack = (fallback?: string | RouteInfo) => {
-      if (canGoBack()) navigate(-1);
+      if (canGoBack) navigate(-1);
       else if (typeof fallback === 'string') go(fallback, 'back', 'replace');
     };
     const openTab = (tab: string, path: string) => go(tabRoots[tab] ?? path);
-    return { canGoBack, go, goBack, openTab };
-  }, [navigate, tabRoots]);
+    return { canGoBack: () => canGoBack, go, goBack, openTab };
+  }, [navigate, tabRoots, below, canGoBack]);
+
+  // An entry the app did not create gets a key of its own, so that a step back to it finds
+  // the screen open on it.
+  useEffect(() => {
+    if (location.key !== 'default') return;
+    // Only while the address still shows that entry: a redirect may have moved it already.
+    const path = createPath(location);
+    if (window.location.hash.replace(/^#/, '') !== path) return;
+    navigate(path, { replace: true, state: location.state });
+  }, [location, navigate]);
 
   // The hardware back button steps back through history; the shell's own handler (tab
-  // roots move the app to the background) runs before this one.
+  // roots move the app to the background) and open overlays answer before this one.
   useEffect(() => {
     const onBack = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(0, () => navigate(-1));
@@ -168,14 +196,15 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
 }
 
 interface SlotProps {
+  slotKey: string;
   active: boolean;
-  /** Stays in sight beneath the screen that is opening over it. */
+  /** Stays in sight beneath the screen that is opening over it, or during a swipe back. */
   under: boolean;
   /** The opening transition has ended (or there was none). */
-  onEntered: () => void;
+  onEntered: (key: string) => void;
   /** Closed by a step back: it slides away over the screen returned to, then goes. */
   leaving: boolean;
-  onLeft: () => void;
+  onLeft: (key: string) => void;
   /** A screen lies below: its back button steps back to it. */
   canGoBack: boolean;
   /** Slides in when it opens by a push. */
@@ -183,11 +212,18 @@ interface SlotProps {
   children: ReactNode;
 }
 
+/** The slot of the screen on top, within the outlet `el` belongs to. */
+function activeSlotOf(el: HTMLElement): HTMLElement | null {
+  return el.parentElement?.querySelector<HTMLElement>(':scope > .screen-slot-active') ?? null;
+}
+
 /**
  * One open screen: hidden while another is on top, and told by Ionic's page events when it
- * comes to the top and when it leaves it (`useIonViewWillEnter` and the like).
+ * comes to the top and when it leaves it (`useIonViewWillEnter` and the like). Its opening
+ * and closing run the UI kit's own page transitions.
  */
 function ScreenSlot({
+  slotKey,
   active,
   under,
   onEntered,
@@ -202,36 +238,57 @@ function ScreenSlot({
   const [entering, setEntering] = useState(animate);
   // The transition starts once the screen has drawn its page (its code may still be loading),
   // or after a while in any case.
-  const [drawn, setDrawn] = useState(false);
+  const [waited, setWaited] = useState(false);
+  const drawn = page !== null || waited;
+  const slot = useRef<HTMLDivElement>(null);
   const stack = useMemo(
-    () => ({
-      registerIonPage: (el: HTMLElement) => {
-        setPage(el);
-        setDrawn(true);
-      },
-      isInOutlet: () => false,
-    }),
+    () => ({ registerIonPage: (el: HTMLElement) => setPage(el), isInOutlet: () => false }),
     [],
   );
   useEffect(() => {
     if (drawn) return;
-    const timer = setTimeout(() => setDrawn(true), PAGE_WAIT_MS);
+    const timer = setTimeout(() => setWaited(true), PAGE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [drawn]);
-  // The transition's end, also when no animation runs (reduced motion, for one).
   useEffect(() => {
-    if (!entering || !drawn) return;
-    const timer = setTimeout(() => setEntering(false), ENTER_MS + 100);
-    return () => clearTimeout(timer);
-  }, [entering, drawn]);
+    const el = slot.current;
+    if (!entering || !drawn || leaving || !el) return;
+    const animation = mdTransitionAnimation(el, {
+      baseEl: el,
+      enteringEl: el,
+      leavingEl: undefined,
+      direction: 'forward',
+    });
+    let live = true;
+    void animation.play().then(() => {
+      if (live) setEntering(false);
+    });
+    return () => {
+      live = false;
+      animation.destroy();
+    };
+  }, [entering, drawn, leaving]);
   useEffect(() => {
-    if (!entering && active) onEntered();
-  }, [entering, active, onEntered]);
+    if (!entering && active) onEntered(slotKey);
+  }, [entering, active, onEntered, slotKey]);
   useEffect(() => {
-    if (!leaving) return;
-    const timer = setTimeout(onLeft, LEAVE_MS + 100);
-    return () => clearTimeout(timer);
-  }, [leaving, onLeft]);
+    const el = slot.current;
+    if (!leaving || !el) return;
+    const animation = mdTransitionAnimation(el, {
+      baseEl: el,
+      enteringEl: activeSlotOf(el) ?? el,
+      leavingEl: el,
+      direction: 'back',
+    });
+    let live = true;
+    void animation.play().then(() => {
+      if (live) onLeft(slotKey);
+    });
+    return () => {
+      live = false;
+      animation.destroy();
+    };
+  }, [leaving, onLeft, slotKey]);
   // As in Ionic's own outlet: back buttons without a fallback show when there is a way back.
   useEffect(() => {
     page?.classList.toggle('can-go-back', canGoBack);
@@ -248,7 +305,7 @@ function ScreenSlot({
   const className = [
     'screen-slot',
     leaving
-      ? 'screen-slot-leaving screen-leave'
+      ? 'screen-slot-leaving'
       : active
         ? 'screen-slot-active'
         : under
@@ -259,15 +316,7 @@ function ScreenSlot({
     .filter(Boolean)
     .join(' ');
   return (
-    <div
-      className={className}
-      aria-hidden={!active}
-      onAnimationEnd={(ev) => {
-        if (ev.target !== ev.currentTarget) return;
-        if (leaving) onLeft();
-        else setEntering(false);
-      }}
-    >
+    <div ref={slot} className={className} aria-hidden={!active} data-slot={slotKey}>
       <StackContext.Provider value={stack}>
         <IonLifeCycleContext.Provider value={lifeCycle}>{children}</IonLifeCycleContext.Provider>
       </StackContext.Provider>
@@ -283,55 +332,46 @@ interface Slot {
   animate: boolean;
 }
 
+/** The outlet's moves between screens. */
+interface Moves {
+  /** The slot on top. */
+  active: string | null;
+  /** The slot kept in sight below the one opening over it. */
+  under: string | null;
+  /** The slot sliding away after a step back. */
+  leaving: Slot | null;
+  /** The slots as they were when the top last changed. */
+  slots: Slot[];
+}
+
+const NO_TABS: readonly (readonly [string, ScreenId])[] = [];
+
+const NO_MOVES: Moves = { active: null, under: null, leaving: null, slots: [] };
+
 export interface ScreenOutletProps {
   /** Draws a route's screen. */
   renderScreen: (component: ScreenId) => ReactNode;
 }
 
-/**
- * Shows the current route's screen, exactly: the guard decides, redirects replace. Below it
- * stay the screens the owner came from (hidden) and the tab roots already opened.
- */
-export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
-  const entries = useContext(ScreenStackContext);
-  const signedIn = hasToken();
-  const tabSlots = useRef(new Map<string, string>());
-  if (!signedIn) tabSlots.current.clear();
-
+/** The slots to draw: the tab roots opened so far, then the screens of the stack. */
+function slotsOf(
+  entries: StackEntry[],
+  tabs: readonly (readonly [string, ScreenId])[],
+  shown: RouteRecord | undefined,
+  signedIn: boolean,
+): Slot[] {
   const top = entries[entries.length - 1];
-  const verdict = top ? guard(top.pathname, signedIn) : undefined;
-  const shown = verdict && 'show' in verdict ? verdict.show : undefined;
-  if (shown && showsTabBar(top.pathname) && !tabSlots.current.has(top.pathname)) {
-    tabSlots.current.set(top.pathname, shown.component);
-  }
-
-  const lastActive = useRef<string | null>(null);
-  const underKey = useRef<string | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const entered = useCallback(() => {
-    if (underKey.current === null) return;
-    underKey.current = null;
-    redraw();
-  }, []);
-  const shownSlots = useRef<Slot[]>([]);
-  const leavingSlot = useRef<Slot | null>(null);
-  const left = useCallback(() => {
-    if (leavingSlot.current === null) return;
-    leavingSlot.current = null;
-    redraw();
-  }, []);
-
   const slots: Slot[] = [];
-  for (const [path, component] of tabSlots.current) {
+  for (const [path, component] of tabs) {
     slots.push({
       key: `tab:${path}`,
-      component: component as ScreenId,
+      component,
       active: shown !== undefined && top.pathname === path,
       canGoBack: false,
       animate: false,
     });
   }
-  for (const entry of entries) {
+  for (const [at, entry] of entries.entries()) {
     if (showsTabBar(entry.pathname)) continue;
     const isTop = entry === top;
     const route = isTop ? shown : findRoute(entry.pathname);
@@ -341,38 +381,148 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
       key: entry.id,
       component: route.component,
       active: isTop,
-      canGoBack: entries.indexOf(entry) > 0,
+      canGoBack: at > 0,
       animate: isTop && entry.enteredBy === 'push' && entries.length > 1,
     });
   }
+  return slots;
+}
+
+/**
+ * Shows the current route's screen, exactly: the guard decides, redirects replace. Below it
+ * stay the screens the owner came from (hidden) and the tab roots already opened. On an
+ * iPhone an edge swipe from the left goes back, with the screen below in sight.
+ */
+export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
+  const entries = useContext(ScreenStackContext);
+  const navigate = useNavigate();
+  const signedIn = hasToken();
+
+  const top = entries[entries.length - 1];
+  const verdict = top ? guard(top.pathname, signedIn) : undefined;
+  const shown = verdict && 'show' in verdict ? verdict.show : undefined;
+
+  // The tab roots opened while signed in stay open.
+  const [tabs, setTabs] = useState(NO_TABS);
+  let openTabs = signedIn ? tabs : NO_TABS;
+  if (openTabs !== tabs) setTabs(openTabs);
+  if (shown && showsTabBar(top.pathname) && !openTabs.some(([path]) => path === top.pathname)) {
+    openTabs = [...openTabs, [top.pathname, shown.component]];
+    setTabs(openTabs);
+  }
+  const slots = slotsOf(entries, openTabs, shown, signedIn);
 
   // A screen opened by a push rises over the one it was opened from, which stays in sight
-  // until the new one is in place.
-  // A screen closed by a step back slides away over the one returned to.
+  // until the new one is in place. A screen closed by a step back slides away over the one
+  // returned to, unless a swipe has already taken it away.
+  const [moves, setMoves] = useState<Moves>(NO_MOVES);
+  // The slot a finished swipe back has already slid away.
+  const [swiped, setSwiped] = useState<string | null>(null);
   const activeSlot = slots.find((s) => s.active);
   const activeKey = activeSlot?.key ?? null;
-  if (activeKey !== lastActive.current) {
-    underKey.current = activeSlot?.animate ? lastActive.current : null;
-    const before = shownSlots.current.find((s) => s.key === lastActive.current);
+  let view = moves;
+  if (activeKey !== moves.active) {
+    const before = moves.slots.find((s) => s.key === moves.active);
     // Closed by a move through history (back, or to an address the app did not make).
     const closedByBack =
       (top?.enteredBy === 'back' || top?.enteredBy === 'other') &&
       before !== undefined &&
+      before.key !== swiped &&
       !slots.some((s) => s.key === before.key);
-    leavingSlot.current = closedByBack ? { ...before, active: false } : null;
-    lastActive.current = activeKey;
+    view = {
+      active: activeKey,
+      under: activeSlot?.animate ? moves.active : null,
+      leaving: closedByBack ? { ...before, active: false } : null,
+      slots,
+    };
+    setMoves(view);
   }
-  shownSlots.current = slots;
-  const leaving = leavingSlot.current;
-  const drawnSlots = leaving ? [...slots, leaving] : slots;
+  // The ends of the moves, by slot: an opening that has ended, a closing that has ended.
+  const [ended, setEnded] = useState<{ entered: string | null; left: string | null }>({
+    entered: null,
+    left: null,
+  });
+  const entered = useCallback(
+    (key: string) => setEnded((e) => (e.entered === key ? e : { ...e, entered: key })),
+    [],
+  );
+  const left = useCallback(
+    (key: string) => setEnded((e) => (e.left === key ? e : { ...e, left: key })),
+    [],
+  );
+  const under = view.under !== null && ended.entered !== view.active ? view.under : null;
+  const leaving = view.leaving !== null && ended.left !== view.leaving.key ? view.leaving : null;
 
+  // The swipe back: the slot below shows while the owner's finger moves the screen on top.
+  const [swipeUnder, setSwipeUnder] = useState<string | null>(null);
+  const belowSlot =
+    slots.length > 1 && activeSlot?.canGoBack ? slots[slots.indexOf(activeSlot) - 1] : undefined;
+  const canSwipe =
+    devicePlatform() === 'iOS' && belowSlot !== undefined && under === null && leaving === null;
+  const outlet = useRef<HTMLDivElement>(null);
+  const belowKey = belowSlot?.key ?? null;
+  useEffect(() => {
+    const el = outlet.current;
+    if (!el || !canSwipe || !activeKey || !belowKey) return;
+    let animation: Animation | undefined;
+    const slotEl = (key: string) =>
+      el.querySelector<HTMLElement>(`:scope > [data-slot="${CSS.escape(key)}"]`);
+    const gesture = createSwipeBack(el, {
+      start: () => {
+        setSwipeUnder(belowKey);
+      },
+      move: (step) => {
+        if (!animation) {
+          const leavingEl = slotEl(activeKey);
+          const enteringEl = slotEl(belowKey);
+          if (!leavingEl || !enteringEl) return;
+          animation = iosTransitionAnimation(el, {
+            baseEl: el,
+            enteringEl,
+            leavingEl,
+            direction: 'back',
+            progressAnimation: true,
+          });
+          animation.progressStart(true, 0);
+        }
+        animation.progressStep(step);
+      },
+      end: (complete, step, duration) => {
+        if (!animation) {
+          setSwipeUnder(null);
+          return;
+        }
+        const running = animation;
+        running.onFinish(
+          () => {
+            if (complete) {
+              setSwiped(activeKey);
+              navigate(-1);
+            }
+            running.destroy();
+            setSwipeUnder(null);
+          },
+          { oneTimeCallback: true },
+        );
+        running.progressEnd(complete ? 1 : 0, step, duration);
+        animation = undefined;
+      },
+    });
+    return () => {
+      gesture.destroy();
+      animation?.destroy();
+    };
+  }, [canSwipe, activeKey, belowKey, navigate]);
+
+  const drawnSlots = leaving ? [...slots, leaving] : slots;
   return (
-    <div className="screen-outlet" id="ion-view-container-root">
+    <div className="screen-outlet" id="ion-view-container-root" ref={outlet}>
       {drawnSlots.map((s) => (
         <ScreenSlot
           key={s.key}
+          slotKey={s.key}
           active={s.active}
-          under={s.key === underKey.current}
+          under={s.key === under || s.key === swipeUnder}
           onEntered={entered}
           leaving={s === leaving}
           onLeft={left}

@@ -63,6 +63,21 @@ describe('the screen stack', () => {
       ['s3:/loginpwd'],
     ],
     [
+      'the first entry, named by a replace of itself, is found by a step back',
+      [
+        at('POP', 'default', '/home/order'),
+        at('REPLACE', 'k', '/home/order'),
+        at('PUSH', 'a', '/home/vehicle'),
+        at('POP', 'k', '/home/order'),
+      ],
+      ['s1:/home/order'],
+    ],
+    [
+      'a replace of an entry the app named opens afresh',
+      [at('POP', 'default', '/user'), at('REPLACE', 'k', '/user'), at('REPLACE', 'm', '/user')],
+      ['s2:/user'],
+    ],
+    [
       'a move forward to an entry no longer held opens it fresh',
       [
         at('PUSH', 'a', '/login'),

@@ -50,6 +50,17 @@ export function nextStack(
   });
   if (move.root) return [fresh(move.action === 'PUSH' ? 'push' : 'replace')];
   if (move.action === 'PUSH') return [...entries, fresh('push')];
+  const top = entries[entries.length - 1];
+  // The app names an entry it did not create (its first one, a typed address) by replacing
+  // it with itself: the screen stays, and a later step back can find it.
+  if (
+    move.action === 'REPLACE' &&
+    top?.key === 'default' &&
+    top.pathname === move.pathname &&
+    top.search === move.search
+  ) {
+    return [...entries.slice(0, -1), { ...top, key: move.key }];
+  }
   if (move.action === 'REPLACE') {
     return entries.length === 0 ? [fresh('replace')] : [...entries.slice(0, -1), fresh('replace')];
   }

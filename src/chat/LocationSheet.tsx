@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
 import { $popUp } from '@/core/overlays';
 import { MapView } from '@/components/MapView';
+import { useBackClose } from '@/components/useBackClose';
 import { location, type LocationResult } from '@/platform';
 import { userStore } from '@/stores';
 import { ChatService } from './ChatService';
@@ -41,6 +42,7 @@ export const LocationSheet = observer(function LocationSheet() {
     };
   }, []);
 
+  useBackClose(userStore.isOpen, close);
   if (!userStore.isOpen) return null;
   const map = userStore.mapData;
 

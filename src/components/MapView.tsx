@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { settings } from '@/core/settings';
 import { loadAmap, type AMapNamespace, type LngLat } from '@/platform/amap';
 import './MapView.css';
@@ -38,26 +38,23 @@ export function MapView({
   style,
   amapKey = settings.AMAP_KEY,
 }: MapViewProps) {
-  const container = useRef<HTMLDivElement>(null);
-  const [load, setLoad] = useState<LoadState>(amapKey ? 'loading' : 'failed');
+  // What came of loading the map script for a key; a map that could not be built counts as
+  // a failure of its script.
+  const [loaded, setLoaded] = useState<{ key: string; state: LoadState } | null>(null);
   const lng = Number(center[0]);
   const lat = Number(center[1]);
   const validCenter = Number.isFinite(lng) && Number.isFinite(lat);
 
   useEffect(() => {
-    if (!amapKey) {
-      setLoad('failed');
-      return;
-    }
+    if (!amapKey) return;
     let live = true;
-    setLoad('loading');
     loadAmap(amapKey).then(
       (amap) => {
-        if (live) setLoad({ amap });
+        if (live) setLoaded({ key: amapKey, state: { amap } });
       },
       (err: unknown) => {
         console.log('map unavailable', err);
-        if (live) setLoad('failed');
+        if (live) setLoaded({ key: amapKey, state: 'failed' });
       },
     );
     return () => {
@@ -65,28 +62,32 @@ export function MapView({
     };
   }, [amapKey]);
 
+  const load: LoadState = !amapKey ? 'failed' : loaded?.key === amapKey ? loaded.state : 'loading';
   const amap = typeof load === 'object' ? load.amap : undefined;
 
-  useEffect(() => {
-    const el = container.current;
-    if (!amap || !el || !validCenter) return;
-    const position: LngLat = [lng, lat];
-    try {
-      const map = new amap.Map(el, { center: position, zoom, resizeEnable: true });
-      if (toolBar && amap.ToolBar) map.addControl(new amap.ToolBar());
-      if (marker) new amap.Marker({ position, map, draggable: draggableMarker, title });
-      return () => map.destroy();
-    } catch (err) {
-      console.log('map failed', err);
-      setLoad('failed');
-      return undefined;
-    }
-  }, [amap, lng, lat, validCenter, zoom, marker, draggableMarker, toolBar, title]);
+  // The map lives as long as its canvas shows it.
+  const canvas = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!amap || !el || !validCenter || !amapKey) return;
+      const position: LngLat = [lng, lat];
+      try {
+        const map = new amap.Map(el, { center: position, zoom, resizeEnable: true });
+        if (toolBar && amap.ToolBar) map.addControl(new amap.ToolBar());
+        if (marker) new amap.Marker({ position, map, draggable: draggableMarker, title });
+        return () => map.destroy();
+      } catch (err) {
+        console.log('map failed', err);
+        setLoaded({ key: amapKey, state: 'failed' });
+        return undefined;
+      }
+    },
+    [amap, amapKey, lng, lat, validCenter, zoom, marker, draggableMarker, toolBar, title],
+  );
 
   const showMap = Boolean(amap) && validCenter;
   return (
     <div className={['mapView', className].filter(Boolean).join(' ')} style={style}>
-      <div ref={container} className="mapView-canvas" hidden={!showMap} />
+      <div ref={canvas} className="mapView-canvas" hidden={!showMap} />
       {!showMap && (
         <div className="mapView-panel" data-state={load === 'loading' ? 'loading' : 'plain'}>
           <div className="mapView-title">{title}</div>

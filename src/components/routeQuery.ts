@@ -4,10 +4,20 @@ import { useLocation, useNavigate } from 'react-router-dom';
 // The in-memory route parameter `query`: it travels with one navigation and is absent when
 // the screen is opened any other way (a reload, a typed address).
 
-/** Pushes `path` with `query` as the navigation's in-memory parameter. */
-export function usePushWithQuery(): (path: string, query: Record<string, unknown>) => void {
+/**
+ * Pushes `path` with `query` as the navigation's in-memory parameter; with `replace` the new
+ * screen takes the current one's place.
+ */
+export function usePushWithQuery(): (
+  path: string,
+  query: object,
+  options?: { replace?: boolean },
+) => void {
   const navigate = useNavigate();
-  return useCallback((path, query) => navigate(path, { state: { query } }), [navigate]);
+  return useCallback(
+    (path, query, options) => navigate(path, { state: { query }, replace: options?.replace }),
+    [navigate],
+  );
 }
 
 /** The `query` the current navigation carried, if any. */

@@ -35,19 +35,23 @@ export default function Appeal() {
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
   const frame = useRef(0);
 
-  const load = useCallback(async () => {
-    try {
-      const body = await getTalkList();
-      const list = body.data?.items;
-      setFailed(!Array.isArray(list));
-      if (!Array.isArray(list)) return;
-      searchData.current = list;
-      setItems(list);
-    } catch {
-      console.log('get response failed!');
-      setFailed(true);
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      getTalkList().then(
+        (body) => {
+          const list = body.data?.items;
+          setFailed(!Array.isArray(list));
+          if (!Array.isArray(list)) return;
+          searchData.current = list;
+          setItems(list);
+        },
+        () => {
+          console.log('get response failed!');
+          setFailed(true);
+        },
+      ),
+    [],
+  );
 
   // Each time the list shows, the first time and on coming back from a conversation, whose
   // messages have been read since.

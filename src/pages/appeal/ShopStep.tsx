@@ -26,7 +26,6 @@ export function ShopStep() {
   useEffect(() => {
     let live = true;
     $loading(true);
-    setFailed(false);
     void (async () => {
       try {
         const body = await getFavoriteShops();
@@ -94,7 +93,13 @@ export function ShopStep() {
           onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
         />
         {visible.length === 0 ? (
-          <EmptyView failed={failed} onRetry={() => setAttempt((n) => n + 1)} />
+          <EmptyView
+            failed={failed}
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
         ) : (
           <ul className="complaint-list" aria-label="收藏店铺">
             {visible.map((entry) => {

@@ -33,28 +33,31 @@ export function VehicleStep() {
   const [failed, setFailed] = useState(false);
 
   /** Loads the page of `query`; answers false when it did not come (a reply of an earlier search counts as come). */
-  const load = useCallback(async (): Promise<boolean> => {
+  const load = useCallback((): Promise<boolean> => {
     const asked = { ...query.current };
     const mine = generation.current;
-    setFailed(false);
-    try {
-      const body = await getUserVehicles(asked);
-      if (mine !== generation.current) return true;
-      const items = body.data?.items;
-      if (body.status !== 'ok' || !Array.isArray(items)) {
-        setFailed(true);
+    // State is set only in the answer's callbacks, never before the request leaves.
+    return getUserVehicles(asked).then(
+      (body) => {
+        if (mine !== generation.current) return true;
+        const items = body.data?.items;
+        if (body.status !== 'ok' || !Array.isArray(items)) {
+          setFailed(true);
+          return false;
+        }
+        setFailed(false);
+        setList((shown) => [...shown, ...items]);
+        setActiveType(items.length > 0 ? String(items[0].id) : undefined);
+        const pages = Number(body.data?.total_pages);
+        setTotalPages(Number.isFinite(pages) ? pages : undefined);
+        return true;
+      },
+      () => {
+        console.log('get response failed!');
+        if (mine === generation.current) setFailed(true);
         return false;
-      }
-      setList((shown) => [...shown, ...items]);
-      setActiveType(items.length > 0 ? String(items[0].id) : undefined);
-      const pages = Number(body.data?.total_pages);
-      setTotalPages(Number.isFinite(pages) ? pages : undefined);
-      return true;
-    } catch {
-      console.log('get response failed!');
-      if (mine === generation.current) setFailed(true);
-      return false;
-    }
+      },
+    );
   }, []);
 
   useEffect(() => {

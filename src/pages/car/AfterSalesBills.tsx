@@ -59,59 +59,65 @@ export default function AfterSalesBills() {
   const tableTurn = useRef(0);
   const mounted = useRef(true);
 
-  const loadSummary = async (f: Filter) => {
+  const loadSummary = (f: Filter) => {
     const mine = ++summaryTurn.current;
-    try {
-      const reply = await getBillSummary(filterFields(f));
-      if (mine !== summaryTurn.current || !mounted.current) return;
-      if (reply.data) {
-        const d = reply.data;
-        setSummary(d);
-        setAmount(Number(d.hour_money) + Number(d.part_money) + Number(d.parts_money));
-      }
-      if (reply.status === 'error') toast(reply.message);
-    } catch {
-      // A network failure shows nothing; the last summary stays.
-    }
+    return getBillSummary(filterFields(f)).then(
+      (reply) => {
+        if (mine !== summaryTurn.current || !mounted.current) return;
+        if (reply.data) {
+          const d = reply.data;
+          setSummary(d);
+          setAmount(Number(d.hour_money) + Number(d.part_money) + Number(d.parts_money));
+        }
+        if (reply.status === 'error') toast(reply.message);
+      },
+      () => {
+        // A network failure shows nothing; the last summary stays.
+      },
+    );
   };
 
-  const loadTable = async (q: TableQuery, first = false) => {
+  /** Loads a table; the loading overlay is already up. */
+  const fetchTable = (q: TableQuery, first = false) => {
     const mine = ++tableTurn.current;
     const key: TableKey = `${q.kind}${q.view}`;
-    setLoading(true);
-    try {
-      const reply = await getBillLines({
-        type: q.kind,
-        source: q.view,
-        page: q.page,
-        ...filterFields(q),
+    return getBillLines({ type: q.kind, source: q.view, page: q.page, ...filterFields(q) })
+      .then(
+        (reply) => {
+          if (mine !== tableTurn.current || !mounted.current) return;
+          const data = reply.data;
+          if (reply.status === 'ok' || (first && data)) {
+            setTables((t) => ({
+              ...t,
+              [key]: data ? { rows: data.items ?? [], info: data.info ?? {} } : EMPTY_TABLE,
+            }));
+            setTotalPages(data?.total_pages ?? 1);
+          } else {
+            if (!first) toast(reply.message);
+            setTables((t) => ({ ...t, [key]: EMPTY_TABLE }));
+            setTotalPages(1);
+          }
+          setPage(q.page);
+        },
+        () => {
+          // A network failure keeps what is shown.
+        },
+      )
+      .finally(() => {
+        if (mine === tableTurn.current && mounted.current) setLoading(false);
       });
-      if (mine !== tableTurn.current || !mounted.current) return;
-      const data = reply.data;
-      if (reply.status === 'ok' || (first && data)) {
-        setTables((t) => ({
-          ...t,
-          [key]: data ? { rows: data.items ?? [], info: data.info ?? {} } : EMPTY_TABLE,
-        }));
-        setTotalPages(data?.total_pages ?? 1);
-      } else {
-        if (!first) toast(reply.message);
-        setTables((t) => ({ ...t, [key]: EMPTY_TABLE }));
-        setTotalPages(1);
-      }
-      setPage(q.page);
-    } catch {
-      // A network failure keeps what is shown.
-    } finally {
-      if (mine === tableTurn.current && mounted.current) setLoading(false);
-    }
+  };
+
+  const loadTable = (q: TableQuery) => {
+    setLoading(true);
+    return fetchTable(q);
   };
 
   useEffect(() => {
     mounted.current = true;
     const f = { station: '', search: '', start: '', end: '' };
     void loadSummary(f);
-    void loadTable({ ...f, kind: 1, view: 1, page: 1 }, true);
+    void fetchTable({ ...f, kind: 1, view: 1, page: 1 }, true);
     getUserStations()
       .then((reply) => {
         if (mounted.current && reply.status === 'ok') setStations(reply.data?.items ?? []);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
-import { useNavigate } from 'react-router-dom';
+import { usePushWithQuery } from '@/components/routeQuery';
 import { speedometerOutline, calendarOutline } from 'ionicons/icons';
 import { getRepairAppointments, getRepairRecords, getVehicleDetail } from '@/api';
 import type {
@@ -36,7 +36,7 @@ type Opening =
 /** "车辆档案": one vehicle, its repair records and its appointments, five at a time each. */
 export default function CarArchives() {
   const router = useIonRouter();
-  const navigate = useNavigate();
+  const pushWithQuery = usePushWithQuery();
   const [vehicleId, setVehicleId] = useState(() => readLocal<string | number>('vehicle_id'));
   const [vehicle, setVehicle] = useState<VehicleRecord | null>(null);
   const [opening, setOpening] = useState<Opening>({ state: 'loading' });
@@ -50,14 +50,16 @@ export default function CarArchives() {
   // A screen kept in the history may be entered again for another vehicle.
   useIonViewWillEnter(() => {
     const stored = readLocal<string | number>('vehicle_id');
-    if (stored !== vehicleId) setVehicleId(stored);
+    if (stored === vehicleId) return;
+    // Nothing of the vehicle shown before stays.
+    setVehicleId(stored);
+    setVehicle(null);
+    setTab('1');
+    setOpening({ state: 'loading' });
   }, [vehicleId]);
 
   useEffect(() => {
-    setVehicle(null);
-    setTab('1');
     if (vehicleId === undefined || vehicleId === null || vehicleId === '') return;
-    setOpening({ state: 'loading' });
     let live = true;
     getVehicleDetail({ vehicle_id: vehicleId })
       .then((reply) => {
@@ -85,11 +87,12 @@ export default function CarArchives() {
 
   const evaluate = useCallback(
     (r: RepairRecord) =>
-      navigate('/server/evaluate', {
-        replace: true,
-        state: { query: { id: r.id, vehicle_card_no: vehicle?.vehicle_card_no ?? '' } },
-      }),
-    [navigate, vehicle],
+      pushWithQuery(
+        '/server/evaluate',
+        { id: r.id, vehicle_card_no: vehicle?.vehicle_card_no ?? '' },
+        { replace: true },
+      ),
+    [pushWithQuery, vehicle],
   );
 
   const header = <PageHeader title="车辆档案" backTo="/car" noBorder />;

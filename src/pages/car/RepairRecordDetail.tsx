@@ -36,15 +36,13 @@ export default function RepairRecordDetail() {
   // A screen kept in the history may be entered again for another record.
   useIonViewWillEnter(() => {
     const entered = recordIdOf(window.location.hash.split('?')[1] ?? '');
-    if (entered !== recordId) setRecordId(entered);
+    if (entered === recordId) return;
+    setRecordId(entered);
+    setShown(entered ? { state: 'loading' } : { state: 'failed', message: '' });
   }, [recordId]);
 
   useEffect(() => {
-    if (!recordId) {
-      setShown({ state: 'failed', message: '' });
-      return;
-    }
-    setShown({ state: 'loading' });
+    if (!recordId) return;
     let live = true;
     getRepairRecordDetail({ record_id: recordId })
       .then((reply) => {

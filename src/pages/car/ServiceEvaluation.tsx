@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
+import { useRouteQuery } from '@/components/routeQuery';
 import { useLocation } from 'react-router-dom';
 import { ribbonOutline } from 'ionicons/icons';
 import { evaluateRepairRecord, getRepairRecordDetail } from '@/api';
@@ -26,11 +27,12 @@ export const CRITERIA: { field: StarField; label: string; colour: 'star-red' | '
 
 export const STAR_WORDS = ['非常差', '差', '一般', '好', '非常好'];
 
-/** The record id of the navigation data, or of the address (`?id=`) when opened by a link. */
-export function evaluationIdOf(state: unknown, search: string): string | number | null {
-  // The route's in-memory `query` (as every screen hands it over), or the id itself.
-  const carried = state as { query?: { id?: unknown }; id?: unknown } | null;
-  const fromState = carried?.query?.id ?? carried?.id;
+/** The record id of the route query, or of the address (`?id=`) when opened by a link. */
+export function evaluationIdOf(
+  query: { id?: unknown } | undefined,
+  search: string,
+): string | number | null {
+  const fromState = query?.id;
   if (typeof fromState === 'number' || (typeof fromState === 'string' && fromState !== '')) {
     return fromState;
   }
@@ -46,7 +48,8 @@ type Shown =
 export default function ServiceEvaluation() {
   const router = useIonRouter();
   const location = useLocation();
-  const [recordId] = useState(() => evaluationIdOf(location.state, location.search));
+  const query = useRouteQuery<{ id?: unknown }>();
+  const [recordId] = useState(() => evaluationIdOf(query, location.search));
   const [shown, setShown] = useState<Shown>(
     recordId === null ? { state: 'failed', message: '' } : { state: 'loading' },
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import type { AccessoryBookingDetail } from '@/api/homeTypes';
@@ -63,31 +63,30 @@ function statusClass(status: string | undefined): string {
 export default function AccessoryTracking() {
   const query = useRouteQuery<{ id?: string | number }>();
   const id = query?.id;
-  const [booking, setBooking] = useState<AccessoryBookingDetail | undefined>(undefined);
-  const [loading, setLoading] = useState(id !== undefined);
-  const mounted = useRef(true);
+  // The answer for a booking: nothing of another booking shows while this one loads.
+  const [answer, setAnswer] = useState<{
+    id: string | number;
+    booking: AccessoryBookingDetail | undefined;
+  } | null>(null);
+  const given = id !== undefined && id !== null;
+  const current = given && answer?.id === id ? answer : null;
+  const booking = current?.booking;
+  const loading = given && current === null;
 
   useEffect(() => {
-    mounted.current = true;
-    // Nothing of another booking shows while this one loads, or when none was given.
-    setBooking(undefined);
-    if (id === undefined || id === null) {
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
+    if (id === undefined || id === null) return undefined;
+    let live = true;
     getAccessoryDetail({ id }).then(
       (body) => {
-        if (!mounted.current) return;
-        setBooking(body.status === 'ok' && body.data ? body.data : undefined);
-        setLoading(false);
+        if (live)
+          setAnswer({ id, booking: body.status === 'ok' && body.data ? body.data : undefined });
       },
       () => {
-        if (mounted.current) setLoading(false);
+        if (live) setAnswer({ id, booking: undefined });
       },
     );
     return () => {
-      mounted.current = false;
+      live = false;
     };
   }, [id]);
 

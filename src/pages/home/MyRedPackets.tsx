@@ -37,23 +37,25 @@ export default function MyRedPackets() {
   const mounted = useRef(true);
   const asked = useRef(0);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    try {
-      const openid = await ownOpenid();
-      if (openid) {
-        const body = await queryCoupons({ openid });
-        const items = body.data?.coupon?.items;
-        if (mounted.current) setCoupons(Array.isArray(items) ? items : []);
-        if (mounted.current && body.status !== 'ok') setFailed(true);
-      }
-    } catch {
-      // Logged by the request; the list says the network failed and offers a retry.
-      if (mounted.current) setFailed(true);
-    }
-    if (mounted.current) setLoading(false);
-  }, []);
+  const load = useCallback(
+    () =>
+      ownOpenid()
+        .then(async (openid) => {
+          if (!openid) return;
+          const body = await queryCoupons({ openid });
+          const items = body.data?.coupon?.items;
+          if (mounted.current) setCoupons(Array.isArray(items) ? items : []);
+          if (mounted.current && body.status !== 'ok') setFailed(true);
+        })
+        .catch(() => {
+          // Logged by the request; the list says the network failed and offers a retry.
+          if (mounted.current) setFailed(true);
+        })
+        .finally(() => {
+          if (mounted.current) setLoading(false);
+        }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -87,7 +89,14 @@ export default function MyRedPackets() {
       <PageHeader title="我的红包" backTo="/home" />
       <IonContent className="home-light">
         {coupons.length === 0 && !loading ? (
-          <EmptyView failed={failed} onRetry={() => void load()} />
+          <EmptyView
+            failed={failed}
+            onRetry={() => {
+              setLoading(true);
+              setFailed(false);
+              void load();
+            }}
+          />
         ) : (
           coupons.map((c) => (
             <div className="coupon-block" key={String(c._id)} data-code={c.coupon_code}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { handJpush } from './jpush';
 import { homeFeed } from './feedStore';
@@ -31,9 +31,8 @@ export function useHomeOpen(): () => boolean {
   };
 
   // Once at mount: `open` changes with the router on every navigation.
-  const openNow = useRef(open);
-  openNow.current = open;
-  useEffect(() => openNow.current(), []);
+  const openNow = useEffectEvent(open);
+  useEffect(() => openNow(), []);
   useIonViewWillEnter(() => {
     active.current = true;
     open();

@@ -36,6 +36,9 @@ function restrictedMode(): boolean {
   return readRun('VersionType') === '1' || String(userStore.VersionType) === '1';
 }
 
+/** The state a WeChat sign-in request carries: unique for each request. */
+const authState = () => '_' + Date.now();
+
 function LoginWay() {
   const router = useIonRouter();
   const [showToast, toast] = useScreenToast();
@@ -121,7 +124,7 @@ function LoginWay() {
   const signInWithWechat = async () => {
     let answer;
     try {
-      answer = await wechat.auth('snsapi_userinfo', '_' + Date.now());
+      answer = await wechat.auth('snsapi_userinfo', authState());
     } catch (err) {
       console.log('Failed: ' + String(err));
       return;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { callOutline, locationOutline } from 'ionicons/icons';
@@ -12,9 +12,9 @@ import { PageHeader } from '@/components/PageHeader';
 import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
 import { CANCELLED, statusCode, statusView, type StatusCode } from './appointmentStatus';
-import { sendToForm } from './formDraft';
+import type { FormQuery } from './formDraft';
+import { usePushWithQuery } from '@/components/routeQuery';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
-import { currentEntry } from './historyEntry';
 import './order.css';
 import { OutlineButton } from '@/components/OutlineButton';
 
@@ -36,31 +36,20 @@ export default function AppointmentDetail() {
   const [showToast, toast] = useOrderToast();
   const confirm = useConfirm();
   const { run } = usePending();
-  // One opening per history entry: each loads the stored appointment afresh, so a change
-  // made by the station shows the next time the screen is opened.
-  const [opening, setOpening] = useState(() => ({ entry: currentEntry(), id: storedId() }));
-  const bespeakId = opening.id;
+  const pushWithQuery = usePushWithQuery();
+  // Each opening of the screen loads the stored appointment afresh, so a change made by the
+  // station shows the next time the screen is opened.
+  const [bespeakId] = useState(storedId);
   const [loaded, setLoaded] = useState<Loaded>(() =>
     bespeakId === undefined ? { state: 'none' } : { state: 'loading' },
   );
   const [code, setCode] = useState<StatusCode | undefined>(undefined);
-
-  const openedOn = useRef(opening.entry);
-  useIonViewWillEnter(() => {
-    const entry = currentEntry();
-    if (entry === openedOn.current) return;
-    openedOn.current = entry;
-    setOpening({ entry, id: storedId() });
-  });
+  // Each retry after a failed load asks again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (bespeakId === undefined) {
-      setLoaded({ state: 'none' });
-      return;
-    }
+    if (bespeakId === undefined) return;
     let live = true;
-    setLoaded({ state: 'loading' });
-    setCode(undefined);
     getRepairDetail(bespeakId)
       .then((reply) => {
         if (!live) return;
@@ -82,7 +71,7 @@ export default function AppointmentDetail() {
     return () => {
       live = false;
     };
-  }, [opening, bespeakId, showToast]);
+  }, [bespeakId, showToast, attempt]);
 
   const record = loaded.state === 'shown' ? loaded.record : undefined;
   const view = statusView(code);
@@ -90,7 +79,7 @@ export default function AppointmentDetail() {
 
   const edit = () => {
     if (!record) return;
-    sendToForm({
+    const query: FormQuery = {
       shopname: shop?.name,
       shopdetailed: shop?.location_address,
       form_shopcode: record.dealer_code,
@@ -101,8 +90,8 @@ export default function AppointmentDetail() {
       vehicle_id: record.vehicle_id,
       vehicle_vin: record.vehicle_vin,
       id: record.id,
-    });
-    router.push('/home/order', 'forward', 'replace');
+    };
+    pushWithQuery('/home/order', query, { replace: true });
   };
 
   const cancel = async () => {
@@ -130,7 +119,15 @@ export default function AppointmentDetail() {
             title={loaded.state === 'failed' ? NETWORK_FAILED : '暂无数据'}
             actions={[
               ...(loaded.state === 'failed'
-                ? [{ label: '重试', onClick: () => setOpening((o) => ({ ...o })) }]
+                ? [
+                    {
+                      label: '重试',
+                      onClick: () => {
+                        setLoaded({ state: 'loading' });
+                        setAttempt((n) => n + 1);
+                      },
+                    },
+                  ]
                 : []),
               { label: '返回首页', onClick: () => router.push('/home', 'back', 'replace') },
             ]}

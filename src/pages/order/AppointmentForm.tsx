@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { callOutline, chevronForward, closeCircle } from 'ionicons/icons';
@@ -12,16 +12,24 @@ import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
 import { CategoryPickerSheet } from './CategoryPickerSheet';
 import { TimePickerSheet } from './TimePickerSheet';
-import { leaveForPicker, openForm, type AppointmentDraft, type Picker } from './formDraft';
+import { useRouteQuery } from '@/components/routeQuery';
+import {
+  openingDraft,
+  pickerTrips,
+  withPick,
+  type AppointmentDraft,
+  type FormQuery,
+  type Picker,
+} from './formDraft';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
-import { currentEntry } from './historyEntry';
 import './order.css';
 
-function opening(entry: string): AppointmentDraft {
-  return openForm(entry, {
+function opening(query: FormQuery | undefined): AppointmentDraft {
+  return openingDraft({
     mobile: userStore.getUser()?.mobile ?? '',
     station: readLocal<StationRecord>('Shopdata'),
     vehicle: readLocal<VehicleRecord>('Cardata'),
+    query,
   });
 }
 
@@ -48,25 +56,23 @@ export default function AppointmentForm() {
   const [showToast, toast] = useOrderToast();
   const confirm = useConfirm();
   const { pending, run } = usePending();
-  const entry = useRef(currentEntry());
-  const [form, setForm] = useState<AppointmentDraft>(() => opening(entry.current));
+  // Each opening of the screen starts from the route query ("编辑") and the last picks.
+  const query = useRouteQuery<FormQuery>();
+  const [form, setForm] = useState<AppointmentDraft>(() => opening(query));
   const [sheet, setSheet] = useState<'time' | 'category' | null>(null);
 
-  // Each showing on a new history entry opens the form anew (back from a picker, "编辑").
+  // Back from a picker: its pick joins the draft.
   useIonViewWillEnter(() => {
-    const now = currentEntry();
-    if (now === entry.current) return;
-    entry.current = now;
-    setForm(opening(now));
-    setSheet(null);
+    const pick = pickerTrips.take();
+    if (pick) setForm((f) => withPick(f, pick));
   });
 
   const set = <K extends keyof AppointmentDraft>(field: K, value: AppointmentDraft[K]) =>
     setForm((f) => ({ ...f, [field]: value }));
 
   const toPicker = (picker: Picker) => {
-    leaveForPicker(form, picker);
-    router.push(PICKER_ROUTES[picker], 'forward', 'replace');
+    pickerTrips.leave(picker);
+    router.push(PICKER_ROUTES[picker]);
   };
 
   const closeSheet = useCallback(() => setSheet(null), []);

@@ -1,9 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackClose } from '@/components/useBackClose';
 
 export interface BottomSheetProps {
   isOpen: boolean;
-  /** A tap on the backdrop. */
+  /** A tap on the backdrop, Escape or the back button. */
   onClose: () => void;
   label: string;
   children: ReactNode;
@@ -11,9 +12,12 @@ export interface BottomSheetProps {
 
 /**
  * A panel at the bottom of the screen over a dimmed backdrop, for the form's pickers. Its
- * content mounts when it opens and goes when it closes, so each opening starts anew.
+ * content mounts when it opens and goes when it closes, so each opening starts anew. The back
+ * button closes it, and only it.
  */
 export function BottomSheet({ isOpen, onClose, label, children }: BottomSheetProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useBackClose(isOpen, onClose, layer);
   useEffect(() => {
     if (!isOpen) return;
     const onKey = (e: KeyboardEvent) => {
@@ -25,7 +29,7 @@ export function BottomSheet({ isOpen, onClose, label, children }: BottomSheetPro
 
   if (!isOpen) return null;
   return createPortal(
-    <div className="order-sheet-layer">
+    <div className="order-sheet-layer" ref={layer}>
       <div className="order-sheet-backdrop" onClick={onClose} aria-hidden="true" />
       <div className="order-sheet" role="dialog" aria-modal="true" aria-label={label}>
         {children}

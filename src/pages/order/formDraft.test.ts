@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StationRecord, VehicleRecord } from '@/api/serviceTypes';
 import {
   EMPTY_DRAFT,
-  leaveForPicker,
-  openForm,
-  pickedOn,
-  resetFormHandover,
-  sendToForm,
+  PickerTrips,
+  openingDraft,
+  withPick,
   type AppointmentDraft,
   type FormQuery,
 } from './formDraft';
@@ -39,14 +37,16 @@ const GUANGGU = station('WH002', '光谷店');
 const CAR_A = vehicle(1, '鄂A12345');
 const CAR_B = vehicle(2, '鄂A6B789');
 
-let entries = 0;
-/** One opening of the form on a new history entry, with the stored picks given. */
-function open(stored: { station?: StationRecord; vehicle?: VehicleRecord } = {}) {
-  entries += 1;
-  return openForm(`entry-${entries}`, {
+/** One opening of the form, with the stored picks and the route query given. */
+function open(
+  stored: { station?: StationRecord; vehicle?: VehicleRecord } = {},
+  query?: FormQuery,
+) {
+  return openingDraft({
     mobile: '13800138000',
     station: stored.station,
     vehicle: stored.vehicle,
+    query,
   });
 }
 
@@ -72,8 +72,6 @@ const typed = (d: AppointmentDraft): AppointmentDraft => ({
   form_phone: '13900000000',
 });
 
-beforeEach(resetFormHandover);
-
 describe('the form as it opens', () => {
   it('starts with the phone and placeholders on first use', () => {
     expect(open()).toEqual({ ...EMPTY_DRAFT, form_phone: '13800138000' });
@@ -95,8 +93,7 @@ describe('the form as it opens', () => {
   });
 
   it('an edit takes the appointment with its time as local "YYYY-MM-DD HH:mm"', () => {
-    sendToForm(EDIT);
-    expect(open({ station: GUANGGU, vehicle: CAR_B })).toMatchObject({
+    expect(open({ station: GUANGGU, vehicle: CAR_B }, EDIT)).toMatchObject({
       shopname: '江汉店',
       form_shopcode: 'WH001',
       carname: '鄂A12345',
@@ -110,11 +107,25 @@ describe('the form as it opens', () => {
 });
 
 describe('the draft across a picker trip', () => {
+  /** A trip to `picker` from the form; `pick` is handed back unless undefined. */
+  function trip(
+    draft: AppointmentDraft,
+    picker: 'station' | 'vehicle',
+    pick?: StationRecord | VehicleRecord,
+  ) {
+    const trips = new PickerTrips();
+    trips.leave(picker);
+    if (pick && picker === 'station') trips.hand({ picker, station: pick as StationRecord });
+    if (pick && picker === 'vehicle') trips.hand({ picker, vehicle: pick as VehicleRecord });
+    const back = trips.take();
+    // A pick is taken once.
+    expect(trips.take()).toBeUndefined();
+    return back ? withPick(draft, back) : draft;
+  }
+
   it('keeps what was typed and takes the new vehicle', () => {
     const draft = typed(open({ station: JIANGHAN, vehicle: CAR_A }));
-    leaveForPicker(draft, 'vehicle');
-    pickedOn('vehicle');
-    expect(open({ station: JIANGHAN, vehicle: CAR_B })).toEqual({
+    expect(trip(draft, 'vehicle', CAR_B)).toEqual({
       ...draft,
       carname: '鄂A6B789',
       vehicle_id: '2',
@@ -123,22 +134,16 @@ describe('the draft across a picker trip', () => {
   });
 
   it('keeps an edit an edit: its id and station stay when a vehicle is picked', () => {
-    sendToForm(EDIT);
-    const draft = open({ station: GUANGGU, vehicle: CAR_A });
-    leaveForPicker(draft, 'vehicle');
-    pickedOn('vehicle');
-    const back = open({ station: GUANGGU, vehicle: CAR_B });
+    const draft = open({ station: GUANGGU, vehicle: CAR_A }, EDIT);
+    const back = trip(draft, 'vehicle', CAR_B);
     expect(back).toEqual({ ...draft, carname: '鄂A6B789', vehicle_id: '2', vehicle_vin: 'VIN2' });
     expect(back.id).toBe('42');
     expect(back.form_shopcode).toBe('WH001');
   });
 
-  it('takes a picked station with the navigation data the station picker sends', () => {
+  it('takes a picked station', () => {
     const draft = typed(open({ vehicle: CAR_A }));
-    leaveForPicker(draft, 'station');
-    pickedOn('station');
-    sendToForm({ shopname: '光谷店', shopdetailed: '光谷店地址', form_shopcode: 'WH002' });
-    expect(open({ station: GUANGGU, vehicle: CAR_A })).toEqual({
+    expect(trip(draft, 'station', GUANGGU)).toEqual({
       ...draft,
       shopname: '光谷店',
       shopdetailed: '光谷店地址',
@@ -147,25 +152,18 @@ describe('the draft across a picker trip', () => {
     });
   });
 
-  it('is dropped when the picker was left without a pick and the form opens afresh', () => {
-    leaveForPicker(typed(open({ station: JIANGHAN, vehicle: CAR_A })), 'vehicle');
-    const fresh = open({ station: JIANGHAN, vehicle: CAR_A });
-    expect(fresh).toMatchObject({ form_time: '', form_type: '', form_describe: '', id: '0' });
-    expect(fresh.form_phone).toBe('13800138000');
+  it('leaves the draft as it was when the picker is left without a pick', () => {
+    const draft = typed(open({ station: JIANGHAN, vehicle: CAR_A }));
+    expect(trip(draft, 'vehicle')).toBe(draft);
   });
 
-  it('serves one opening only: the next fresh opening starts empty', () => {
-    leaveForPicker(typed(open({ station: JIANGHAN, vehicle: CAR_A })), 'vehicle');
-    pickedOn('vehicle');
-    expect(open({ station: JIANGHAN, vehicle: CAR_A }).form_describe).toBe('保养一下');
-    expect(open({ station: JIANGHAN, vehicle: CAR_A }).form_describe).toBe('');
-  });
-
-  it('answers the same draft for repeated calls on one history entry', () => {
-    sendToForm(EDIT);
-    const first = openForm('same', { mobile: '1', station: undefined, vehicle: undefined });
-    const again = openForm('same', { mobile: '1', station: undefined, vehicle: undefined });
-    expect(again).toBe(first);
-    expect(again.id).toBe('42');
+  it("takes no pick handed for another picker than the trip's", () => {
+    const trips = new PickerTrips();
+    trips.leave('station');
+    trips.hand({ picker: 'vehicle', vehicle: CAR_B });
+    expect(trips.take()).toBeUndefined();
+    // Nor one handed with no trip open.
+    trips.hand({ picker: 'station', station: GUANGGU });
+    expect(trips.take()).toBeUndefined();
   });
 });

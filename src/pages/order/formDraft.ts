@@ -1,10 +1,9 @@
-// The appointment form's contents as it opens, and what the form keeps while the owner is
-// away on a picker. Everything here lives in memory for this run of the app only.
+// The appointment form's contents as it opens, and the hand-back of a pick from a picker.
 //
-// The pickers replace the form's history entry, so the form opens anew when they hand back.
-// Before it leaves for a picker the form keeps its draft here; once the picker has handed a
-// pick back, the next opening continues that draft (an edit keeps its `id` and every field)
-// with the new pick. Any other opening starts afresh and drops what was kept.
+// A picker opens over the form, which stays open below with its draft. A pick goes back to
+// the form through `pickerTrips` and the form adds it to its draft (an edit keeps its `id`
+// and every field); back without a pick leaves the draft as it was. What the form opens with
+// travels as the route query.
 
 import type { StationRecord, VehicleRecord } from '@/api/serviceTypes';
 import { formTimeFromSeconds } from './formTime';
@@ -42,13 +41,6 @@ export interface FormQuery {
 }
 
 export type Picker = 'station' | 'vehicle';
-
-/** A trip to a picker: the draft the form left with, and whether a pick came back. */
-export interface PickerTrip {
-  draft: AppointmentDraft;
-  picker: Picker;
-  picked: boolean;
-}
 
 export const EMPTY_DRAFT: AppointmentDraft = {
   shopname: '',
@@ -118,64 +110,50 @@ export interface Opening {
   /** `Shopdata` and `Cardata`, the last picks. */
   station: StationRecord | undefined;
   vehicle: VehicleRecord | undefined;
+  /** The route query the form was opened with. */
   query: FormQuery | undefined;
-  trip: PickerTrip | undefined;
 }
 
 /** What the form shows as it opens. */
-export function openingDraft({ mobile, station, vehicle, query, trip }: Opening): AppointmentDraft {
-  if (trip?.picked) {
-    // Back from a picker: the draft as it was, with the new pick.
-    const picked =
-      trip.picker === 'station'
-        ? withStation(trip.draft, station)
-        : withVehicle(trip.draft, vehicle);
-    return withQuery(picked, query);
-  }
+export function openingDraft({ mobile, station, vehicle, query }: Opening): AppointmentDraft {
   const fresh = withVehicle(withStation({ ...EMPTY_DRAFT, form_phone: mobile }, station), vehicle);
   return withQuery(fresh, query);
 }
 
-// The hand-over between the form, the pickers and the detail's "编辑".
+/** A pick a picker hands back. */
+export type Pick =
+  { picker: 'station'; station: StationRecord } | { picker: 'vehicle'; vehicle: VehicleRecord };
 
-let pendingQuery: FormQuery | undefined;
-let trip: PickerTrip | undefined;
-let lastOpening: { entry: string; draft: AppointmentDraft } | undefined;
-
-/** Navigation data for the next opening of the form; call right before navigating to it. */
-export function sendToForm(query: FormQuery | undefined): void {
-  pendingQuery = query;
-}
-
-/** The form leaves for a picker and keeps its draft for the way back. */
-export function leaveForPicker(draft: AppointmentDraft, picker: Picker): void {
-  trip = { draft: { ...draft }, picker, picked: false };
-}
-
-/** A picker hands its pick back to the form. */
-export function pickedOn(picker: Picker): void {
-  if (trip && trip.picker === picker) trip.picked = true;
+/** The draft with a pick: its station or vehicle fields replaced. */
+export function withPick(draft: AppointmentDraft, pick: Pick): AppointmentDraft {
+  return pick.picker === 'station'
+    ? withStation(draft, pick.station)
+    : withVehicle(draft, pick.vehicle);
 }
 
 /**
- * Opens the form for one history entry: the first call for an entry takes the hand-over
- * (navigation data, a kept draft) and clears it; later calls for the same entry answer the same.
+ * The trips from the form to a picker and back: the form says which picker it opens, the
+ * picker hands its pick, and the form takes it as it shows again. A pick for another trip
+ * than the open one is not taken.
  */
-export function openForm(
-  entry: string,
-  sources: Omit<Opening, 'query' | 'trip'>,
-): AppointmentDraft {
-  if (lastOpening && lastOpening.entry === entry) return lastOpening.draft;
-  const draft = openingDraft({ ...sources, query: pendingQuery, trip });
-  pendingQuery = undefined;
-  trip = undefined;
-  lastOpening = { entry, draft };
-  return draft;
+export class PickerTrips {
+  private trip: { picker: Picker; pick?: Pick } | undefined;
+
+  leave(picker: Picker): void {
+    this.trip = { picker };
+  }
+
+  hand(pick: Pick): void {
+    if (this.trip?.picker === pick.picker) this.trip.pick = pick;
+  }
+
+  /** The pick that came back, once; undefined after a trip without one. */
+  take(): Pick | undefined {
+    const pick = this.trip?.pick;
+    this.trip = undefined;
+    return pick;
+  }
 }
 
-/** Forgets everything kept (tests; a sign-out). */
-export function resetFormHandover(): void {
-  pendingQuery = undefined;
-  trip = undefined;
-  lastOpening = undefined;
-}
+/** The form's trips to its pickers, for this run of the app. */
+export const pickerTrips = new PickerTrips();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formTimeFromPicker, formTimeFromSeconds, pickerValueFromFormTime } from './formTime';
+import {
+  bookingBounds,
+  formTimeFromPicker,
+  formTimeFromSeconds,
+  pickerValueFromFormTime,
+} from './formTime';
 
 // The unit tests run with TZ=Asia/Shanghai.
 
@@ -28,5 +33,17 @@ describe('the form time from the picker', () => {
       '2027-01-02 00:00',
     );
     expect(formTimeFromSeconds(undefined)).toBe('');
+  });
+});
+
+describe('the times the picker offers', () => {
+  // Instants given in UTC; the bounds are Shanghai wall time, whatever the device's zone.
+  it.each([
+    ['2026-12-24T23:40:00Z', '2026-12-25T07:40', '2027-03-25T07:40'],
+    ['2026-12-31T15:30:00Z', '2026-12-31T23:30', '2027-03-31T23:30'],
+    ['2027-02-28T15:59:30Z', '2027-02-28T23:59', '2027-05-29T23:59'],
+    ['2027-02-28T16:00:00Z', '2027-03-01T00:00', '2027-05-30T00:00'],
+  ])('at %s: from %s to %s', (now, min, max) => {
+    expect(bookingBounds(Date.parse(now))).toEqual({ min, max });
   });
 });

@@ -35,3 +35,24 @@ export function formTimeFromSeconds(seconds: number | string | undefined): strin
   if (seconds === undefined || seconds === '' || Number.isNaN(Number(seconds))) return '';
   return formatTimestamp(seconds);
 }
+
+/** How far ahead an appointment can be booked. */
+export const BOOKING_DAYS = 90;
+/** China Standard Time, without summer time: UTC+8. */
+const SHANGHAI_OFFSET_MS = 8 * 3600_000;
+
+function shanghaiPickerValue(ms: number): string {
+  const d = new Date(ms + SHANGHAI_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+/**
+ * The times the picker offers, as its values ("YYYY-MM-DDTHH:mm", Shanghai time): from the
+ * minute `now` falls in to the same minute `BOOKING_DAYS` days later.
+ */
+export function bookingBounds(now: number): { min: string; max: string } {
+  return {
+    min: shanghaiPickerValue(now),
+    max: shanghaiPickerValue(now + BOOKING_DAYS * 24 * 3600_000),
+  };
+}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { Envelope } from '@/api';
 
 export interface PickerList<T> {
@@ -15,6 +15,7 @@ export function usePickerList<T>(
   onRefused: (message: string) => void,
 ): PickerList<T> {
   const [state, setState] = useState<PickerList<T>>({ items: [], loading: true });
+  const refused = useEffectEvent(onRefused);
 
   useEffect(() => {
     let live = true;
@@ -26,7 +27,7 @@ export function usePickerList<T>(
           setState({ items: Array.isArray(items) ? items : [], loading: false });
         } else {
           setState({ items: [], loading: false });
-          onRefused(reply?.message ?? '');
+          refused(reply?.message ?? '');
         }
       })
       .catch(() => {
@@ -36,9 +37,8 @@ export function usePickerList<T>(
     return () => {
       live = false;
     };
-    // Loaded once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Loaded once per opening of the screen: `load` is one function for the screen's life.
+  }, [load]);
 
   return state;
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { usePushWithQuery, useRouteQuery } from '@/components/routeQuery';
 import { PageHeader } from '@/components/PageHeader';
 import type { ReportRouteState } from './ReportActionSheet';
 import { REPORT_REASONS } from './reportTexts';
@@ -7,11 +7,11 @@ import './report.css';
 
 /** "举报": the reasons; one leads to the report form. */
 export default function Report() {
-  const navigate = useNavigate();
-  const handed = (useLocation().state ?? {}) as ReportRouteState;
+  const pushWithQuery = usePushWithQuery();
+  const handed = useRouteQuery<ReportRouteState>() ?? {};
   const choose = (title: string) => {
-    const state: ReportRouteState = { talk_id: handed.talk_id, title };
-    navigate('/report/content', { state });
+    const query: ReportRouteState = { talk_id: handed.talk_id, title };
+    pushWithQuery('/report/content', query);
   };
   return (
     <IonPage>
@@ -32,7 +32,7 @@ export default function Report() {
           href="#/report/about"
           onClick={(e) => {
             e.preventDefault();
-            navigate('/report/about', { state: handed });
+            pushWithQuery('/report/about', handed);
           }}
         >
           投诉须知

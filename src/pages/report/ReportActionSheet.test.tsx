@@ -110,7 +110,7 @@ describe('ReportActionSheet', () => {
     await tap('举报');
     await waitFor(() =>
       expect(screen.getByTestId('where').textContent).toBe(
-        `/report ${JSON.stringify({ talk_id: talkId })}`,
+        `/report ${JSON.stringify({ query: { talk_id: talkId } })}`,
       ),
     );
   });

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useEffect, useEffectEvent } from 'react';
+import { usePushWithQuery } from '@/components/routeQuery';
 import { presentActionSheet } from '@/components/ionic/actionSheet';
 import { $popUp } from '@/core/overlays';
 import { isBlocked, setBlocked } from './reportActions';
@@ -13,6 +13,7 @@ export interface ReportActionSheetProps {
   onClose: () => void;
 }
 
+/** The route query of the report screens. */
 export interface ReportRouteState {
   talk_id?: string;
   title?: string;
@@ -25,9 +26,8 @@ const TOAST_MS = 2000;
  * of the talk ("取消拉黑" while it is blocked), "取消" closes the sheet.
  */
 export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheetProps) {
-  const navigate = useNavigate();
-  const close = useRef(onClose);
-  close.current = onClose;
+  const pushWithQuery = usePushWithQuery();
+  const close = useEffectEvent(onClose);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -47,7 +47,7 @@ export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheet
             text: '举报',
             handler: () => {
               const state: ReportRouteState = { talk_id: talkId };
-              navigate('/report', { replace: true, state });
+              pushWithQuery('/report', state, { replace: true });
             },
           },
           { text: blocked ? '取消拉黑' : '拉黑', handler: () => void toggle() },
@@ -59,14 +59,14 @@ export function ReportActionSheet({ isOpen, talkId, onClose }: ReportActionSheet
         return;
       }
       void sheet.onDidDismiss().then(() => {
-        if (live) close.current();
+        if (live) close();
       });
     })();
     return () => {
       live = false;
       void sheet?.dismiss();
     };
-  }, [isOpen, talkId, navigate]);
+  }, [isOpen, talkId, pushWithQuery]);
 
   return null;
 }

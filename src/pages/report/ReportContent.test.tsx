@@ -24,7 +24,9 @@ async function filedFor(talkId: string): Promise<{ content: string }[]> {
 function renderForm(talkId: string) {
   render(
     <MemoryRouter
-      initialEntries={[{ pathname: '/report/content', state: { talk_id: talkId, title: '其他' } }]}
+      initialEntries={[
+        { pathname: '/report/content', state: { query: { talk_id: talkId, title: '其他' } } },
+      ]}
     >
       <ReportContent />
     </MemoryRouter>,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
-import { useLocation } from 'react-router-dom';
+import { useRouteQuery } from '@/components/routeQuery';
 import { ChatService } from '@/chat/ChatService';
 import { FileUploader } from '@/components/FileUploader';
 import { PageHeader } from '@/components/PageHeader';
@@ -18,7 +18,7 @@ const DESCRIBE_MAX = 100;
 
 /** The report form: the reason, a description and pictures, sent to the back end. */
 export default function ReportContent() {
-  const handed = (useLocation().state ?? {}) as ReportRouteState;
+  const handed = useRouteQuery<ReportRouteState>() ?? {};
   const [title] = useState(() => (typeof handed.title === 'string' ? handed.title : ''));
   const [talkId] = useState(() => reportedTalk(handed.talk_id));
   const [formDescribe, setFormDescribe] = useState('');

@@ -1,4 +1,4 @@
-import React, { createElement, useEffect, useRef } from 'react';
+import React, { useEffect, useEffectEvent, useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import {
   IonLoading as IonLoadingElement,
@@ -16,18 +16,18 @@ const Element = /*@__PURE__*/ createComponent({
 
 export function LoadingElement({ onDidDismiss, ...props }: IonLoadingProps): React.ReactElement {
   const ref = useRef<HTMLIonLoadingElement>(null);
-  const open = useRef(props.isOpen);
-  open.current = props.isOpen;
+  const isOpen = props.isOpen;
+  const settle = useEffectEvent((el: HTMLIonLoadingElement) => {
+    if (!isOpen) void el.dismiss();
+  });
   // An answer that comes back while the overlay is still being presented closes it before it
   // is in place, and Ionic would then leave it up: close it once it has been presented.
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const settle = () => {
-      if (!open.current) void el.dismiss();
-    };
-    el.addEventListener('ionLoadingDidPresent', settle);
-    return () => el.removeEventListener('ionLoadingDidPresent', settle);
+    const onPresent = () => settle(el);
+    el.addEventListener('ionLoadingDidPresent', onPresent);
+    return () => el.removeEventListener('ionLoadingDidPresent', onPresent);
   }, []);
-  return createElement(Element, { ...props, ref, onIonLoadingDidDismiss: onDidDismiss });
+  return <Element {...props} ref={ref} onIonLoadingDidDismiss={onDidDismiss} />;
 }

@@ -1,0 +1,143 @@
+import { useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonLoading } from '@/components/ionic/IonLoading';
+import { locationOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  getUserStations,
+  getUserVehicles,
+  type Envelope,
+  type StationRecord,
+  type VehicleRecord,
+} from '@/api';
+import { imgurl } from '@/core/format';
+import { writeLocal } from '@/core/storage';
+import { EmptyView } from '@/components/EmptyView';
+import { PageHeader } from '@/components/PageHeader';
+import { pickerTrips, type Pick } from './formDraft';
+import { PickerSearch } from './PickerSearch';
+import { matchesSearch, usePickerList } from './usePickerList';
+import { useOrderToast } from './useOrderToast';
+import './order.css';
+
+// The form's two pickers, one screen: a searchable list whose pick is stored under the key
+// the next booking starts from, handed back to the form below, and the form shown again.
+
+interface PickerKind<T> {
+  title: string;
+  placeholder: string;
+  load: () => Promise<Envelope<{ items?: T[] }>>;
+  key: (item: T) => string;
+  /** The text the search matches. */
+  searched: (item: T) => unknown;
+  rowClass: string;
+  row: (item: T) => ReactNode;
+  /** Stores the pick and says what goes back to the form. */
+  pick: (item: T) => Pick;
+}
+
+function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
+  const router = useIonRouter();
+  const [showToast, toast] = useOrderToast();
+  const { items, loading } = usePickerList<T>(kind.load, showToast);
+  const [search, setSearch] = useState('');
+
+  const pick = (item: T) => {
+    pickerTrips.hand(kind.pick(item));
+    if (router.canGoBack()) router.goBack();
+    else router.push('/home/order', 'forward', 'replace');
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title={kind.title} backTo="/home/order" />
+      <IonContent className="order-light">
+        <PickerSearch placeholder={kind.placeholder} value={search} onChange={setSearch} />
+        {!loading && items.length === 0 ? (
+          <EmptyView />
+        ) : (
+          <ul className="order-pick-list">
+            {items.map((item) => (
+              <li
+                key={kind.key(item)}
+                className={`order-pick-row ${kind.rowClass}`}
+                role="button"
+                hidden={!matchesSearch(kind.searched(item), search)}
+                onClick={() => pick(item)}
+              >
+                {kind.row(item)}
+              </li>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+      <IonLoading isOpen={loading} message="加载中" />
+      {toast}
+    </IonPage>
+  );
+}
+
+const stations: PickerKind<StationRecord> = {
+  title: '选择服务站',
+  placeholder: '请输入店铺名称',
+  load: getUserStations,
+  key: (s) => String(s.dealer_code),
+  searched: (s) => s.name,
+  rowClass: 'order-station-row',
+  row: (s) => (
+    <>
+      <div className="order-station-logo">
+        {s.logo ? <img src={imgurl(s.logo)} alt="" width={56} height={56} /> : null}
+        <span className="order-station-badge">
+          <IonIcon aria-hidden="true" icon={storefrontOutline} /> 店铺v2
+        </span>
+      </div>
+      <div className="order-station-text">
+        <p className="order-station-name">{s.name}</p>
+        <p className="order-station-address">
+          <IonIcon aria-hidden="true" icon={locationOutline} />
+          <span>{s.detailed_address}</span>
+        </p>
+      </div>
+    </>
+  ),
+  pick: (station) => {
+    writeLocal('Shopdata', station);
+    return { picker: 'station', station };
+  },
+};
+
+// Without paging parameters the server answers every vehicle of the owner on one page.
+const loadVehicles = () => getUserVehicles();
+
+const vehicles: PickerKind<VehicleRecord> = {
+  title: '选择车辆',
+  placeholder: '请输入车牌号查询',
+  load: loadVehicles,
+  key: (v) => String(v.id),
+  searched: (v) => v.vehicle_card_no,
+  rowClass: 'order-vehicle-row',
+  row: (v) => (
+    <>
+      <p className="order-vehicle-plate">{v.vehicle_card_no}</p>
+      <p className="order-vehicle-facts">
+        <span>{v.vehicle_brand}</span>
+        <span>{v.vehicle_vno}</span>
+        <span>{v.vehicle_engine_no}</span>
+      </p>
+    </>
+  ),
+  pick: (vehicle) => {
+    writeLocal('Cardata', vehicle);
+    return { picker: 'vehicle', vehicle };
+  },
+};
+
+/** "选择服务站": the stations linked to the owner; a pick goes back to the form. */
+export function StationPicker() {
+  return <PickerList kind={stations} />;
+}
+
+/** "选择车辆": the owner's vehicles; a pick goes back to the form. */
+export function VehiclePicker() {
+  return <PickerList kind={vehicles} />;
+}
