@@ -41,7 +41,7 @@ export function MainTabs() {
   // tabs element would also look for an `ion-tab` child of that name, which the app does not
   // have, and log an error: the tap stops at the tab bar.
   useEffect(() => {
-    const bar = document.querySelector('ion-tabs > ion-tab-bar');
+    const bar = document.querySelector('ion-tabs ion-tab-bar');
     const stop = (ev: Event) => ev.stopPropagation();
     bar?.addEventListener('ionTabButtonClick', stop);
     return () => bar?.removeEventListener('ionTabButtonClick', stop);
