@@ -349,16 +349,19 @@ test('a feed that fails closes the overlay and keeps the screen', async ({ page 
   await page.reload();
   await expect(page.getByText('获取数据中')).toBeHidden();
   await expect(page.locator('.home-heading').first()).toHaveText('我的动态 ·0');
-  await expect(page.getByText('暂无个人状态')).toBeVisible();
+  // The failure is said, not an empty feed.
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('暂无个人状态')).toHaveCount(0);
 
-  // A not-ok answer closes it too.
+  // A not-ok answer closes it too, and is said as a failure.
   await page.unroute('**/api/frontend/dynamic/information*');
   await page.route('**/api/frontend/dynamic/information*', (route) =>
     route.fulfill({ json: { status: 'error', message: '服务器繁忙，请稍后再试', data: null } }),
   );
   await page.reload();
   await expect(page.getByText('获取数据中')).toBeHidden();
-  await expect(page.getByText('暂无个人状态')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('暂无个人状态')).toHaveCount(0);
 });
 
 test('the push alias is the owner id, and goes at sign-out and at a forced sign-out', async ({
@@ -425,7 +428,7 @@ test('cards and entries lead to their screens; the restricted presentation keeps
   await page.evaluate(() => sessionStorage.removeItem('VersionType'));
 });
 
-test('an accessory booking that fails to load shows no timeline and no overlay', async ({
+test('an accessory booking that fails to load says so, with no timeline and no overlay', async ({
   page,
 }) => {
   await openHome(page);
@@ -433,6 +436,6 @@ test('an accessory booking that fails to load shows no timeline and no overlay',
   await page.locator('.home-card-part', { hasText: '后视镜片' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/home/accessories');
   await expect(page.getByText('获取数据中')).toBeHidden();
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
   await expect(page.getByText('您的预定配件订单已被终止')).toHaveCount(0);
 });

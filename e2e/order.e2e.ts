@@ -470,7 +470,7 @@ test('a refused or failed booking shows why and keeps the form as it was', async
   );
 });
 
-test('pickers: an owner without stations or vehicles sees the empty view; a refusal shows its message', async ({
+test('pickers: an owner without stations or vehicles sees the empty view; a refusal shows its message and a retry', async ({
   page,
 }) => {
   const mobile = freshPhone();
@@ -497,5 +497,6 @@ test('pickers: an owner without stations or vehicles sees the empty view; a refu
   await page.reload();
   await arrive(page, '/home/servicesite', '选择服务站');
   await expect(toast(page, '服务暂不可用')).toBeVisible();
-  await expect(shown(page, '暂无数据')).toBeVisible();
+  await expect(shown(page, '网络异常，请稍后重试')).toBeVisible();
+  await expect(button(page, '重试')).toBeVisible();
 });

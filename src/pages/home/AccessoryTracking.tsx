@@ -67,7 +67,11 @@ export default function AccessoryTracking() {
   const [answer, setAnswer] = useState<{
     id: string | number;
     booking: AccessoryBookingDetail | undefined;
+    /** the request did not come, or was refused */
+    failed: boolean;
   } | null>(null);
+  // Each "重试" asks again.
+  const [attempt, setAttempt] = useState(0);
   const given = id !== undefined && id !== null;
   const current = given && answer?.id === id ? answer : null;
   const booking = current?.booking;
@@ -78,17 +82,23 @@ export default function AccessoryTracking() {
     let live = true;
     getAccessoryDetail({ id }).then(
       (body) => {
-        if (live)
-          setAnswer({ id, booking: body.status === 'ok' && body.data ? body.data : undefined });
+        if (!live) return;
+        const ok = body.status === 'ok';
+        setAnswer({ id, booking: ok && body.data ? body.data : undefined, failed: !ok });
       },
       () => {
-        if (live) setAnswer({ id, booking: undefined });
+        if (live) setAnswer({ id, booking: undefined, failed: true });
       },
     );
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  const retry = () => {
+    setAnswer(null);
+    setAttempt((n) => n + 1);
+  };
 
   const station = booking?.shopinfo;
   return (
@@ -96,7 +106,9 @@ export default function AccessoryTracking() {
       <PageHeader title="配件预定跟踪" backTo="/home" />
       <IonContent className="home-light">
         {!booking ? (
-          !loading && <EmptyView />
+          !loading && (
+            <EmptyView failed={current?.failed ?? false} onRetry={given ? retry : undefined} />
+          )
         ) : (
           <>
             <div className="part-head">

@@ -52,6 +52,7 @@ export default function HomeFeed() {
     void (event.target as HTMLIonRefresherElement).complete();
     homeFeed.load();
   };
+  const retry = () => homeFeed.load();
 
   const nav: HomeNav = {
     getChildrenMsg: (r) =>
@@ -131,10 +132,18 @@ export default function HomeFeed() {
         <PersonalSection
           personal={feed.personal}
           answered={feed.answered}
+          failed={feed.failed}
+          onRetry={retry}
           nav={nav}
           first={drawn ? undefined : FIRST_CARDS}
         />
-        <ShopSection managersaid={later.managersaid} shopinfo={later.shopinfo} active={active} />
+        <ShopSection
+          managersaid={later.managersaid}
+          shopinfo={later.shopinfo}
+          failed={later.shopsFailed}
+          onRetry={retry}
+          active={active}
+        />
       </IonContent>
 
       <HomePopups />

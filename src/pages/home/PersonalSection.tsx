@@ -1,4 +1,6 @@
 import type { Reminder } from '@/api/homeTypes';
+import { EmptyView } from '@/components/EmptyView';
+import { NETWORK_FAILED } from '@/components/useScreenToast';
 import { InRepairCard } from './InRepairCard';
 import { AppointmentCard } from './AppointmentCard';
 import { AccessoryOrderCard } from './AccessoryOrderCard';
@@ -29,12 +31,18 @@ export function CardSkeleton() {
 export function PersonalSection({
   personal,
   answered,
+  failed,
+  onRetry,
   nav,
   first,
 }: {
   personal: Personal;
   /** false until the first answer: the cards' skeleton shows */
   answered: boolean;
+  /** the newest load failed: said in place of the cards, or above the cards already shown */
+  failed: boolean;
+  /** loads the feed again */
+  onRetry: () => void;
   nav: HomeNav;
   /** how many cards to draw now, the rest following in a later render */
   first?: number;
@@ -79,8 +87,15 @@ export function PersonalSection({
       <h2 className="home-heading">
         我的动态 ·<span className="home-count">{count}</span>
       </h2>
+      {failed && count > 0 && (
+        <p className="home-none" role="alert">
+          {NETWORK_FAILED}
+        </p>
+      )}
       {count === 0 &&
-        (answered ? (
+        (failed ? (
+          <EmptyView failed onRetry={onRetry} />
+        ) : answered ? (
           <p className="home-none">暂无个人状态</p>
         ) : (
           <>

@@ -12,10 +12,16 @@ const MORE_WAIT_MS = 500;
 export function ShopSection({
   managersaid,
   shopinfo,
+  failed,
+  onRetry,
   active,
 }: {
   managersaid: ShopDynamic[];
   shopinfo: Record<string, DynamicShop>;
+  /** the newest load of the list failed */
+  failed: boolean;
+  /** loads the feed again */
+  onRetry: () => void;
   /** whether the home is the screen showing */
   active: () => boolean;
 }) {
@@ -31,7 +37,7 @@ export function ShopSection({
       <section className="home-section" aria-label="店铺动态">
         <h2 className="home-heading">店铺动态</h2>
         {managersaid.length === 0 ? (
-          <EmptyView />
+          <EmptyView failed={failed} onRetry={onRetry} />
         ) : (
           managersaid.map((d) => (
             <ShopDynamicCard key={dynamicKey(d)} entry={d} shop={shopinfo[d.shop_id]} />

@@ -31,12 +31,16 @@ export interface FeedState {
   personal: Personal;
   /** whether the owner's dynamics have answered at least once */
   answered: boolean;
+  /** the newest load of the owner's dynamics did not come (network, or a refusal) */
+  failed: boolean;
   redNum: RedPacketOffer[];
   /** 0 not following, 1 following, 3 prompted before and still not following */
   wechatFollow: number | undefined;
   managersaid: ShopDynamic[];
   shopinfo: Record<string, DynamicShop>;
   totalPages: number | undefined;
+  /** the newest load of the shops' dynamics did not come */
+  shopsFailed: boolean;
   /** the loading overlay "获取数据中" */
   showLoading: boolean;
 }
@@ -54,11 +58,13 @@ const EMPTY_PERSONAL: Personal = {
 export const EMPTY_FEED: FeedState = {
   personal: EMPTY_PERSONAL,
   answered: false,
+  failed: false,
   redNum: [],
   wechatFollow: undefined,
   managersaid: [],
   shopinfo: {},
   totalPages: undefined,
+  shopsFailed: false,
   showLoading: true,
 };
 
@@ -155,6 +161,8 @@ export class HomeFeedStore {
 
   private async loadPersonal(): Promise<void> {
     const token = this.token;
+    // Cards already shown stay when a load fails; the failure is told beside them.
+    let failed = true;
     try {
       const body = await getPersonalDynamics();
       if (token !== this.token) return;
@@ -179,11 +187,12 @@ export class HomeFeedStore {
           redNum: list(data.red_list),
           wechatFollow: follow !== 1 && readLocalAsJson('wechat_follow') === 3 ? 3 : follow,
         });
+        failed = false;
       }
     } catch {
-      // Logged by the request; what is shown stays, and a pull tries again.
+      // Logged by the request; what is shown stays, and a pull or "重试" tries again.
     }
-    if (token === this.token) this.set({ showLoading: false, answered: true });
+    if (token === this.token) this.set({ showLoading: false, answered: true, failed });
   }
 
   private async loadShops(): Promise<void> {
@@ -202,9 +211,12 @@ export class HomeFeedStore {
           managersaid: data.items,
           shopinfo: data.shopinfo ?? {},
           totalPages: data.total_pages,
+          shopsFailed: false,
         });
+      else this.set({ shopsFailed: true });
     } catch {
-      // The list stays as it was.
+      // The list stays as it was, and says the load failed.
+      if (token === this.token) this.set({ shopsFailed: true });
     }
   }
 

@@ -38,7 +38,7 @@ interface PickerKind<T> {
 function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
   const router = useIonRouter();
   const [showToast, toast] = useOrderToast();
-  const { items, loading } = usePickerList<T>(kind.load, showToast);
+  const { items, loading, failed, retry } = usePickerList<T>(kind.load, showToast);
   const [search, setSearch] = useState('');
 
   const pick = (item: T) => {
@@ -53,7 +53,7 @@ function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
       <IonContent className="order-light">
         <PickerSearch placeholder={kind.placeholder} value={search} onChange={setSearch} />
         {!loading && items.length === 0 ? (
-          <EmptyView />
+          <EmptyView failed={failed} onRetry={retry} />
         ) : (
           <ul className="order-pick-list">
             {items.map((item) => (

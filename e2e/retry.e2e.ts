@@ -1,0 +1,176 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, apiSignIn } from './support';
+
+// Lists whose request fails say the network failed and offer "重试"; the retry loads them.
+// The failures are real: the browser aborts the list's requests until the test lets them by.
+
+const FAILED = '网络异常，请稍后重试';
+
+/** A signed-in start of the simulated Android phone on `route`, the follow prompt seen before. */
+async function start(page: Page, route: string) {
+  const user = await apiSignIn(page.request);
+  // Storage is written on a page of the app's origin that runs no app code.
+  await page.goto('/test/sockets?mobile=13800138000');
+  await page.evaluate((u) => {
+    localStorage.setItem('token', String(u.access_token));
+    localStorage.setItem('userinfo', JSON.stringify(u));
+    localStorage.setItem('wechat_follow', '3');
+  }, user);
+  await page.goto(`/?device=android#${route}`);
+}
+
+/** Aborts every request to `pattern` until the returned function lets them through. */
+async function cut(page: Page, pattern: string): Promise<() => void> {
+  let cutting = true;
+  await page.route(pattern, (route) => (cutting ? route.abort() : route.fallback()));
+  return () => {
+    cutting = false;
+  };
+}
+
+const mine = (page: Page) => page.locator('section[aria-label="我的动态"]');
+const shops = (page: Page) => page.locator('section[aria-label="店铺动态"]');
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+async function closeRedPacket(page: Page) {
+  const backdrop = page.locator('.home-popup-backdrop').filter({ hasText: '张优惠券' });
+  await backdrop.click({ position: { x: 5, y: 5 } });
+  await expect(backdrop).toBeHidden();
+}
+
+/**
+ * Pulls the home down to refresh, again until the feed's request goes: the refresher takes
+ * its gesture a moment after the screen shows.
+ */
+async function pull(page: Page) {
+  const box = await page.locator('ion-content.home-content').boundingBox();
+  if (!box) throw new Error('no content');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await expect(async () => {
+    const asked = page.waitForRequest((r) => r.url().includes('/frontend/dynamic/information'), {
+      timeout: 1500,
+    });
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    await page.mouse.up();
+    await asked;
+  }).toPass();
+}
+
+interface FailedList {
+  name: string;
+  /** the requests that fail */
+  pattern: string;
+  /** opens the screen, calling `failing` where its requests start to fail */
+  open: (page: Page, failing: () => Promise<void>) => Promise<void>;
+  /** where the failure is said */
+  place: (page: Page) => Locator;
+  /** what shows once the list has come */
+  loaded: (page: Page) => Locator;
+}
+
+const lists: FailedList[] = [
+  {
+    name: 'the owner’s dynamics on the home',
+    pattern: '**/api/frontend/dynamic/information*',
+    open: async (page, failing) => {
+      await failing();
+      await start(page, '/home');
+    },
+    place: mine,
+    loaded: (page) => mine(page).locator('.home-card-title', { hasText: '配件预定' }),
+  },
+  {
+    name: 'the shops’ dynamics on the home',
+    pattern: '**/api/frontend/dynamic/shopInformation*',
+    open: async (page, failing) => {
+      await failing();
+      await start(page, '/home');
+      await closeRedPacket(page);
+    },
+    place: shops,
+    loaded: (page) => shops(page).locator('.home-dynamic'),
+  },
+  {
+    name: 'an accessory booking',
+    pattern: '**/api/frontend/part/detail*',
+    open: async (page, failing) => {
+      await start(page, '/home');
+      await closeRedPacket(page);
+      await failing();
+      await page.locator('.home-card-part', { hasText: '后视镜片' }).click();
+    },
+    place: (page) => shown(page, 'ion-content.home-light'),
+    loaded: (page) => page.getByText('您的预定配件订单已被终止'),
+  },
+  {
+    name: 'the station picker',
+    pattern: '**/api/frontend/station/userStation*',
+    open: async (page, failing) => {
+      await failing();
+      await start(page, '/home/servicesite');
+    },
+    place: (page) => shown(page, 'ion-content.order-light'),
+    loaded: (page) => shown(page, '.order-station-row'),
+  },
+  {
+    name: 'the vehicle picker',
+    pattern: '**/api/frontend/vehicle/userList*',
+    open: async (page, failing) => {
+      await failing();
+      await start(page, '/home/vehicle');
+    },
+    place: (page) => shown(page, 'ion-content.order-light'),
+    loaded: (page) => shown(page, '.order-vehicle-row'),
+  },
+];
+
+for (const list of lists) {
+  test(`${list.name} that fails to load says so, and "重试" loads it`, async ({ page }) => {
+    let letThrough = () => {};
+    await list.open(page, async () => {
+      letThrough = await cut(page, list.pattern);
+    });
+    const place = list.place(page);
+    const alert = place.getByRole('alert');
+    await expect(alert).toContainText(FAILED);
+    await expect(place.getByText(/^暂无/)).toHaveCount(0);
+    await expect(list.loaded(page)).toHaveCount(0);
+
+    letThrough();
+    await place.getByRole('button', { name: '重试' }).click();
+    await expect(list.loaded(page).first()).toBeVisible();
+    await expect(alert).toHaveCount(0);
+  });
+}
+
+test('a failed refresh keeps the cards shown and says it failed; pull to refresh mends it', async ({
+  page,
+}) => {
+  let letThrough = await cut(page, '**/api/frontend/dynamic/information*');
+  await start(page, '/home');
+  await expect(mine(page).getByRole('alert')).toContainText(FAILED);
+
+  // Pull to refresh works on the failed feed too.
+  letThrough();
+  await pull(page);
+  const count = page.locator('.home-count');
+  await expect(count).not.toHaveText('0');
+  await expect(mine(page).getByRole('alert')).toHaveCount(0);
+  const cards = await count.textContent();
+  await closeRedPacket(page);
+
+  await page.unroute('**/api/frontend/dynamic/information*');
+  letThrough = await cut(page, '**/api/frontend/dynamic/information*');
+  await pull(page);
+  await expect(mine(page).getByRole('alert')).toHaveText(FAILED);
+  await expect(count).toHaveText(cards ?? '');
+  await expect(mine(page).locator('.home-card-title', { hasText: '配件预定' })).toHaveCount(2);
+
+  letThrough();
+  await pull(page);
+  await expect(mine(page).getByRole('alert')).toHaveCount(0);
+  await expect(count).toHaveText(cards ?? '');
+});
