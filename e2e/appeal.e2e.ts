@@ -122,7 +122,9 @@ test('pull to refresh shows the new list and keeps the filter text', async ({ pa
   await search.fill('光谷');
 
   // Talks are launched with the owner's own stations: the new account gets the 江汉店.
-  await page.request.post('/test/station', { data: { mobile: String(user.mobile), shop_id: JIANGHAN } });
+  await page.request.post('/test/station', {
+    data: { mobile: String(user.mobile), shop_id: JIANGHAN },
+  });
   const launch = await page.request.post('/api/frontend/chat/launch', {
     headers: { Authorization: `Bearer ${String(user.access_token)}` },
     data: { shop_id: JIANGHAN, vehicle_id: '0' },

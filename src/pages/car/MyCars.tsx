@@ -18,7 +18,9 @@ const fetchVehicles = (plate: string, page: number) =>
 export default function MyCars() {
   const router = useIonRouter();
   const [search, setSearch] = useState('');
-  const { list, restart, loadMore, done, failed } = usePagedList<VehicleRecord, string>(fetchVehicles);
+  const { list, restart, loadMore, done, failed } = usePagedList<VehicleRecord, string>(
+    fetchVehicles,
+  );
 
   useEffect(() => {
     void restart('');
