@@ -58,6 +58,20 @@ async function answerAlert(page: Page, message: string, choice = '确认') {
   await expect(alert).toBeHidden();
 }
 
+/**
+ * How many settled repairs of the demo owner still wait for an evaluation: two in the seed,
+ * fewer once another test has evaluated one (the car tests do).
+ */
+async function awaitingEvaluation(page: Page, token: string): Promise<number> {
+  const feed = await page.request.get('/api/frontend/dynamic/information', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await feed.json()) as {
+    data: { repair_vehicle: { task_status_meaning: string }[] };
+  };
+  return body.data.repair_vehicle.filter((r) => r.task_status_meaning === '已结算').length;
+}
+
 const lastMiniProgram = (page: Page) =>
   page.evaluate(() => window.__simDevice?.miniPrograms.at(-1)?.path ?? '');
 
@@ -67,14 +81,16 @@ test('the feed shows every card kind with the count, and the stored shop token',
   page,
 }) => {
   const user = await openHome(page);
-  await expect(page.locator('.home-heading').first()).toHaveText('我的动态 ·17');
+  const evaluations = await awaitingEvaluation(page, String(user.access_token));
+  expect(evaluations).toBeGreaterThanOrEqual(1);
+  await expect(page.locator('.home-heading').first()).toHaveText(`我的动态 ·${16 + evaluations}`);
   const mine = page.locator('section[aria-label="我的动态"]');
   for (const [title, n] of [
     ['在修车辆', 1],
     ['维修预约', 6],
     ['配件预定', 2],
     ['营销活动', 5],
-    ['服务评价', 1],
+    ['服务评价', evaluations],
   ] as const) {
     await expect(mine.locator('.home-card-title', { hasText: title })).toHaveCount(n);
   }
@@ -152,7 +168,8 @@ test('the follow prompt and the red packet popup', async ({ page }) => {
 });
 
 test('pull to refresh loads the feed again', async ({ page }) => {
-  await openHome(page);
+  const user = await openHome(page);
+  const evaluations = await awaitingEvaluation(page, String(user.access_token));
   const content = page.locator('ion-content.home-content');
   const box = await content.boundingBox();
   if (!box) throw new Error('no content');
@@ -165,7 +182,7 @@ test('pull to refresh loads the feed again', async ({ page }) => {
   await page.mouse.up();
   await again;
   await settled(page);
-  await expect(page.locator('.home-heading').first()).toHaveText('我的动态 ·17');
+  await expect(page.locator('.home-heading').first()).toHaveText(`我的动态 ·${16 + evaluations}`);
 });
 
 test('shop dynamics page at the end, and a page past the last adds nothing', async ({ page }) => {
