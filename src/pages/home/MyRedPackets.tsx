@@ -103,8 +103,10 @@ export default function MyRedPackets() {
               <span className="coupon-amount">￥{c.coupon_amount}</span>
               <div className="coupon-main">
                 <span className="home-strong">{c.coupon_name}</span>
-                <span className="home-muted">
-                  {c.valid_date_start}/{c.valid_date_end}
+                <span className="home-muted coupon-dates">
+                  <span className="coupon-date">{c.valid_date_start}</span>/
+                  <wbr />
+                  <span className="coupon-date">{c.valid_date_end}</span>
                 </span>
                 <span className="home-muted coupon-shop-name">{c.coupon_shop_name}</span>
               </div>
