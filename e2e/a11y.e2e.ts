@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, openSignedIn } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, apiSignIn, openSignedIn } from './support';
 
 // Accessibility of nine screens, by axe: with the default look, the only findings allowed are
 // contrast failures of the fixed palette's own colours; with the phone's "increase contrast"

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, openSignedIn, smsCode } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, freshPhone, openSignedIn, smsCode } from './support';
 
 // Texts of owners and staff that hold a right-to-left override are drawn isolated: the override
 // turns around only the rest of its own text, never what is drawn after it.

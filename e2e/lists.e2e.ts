@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, openSignedIn } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, currentRoute, openSignedIn } from './support';
 
 // Lists that failed to load say the network failed and load again on "重试"; the red-packet
 // list's rows line up; the coupon sheet's back icon is the screens' own.
@@ -28,22 +28,29 @@ test('red packets: a failed list offers a retry; the rows line up; the sheet’s
   );
   expect(new Set(lefts).size).toBe(1);
 
-  // A shop name that wraps leaves no short tail alone on its last line.
-  const lines = await shown(page, '.coupon-shop-name').evaluateAll((els) =>
-    els.map((e) => {
-      const range = document.createRange();
-      range.selectNodeContents(e);
-      const rows = new Map<number, number>();
-      for (const r of range.getClientRects()) {
-        const top = Math.round(r.top);
-        rows.set(top, (rows.get(top) ?? 0) + r.width);
-      }
-      return [...rows.values()];
-    }),
-  );
-  const wrapped = lines.filter((widths) => widths.length > 1);
-  expect(wrapped.length).toBeGreaterThan(0);
-  for (const widths of wrapped) expect(widths.at(-1)!).toBeGreaterThan(widths[0]! / 2);
+  // A shop name that wraps leaves no short tail alone on its last line: on this phone the names
+  // keep to one line; on a narrow one (or with larger text) they wrap evenly.
+  const shopNameLines = () =>
+    shown(page, '.coupon-shop-name').evaluateAll((els) =>
+      els.map((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const rows = new Map<number, number>();
+        for (const r of range.getClientRects()) {
+          const top = Math.round(r.top);
+          rows.set(top, (rows.get(top) ?? 0) + r.width);
+        }
+        return [...rows.values()];
+      }),
+    );
+  const viewport = page.viewportSize()!;
+  for (const width of [viewport.width, 320]) {
+    await page.setViewportSize({ width, height: viewport.height });
+    const wrapped = (await shopNameLines()).filter((widths) => widths.length > 1);
+    if (width === 320) expect(wrapped.length).toBeGreaterThan(0);
+    for (const widths of wrapped) expect(widths.at(-1)!).toBeGreaterThan(widths[0]! / 2);
+  }
+  await page.setViewportSize(viewport);
 
   // The back icon of the sheet is the icon of the screen's own back button.
   const screenBack = await shown(page, 'ion-back-button')
