@@ -1,8 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type APIRequestContext, type Page } from '@playwright/test';
+import { OwnServer } from './ownServer';
 import { io, type Socket } from 'socket.io-client';
 import { expect, test, apiSignIn } from './support';
 
@@ -392,47 +389,14 @@ test('older pages load by pulling down, without showing a message twice', async 
 test('a restart of the server in the middle of a conversation loses nothing and doubles nothing', async ({
   page,
 }) => {
-  const port = Number(process.env.E2E_PORT ?? 8199) + 400;
-  const base = `http://localhost:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovi-restart-'));
-  let server: ChildProcess | undefined;
-  const answering = () =>
-    page.request
-      .get(`${base}/api/frontend/version/version`)
-      .then((r) => r.ok())
-      .catch(() => false);
-  const start = async () => {
-    expect(await answering(), `port ${port} is taken`).toBe(false);
-    // The server itself (no wrapper process), so that stopping it stops it.
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_TEST_ROUTES: '1' },
-      stdio: 'ignore',
-    });
-    const proc = server;
-    proc.once('exit', () => {
-      if (server === proc) server = undefined;
-    });
-    await expect
-      .poll(
-        async () =>
-          page.request
-            .get(`${base}/api/frontend/version/version`)
-            .then((r) => r.ok())
-            .catch(() => false),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-  };
-  const stop = async () => {
-    const proc = server;
-    if (!proc) return;
-    server = undefined;
-    if (proc.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      proc.once('exit', () => resolve());
-      proc.kill('SIGTERM');
-    });
-  };
+  const own = new OwnServer(
+    page.request,
+    Number(process.env.E2E_PORT ?? 8199) + 400,
+    'tovi-restart-',
+  );
+  const base = own.base;
+  const start = () => own.start();
+  const stop = () => own.stop();
   try {
     await start();
     const user = (await (

@@ -1,9 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { OwnServer } from './ownServer';
 
 // The chat on a phone's network: each case cuts for real (the server killed, or requests
 // aborted) and counts the stored messages in the server's database afterwards. Every test runs
@@ -19,57 +17,10 @@ const PORT = Number(process.env.E2E_CUT_PORT ?? Number(process.env.E2E_PORT ?? 8
 
 type User = Record<string, unknown>;
 
-/** A demo back end of the test's own, started and killed by the test. */
-class Backend {
-  readonly base = `http://localhost:${PORT}`;
-  readonly dataDir = mkdtempSync(join(tmpdir(), 'tovi-cuts-'));
-  private proc: ChildProcess | undefined;
-
-  constructor(private readonly page: Page) {}
-
-  private answering() {
-    return this.page.request
-      .get(`${this.base}/api/frontend/version/version`, { timeout: 2000 })
-      .then((r) => r.ok())
-      .catch(() => false);
-  }
-
-  async start(): Promise<void> {
-    expect(await this.answering(), `port ${PORT} is taken`).toBe(false);
-    // The server itself (no wrapper process), so that a kill reaches it.
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(PORT), DATA_DIR: this.dataDir, DEMO_TEST_ROUTES: '1' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    proc.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
-    this.proc = proc;
-    await expect
-      .poll(async () => (proc.exitCode === null ? this.answering() : `exited: ${errors}`), {
-        timeout: 30_000,
-      })
-      .toBe(true);
-  }
-
-  /** Kills the server at once (`kill -9`) and waits until it is gone. */
-  async kill(): Promise<void> {
-    const proc = this.proc;
-    this.proc = undefined;
-    if (!proc || proc.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      proc.once('exit', () => resolve());
-      proc.kill('SIGKILL');
-    });
-  }
-
-  async stop(): Promise<void> {
-    const proc = this.proc;
-    this.proc = undefined;
-    if (!proc || proc.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      proc.once('exit', () => resolve());
-      proc.kill('SIGTERM');
-    });
+/** A demo back end of the test's own, started and killed by the test, with its database at hand. */
+class Backend extends OwnServer {
+  constructor(private readonly page: Page) {
+    super(page.request, PORT, 'tovi-cuts-');
   }
 
   /** Rows of the messages table that match, read from the database file itself. */

@@ -1,8 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { OwnServer } from './ownServer';
 import { apiSignIn } from './support';
 
 // The staff desk at /staff and the owner's app driven together: live talks both ways with
@@ -383,32 +380,14 @@ test('after the server restarts the desk reconnects and catches up with what it 
   page,
   browser,
 }) => {
-  const port = Number(process.env.DESK_RESTART_PORT ?? Number(process.env.E2E_PORT ?? 8199) + 401);
-  const base = `http://localhost:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovi-desk-restart-'));
-  let server: ChildProcess | undefined;
-  const answering = () =>
-    page.request
-      .get(`${base}/api/frontend/version/version`)
-      .then((r) => r.ok())
-      .catch(() => false);
-  const start = async () => {
-    expect(await answering(), `port ${port} is taken`).toBe(false);
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_TEST_ROUTES: '1' },
-      stdio: 'ignore',
-    });
-    await expect.poll(answering, { timeout: 30_000 }).toBe(true);
-  };
-  const stop = async () => {
-    const proc = server;
-    server = undefined;
-    if (!proc || proc.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      proc.once('exit', () => resolve());
-      proc.kill('SIGTERM');
-    });
-  };
+  const own = new OwnServer(
+    page.request,
+    Number(process.env.DESK_RESTART_PORT ?? Number(process.env.E2E_PORT ?? 8199) + 401),
+    'tovi-desk-restart-',
+  );
+  const base = own.base;
+  const start = () => own.start();
+  const stop = () => own.stop();
   try {
     await start();
     const login = await page.request.post(`${base}/api/frontend/auth/login`, {
