@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { DeskStore } from './store';
+import type { DeskStore, PagedList } from './store';
 import type { Appointment } from './types';
 import { APPOINTMENT_STATUSES, actionsFor } from './texts';
 import { dateTime } from './format';
@@ -41,15 +41,7 @@ export const AppointmentsView = observer(function AppointmentsView({
           <AppointmentCard key={a.id} store={store} item={a} />
         ))}
       </ul>
-      <ListFooter
-        loading={list.loading}
-        error={list.error}
-        empty={list.items.length === 0}
-        emptyText="暂无预约"
-        hasMore={list.hasMore}
-        onMore={() => void store.loadAppointments(list.page + 1).catch(() => {})}
-        onRetry={() => void store.loadAppointments(Math.max(1, list.page)).catch(() => {})}
-      />
+      <ListFooter list={list} emptyText="暂无预约" load={(page) => store.loadAppointments(page)} />
     </section>
   );
 });
@@ -153,31 +145,43 @@ const AppointmentCard = observer(function AppointmentCard({
   );
 });
 
-export function ListFooter(props: {
-  loading: boolean;
-  error: string;
-  empty: boolean;
+/**
+ * The end of a paged list: its loading, its failure with a retry of the page it was at, its
+ * empty text, or "加载更多" for the next page.
+ */
+export const ListFooter = observer(function ListFooter({
+  list,
+  emptyText,
+  load,
+}: {
+  list: PagedList<unknown>;
   emptyText: string;
-  hasMore: boolean;
-  onMore: () => void;
-  onRetry: () => void;
+  load: (page: number) => Promise<void>;
 }) {
-  if (props.loading) return <p className="muted center">加载中…</p>;
-  if (props.error)
+  if (list.loading) return <p className="muted center">加载中…</p>;
+  if (list.error)
     return (
       <p className="error center" role="alert">
-        {props.error}{' '}
-        <button type="button" className="link" onClick={props.onRetry}>
+        {list.error}{' '}
+        <button
+          type="button"
+          className="link"
+          onClick={() => void load(Math.max(1, list.page)).catch(() => {})}
+        >
           重试
         </button>
       </p>
     );
-  if (props.empty) return <p className="muted center">{props.emptyText}</p>;
-  if (props.hasMore)
+  if (list.items.length === 0) return <p className="muted center">{emptyText}</p>;
+  if (list.hasMore)
     return (
-      <button type="button" className="desk-button ghost wide" onClick={props.onMore}>
+      <button
+        type="button"
+        className="desk-button ghost wide"
+        onClick={() => void load(list.page + 1).catch(() => {})}
+      >
         加载更多
       </button>
     );
   return null;
-}
+});

@@ -50,15 +50,7 @@ export const EvaluationsView = observer(function EvaluationsView({ store }: { st
           </li>
         ))}
       </ul>
-      <ListFooter
-        loading={list.loading}
-        error={list.error}
-        empty={list.items.length === 0}
-        emptyText="暂无评价"
-        hasMore={list.hasMore}
-        onMore={() => void store.loadEvaluations(list.page + 1).catch(() => {})}
-        onRetry={() => void store.loadEvaluations(Math.max(1, list.page)).catch(() => {})}
-      />
+      <ListFooter list={list} emptyText="暂无评价" load={(page) => store.loadEvaluations(page)} />
     </section>
   );
 });
@@ -97,15 +89,7 @@ export const ReportsView = observer(function ReportsView({ store }: { store: Des
           </li>
         ))}
       </ul>
-      <ListFooter
-        loading={list.loading}
-        error={list.error}
-        empty={list.items.length === 0}
-        emptyText="暂无举报"
-        hasMore={list.hasMore}
-        onMore={() => void store.loadReports(list.page + 1).catch(() => {})}
-        onRetry={() => void store.loadReports(Math.max(1, list.page)).catch(() => {})}
-      />
+      <ListFooter list={list} emptyText="暂无举报" load={(page) => store.loadReports(page)} />
     </section>
   );
 });

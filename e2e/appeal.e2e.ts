@@ -80,6 +80,21 @@ const staffSend = (page: Page, talkId: string, content: string) =>
     })
     .then((r) => r.json() as Promise<{ status: string; message: string }>);
 
+/**
+ * Launches a talk of a new owner with the 江汉店, which the account gets as its station first:
+ * talks are launched only with the owner's own stations. The talk's id.
+ */
+async function talkWithJianghan(page: Page, user: Record<string, unknown>): Promise<string> {
+  await page.request.post('/test/station', {
+    data: { mobile: String(user.mobile), shop_id: JIANGHAN },
+  });
+  const launch = await page.request.post('/api/frontend/chat/launch', {
+    headers: { Authorization: `Bearer ${String(user.access_token)}` },
+    data: { shop_id: JIANGHAN, vehicle_id: '0' },
+  });
+  return ((await launch.json()) as { data: { talk_id: string } }).data.talk_id;
+}
+
 test('the conversation list shows, filters and opens the owner’s talks', async ({ page }) => {
   const user = await openSignedIn(page, '/appeal');
   const talks = await talkList(page, String(user.access_token));
@@ -121,15 +136,7 @@ test('pull to refresh shows the new list and keeps the filter text', async ({ pa
   const search = shownPage(page).locator('ion-searchbar input');
   await search.fill('光谷');
 
-  // Talks are launched with the owner's own stations: the new account gets the 江汉店.
-  await page.request.post('/test/station', {
-    data: { mobile: String(user.mobile), shop_id: JIANGHAN },
-  });
-  const launch = await page.request.post('/api/frontend/chat/launch', {
-    headers: { Authorization: `Bearer ${String(user.access_token)}` },
-    data: { shop_id: JIANGHAN, vehicle_id: '0' },
-  });
-  const talkId = ((await launch.json()) as { data: { talk_id: string } }).data.talk_id;
+  const talkId = await talkWithJianghan(page, user);
   expect((await staffSend(page, talkId, '您好，欢迎咨询')).status).toBe('ok');
 
   // Pull the list down with a finger.
@@ -358,14 +365,7 @@ test('the list shows again with a read talk as read, and tells talks apart by pl
   page,
 }) => {
   const user = await newOwner(page);
-  await page.request.post('/test/station', {
-    data: { mobile: String(user.mobile), shop_id: JIANGHAN },
-  });
-  const launch = await page.request.post('/api/frontend/chat/launch', {
-    headers: { Authorization: `Bearer ${String(user.access_token)}` },
-    data: { shop_id: JIANGHAN, vehicle_id: '0' },
-  });
-  const talkId = ((await launch.json()) as { data: { talk_id: string } }).data.talk_id;
+  const talkId = await talkWithJianghan(page, user);
   expect((await staffSend(page, talkId, '车已修好')).status).toBe('ok');
 
   await openSignedIn(page, '/appeal', user);
