@@ -50,6 +50,27 @@ export default tseslint.config(
         {
           zones: [
             {
+              target: './contract',
+              from: ['./src', './server', './desk', './e2e', './scripts'],
+              message: 'The wire contract imports nothing: the app, the server and the desk import it.',
+            },
+            {
+              target: './server',
+              from: ['./src', './desk', './e2e', './scripts'],
+              message: 'The server imports only the wire contract from outside itself.',
+            },
+            {
+              target: './desk',
+              from: ['./src', './server', './e2e', './scripts'],
+              message: 'The desk imports only the wire contract from outside itself.',
+            },
+            {
+              target: './e2e',
+              from: ['./src', './server', './desk'],
+              except: ['./platform/simulated/types.ts'],
+              message: 'Browser tests drive the programs from outside: they import only the contract and the simulated device\'s types.',
+            },
+            {
               target: './src/core',
               from: './src',
               except: ['./core'],

@@ -189,7 +189,10 @@ export default defineConfig({
   plugins: [react(), iconsPerChunk(), noSimulation(), preloadStartScreen(), precompress()],
   base: './',
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
   },
   server: {
     port: 5173,

@@ -8,6 +8,9 @@ export default defineConfig({
   root: fileURLToPath(new URL('./desk', import.meta.url)),
   plugins: [react()],
   base: '/staff/',
+  resolve: {
+    alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
+  },
   build: {
     target: 'es2020',
     outDir: fileURLToPath(new URL('./dist-desk', import.meta.url)),

@@ -23,7 +23,10 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
   return {
     plugins: [react()],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
     },
     test: {
       projects: [

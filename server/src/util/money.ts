@@ -2,7 +2,7 @@
 // of its lines to the cent (price × agio × quantity, worked out exactly on the decimal figures,
 // ties away from zero) and adds the rounded lines, so the lines shown add up to the bill's total.
 
-import { lineCents } from '../../../src/core/money';
+import { lineCents } from '@contract/money';
 
 export { lineCents };
 

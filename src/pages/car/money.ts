@@ -2,7 +2,7 @@
 // products; a figure with two decimals rounds the double's exact value, ties away from zero
 // (0.625 gives 0.63), which is what toFixed does.
 
-import { lineCents } from '@/core/money';
+import { lineCents } from '@contract/money';
 
 type Amount = string | number | null | undefined;
 

@@ -1,4 +1,4 @@
-// Money arithmetic that the app and the demo back end share: a bill line's amount in cents.
+// Money arithmetic that the app, the demo back end and the desk share: a bill line's amount in cents.
 
 /** A decimal text or number as an integer and its count of decimals; 0 for anything else. */
 function decimalOf(value: string | number | null | undefined): { n: bigint; scale: number } {
