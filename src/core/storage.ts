@@ -1,3 +1,4 @@
+import { clearKeptData } from './keptData';
 import {
   LocalKeys,
   RunKeys,
@@ -62,9 +63,13 @@ export function removeLocal(name: LocalKeyName): void {
   localStorage.removeItem(LocalKeys[name].name);
 }
 
-/** Sign-out and the forced sign-out clear the whole local storage. */
+/**
+ * Sign-out and the forced sign-out clear the whole local storage, and with it whatever else
+ * the phone keeps of the owner (registered in keptData).
+ */
 export function clearLocal(): void {
   localStorage.clear();
+  void clearKeptData();
 }
 
 export function readRun(name: RunKeyName): string | undefined {
