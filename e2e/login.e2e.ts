@@ -1,4 +1,5 @@
 import { type Browser, type Page } from '@playwright/test';
+import type {} from '../src/platform/simulated/types';
 import {
   expect,
   test,
@@ -133,6 +134,34 @@ test('WeChat sign-in of an unbound account asks for consent, then binds a phone'
   await expect(done).toHaveAttribute('aria-disabled', 'false');
   await done.click();
   await expectSignedIn(page, phone);
+});
+
+test('hardware back on the consent is a refusal: both dialogs close and the next attempt asks again', async ({
+  page,
+}) => {
+  await page.goto(`/?device=android&wxuser=wx${Date.now()}#/loginway`);
+  const wechat = page.getByRole('button', { name: '绑定微信账号登录' });
+  const consent = page.locator('ion-modal.consent-dialog');
+  const bind = page.locator('ion-modal.login-dialog:not(.consent-dialog)');
+  await expect
+    .poll(() => page.evaluate(() => window.__simDevice?.backButtonListeners ?? 0))
+    .toBeGreaterThan(0);
+
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await wechat.click();
+    await expect(consent.getByText('服务与隐私')).toBeVisible();
+    await page.evaluate(() => window.__simDevice?.pressBack());
+    await expect(consent).toBeHidden();
+    await expect(bind).toBeHidden();
+    expect(await currentRoute(page)).toBe('/loginway');
+  }
+
+  // Agreeing is still the only way to the bind dialog.
+  await wechat.click();
+  await expect(consent.getByText('服务与隐私')).toBeVisible();
+  await consent.getByRole('button', { name: '同意' }).click();
+  await expect(consent).toBeHidden();
+  await expect(bind.getByText('绑定手机号')).toBeVisible();
 });
 
 test('a bound WeChat account signs in without any dialog', async ({ page }) => {

@@ -9,15 +9,15 @@ const PolicyDocument = lazy(() => import('@/components/PolicyDocument'));
 
 export interface ConsentDialogProps {
   isOpen: boolean;
-  /** "同意" and "拒绝" both close this dialog. */
+  /** "同意" and "拒绝" both ask to close this dialog. */
   onClose: () => void;
   /**
-   * Runs once the dialog has gone without "同意" ("拒绝", or the system's back action): the
-   * external-account sign-in is abandoned. Called after the dismissal, so that the dialog
-   * below closes only then (two overlays closing at once leave the page hidden from
-   * assistive technology).
+   * Runs once the dialog has gone, however it went: `agreed` only after "同意". Any other
+   * way out ("拒绝", the system's back action) is a refusal, which abandons the
+   * external-account sign-in. Called after the dismissal, so that the dialog below closes
+   * only then (two overlays closing at once leave the page hidden from assistive technology).
    */
-  onRefused: () => void;
+  onClosed: (agreed: boolean) => void;
 }
 
 const TABS = [
@@ -26,7 +26,7 @@ const TABS = [
 ] as const;
 
 /** "服务与隐私": the service terms and privacy policy, refused or agreed to. */
-export function ConsentDialog({ isOpen, onClose, onRefused }: ConsentDialogProps) {
+export function ConsentDialog({ isOpen, onClose, onClosed }: ConsentDialogProps) {
   const [tab, setTab] = useState<number>(1);
   const agreed = useRef(false);
   const agree = () => {
@@ -34,8 +34,9 @@ export function ConsentDialog({ isOpen, onClose, onRefused }: ConsentDialogProps
     onClose();
   };
   const dismissed = () => {
-    if (agreed.current) agreed.current = false;
-    else onRefused();
+    const wasAgreed = agreed.current;
+    agreed.current = false;
+    onClosed(wasAgreed);
   };
   return (
     <IonModal isOpen={isOpen} onDidDismiss={dismissed} className="login-dialog consent-dialog">

@@ -244,7 +244,11 @@ function LoginWay() {
           <ConsentDialog
             isOpen={consentOpen}
             onClose={() => setConsentOpen(false)}
-            onRefused={() => setBindOpen(false)}
+            onClosed={(agreed) => {
+              // However the dialog went, it is closed: the next attempt asks again.
+              setConsentOpen(false);
+              if (!agreed) setBindOpen(false);
+            }}
           />
         </Suspense>
       )}
