@@ -101,11 +101,11 @@ describe('SendCodeButton', () => {
     expect(label()).toBe('获取验证码');
   });
 
-  it('only logs a transport failure', async () => {
+  it('says that a send got no reply, and stays clickable', async () => {
     const send = vi.fn(() => Promise.reject(new Error('Network Error')));
     const { onToast } = setup({ send });
     await tap();
-    expect(onToast).not.toHaveBeenCalled();
+    expect(onToast).toHaveBeenCalledWith('网络异常，请稍后重试');
     expect(label()).toBe('获取验证码');
   });
 

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { isMobileNumber } from '@/core/validate';
 import { useCountdown, type Countdown } from './useCountdown';
+import { NETWORK_FAILED } from './useScreenToast';
 import './SendCodeButton.css';
 
 /** What a send-code endpoint yields: the whole HTTP reply, whose body is the envelope. */
@@ -63,7 +64,8 @@ export function SendCodeButton({
         onToast(reply.data?.message ?? '');
       }
     } catch {
-      // the endpoint function has logged the failure
+      // The endpoint function has logged the failure; the button stays clickable.
+      onToast(NETWORK_FAILED);
     } finally {
       sending.current = false;
     }

@@ -11,6 +11,7 @@ import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
 import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
+import { NETWORK_FAILED } from '@/components/useScreenToast';
 import marketingPicture from '@/assets/home/marketing.svg';
 import { CardHead } from './CardHead';
 import { FallbackImg } from './FallbackImg';
@@ -75,6 +76,7 @@ export function ActivityCard({ record }: { record: ActivityRecord }) {
         }
       } catch {
         // Logged by the request; the card stays as it was.
+        $popUp(true, NETWORK_FAILED, 2000);
       }
     });
 

@@ -7,7 +7,7 @@ import { FormRow } from '@/components/FormRow';
 import { usePending } from '@/components/usePending';
 import { SignInForm } from './SignInForm';
 import { connectChat, storeSignIn } from './signIn';
-import { useScreenToast } from '@/components/useScreenToast';
+import { NETWORK_FAILED, useScreenToast } from '@/components/useScreenToast';
 import './login.css';
 import { PhoneRow } from './PhoneRow';
 
@@ -38,6 +38,7 @@ export default function Login() {
       chat.socketListen();
     } catch {
       console.log('get response failed!');
+      showToast(NETWORK_FAILED);
     }
   };
 

@@ -12,7 +12,7 @@ import { useCountdown } from '@/components/useCountdown';
 import { usePending } from '@/components/usePending';
 import logo from '@/assets/logo.svg';
 import { connectChat, isBound, storeSignIn } from './signIn';
-import { useScreenToast } from '@/components/useScreenToast';
+import { NETWORK_FAILED, useScreenToast } from '@/components/useScreenToast';
 import { loginOptions } from './loginOptions';
 import './login.css';
 
@@ -118,6 +118,7 @@ function LoginWay() {
       await afterExternal(reply.data.data, reply.data.message, 2);
     } catch {
       console.log('get response failed!');
+      showToast(NETWORK_FAILED);
     }
   };
 
@@ -134,6 +135,7 @@ function LoginWay() {
       await afterExternal(body.data, body.message, 1);
     } catch {
       console.log('get response failed!');
+      showToast(NETWORK_FAILED);
     }
   };
 
@@ -145,6 +147,7 @@ function LoginWay() {
       else showToast(reply.data.message ?? '');
     } catch {
       console.log('get response failed!');
+      showToast(NETWORK_FAILED);
     }
   };
 

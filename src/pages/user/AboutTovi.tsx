@@ -4,16 +4,23 @@ import { checkAppVersion } from '@/api';
 import { settings } from '@/core/settings';
 import { PageHeader } from '@/components/PageHeader';
 import { usePending } from '@/components/usePending';
+import { NETWORK_FAILED, useScreenToast } from '@/components/useScreenToast';
 import './user.css';
 
 /** "关于": the app's version, the update check and the terms. */
 export default function AboutTovi() {
   const router = useIonRouter();
   const { run } = usePending();
+  const [showToast, toast] = useScreenToast();
 
-  // The reply is not shown, whatever it says.
+  // The reply is not shown; a check that got no reply says so.
   const checkUpdate = () =>
-    run(() => checkAppVersion().catch(() => console.log('get response failed!')));
+    run(() =>
+      checkAppVersion().catch(() => {
+        console.log('get response failed!');
+        showToast(NETWORK_FAILED);
+      }),
+    );
 
   return (
     <IonPage>
@@ -36,6 +43,7 @@ export default function AboutTovi() {
           </button>
         </p>
       </IonContent>
+      {toast}
     </IonPage>
   );
 }

@@ -24,7 +24,6 @@ export default function Information() {
 
   const onPick = async (files: File[]) => {
     const outcome = await changeAvatar(files);
-    if (!outcome) return;
     if (outcome.avatar) setAvatar(outcome.avatar);
     showToast(outcome.text, outcome.color);
   };

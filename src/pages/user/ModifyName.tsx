@@ -5,7 +5,7 @@ import { editUser } from '@/api';
 import { userStore } from '@/stores';
 import { PageHeader } from '@/components/PageHeader';
 import { usePending } from '@/components/usePending';
-import { useScreenToast } from '@/components/useScreenToast';
+import { NETWORK_FAILED, useScreenToast } from '@/components/useScreenToast';
 import './user.css';
 
 /** "修改昵称": edits the name; the name is sent as typed. */
@@ -28,6 +28,7 @@ export default function ModifyName() {
       }
     } catch {
       console.log('get response failed!');
+      showToast(NETWORK_FAILED);
     }
   };
 

@@ -2,7 +2,7 @@ import { editUser, getUploadPolicy } from '@/api';
 import type { UploadPolicy } from '@/api/types';
 import { objectKey, postToObjectStore } from '@/api/upload';
 import { userStore } from '@/stores';
-import type { ToastColor } from '@/components/useScreenToast';
+import { NETWORK_FAILED, type ToastColor } from '@/components/useScreenToast';
 
 // The avatar change of the personal-information screen: the newest picked picture goes to the
 // object store, the server gets its path, and the stored record and the screen its full address.
@@ -15,6 +15,8 @@ export interface AvatarOutcome {
 }
 
 const FAILED: AvatarOutcome = { text: '上传图片失败', color: 'danger' };
+/** A request to the client API got no reply. */
+const UNREACHED: AvatarOutcome = { text: NETWORK_FAILED, color: 'danger' };
 
 function uploadedName(body: unknown): string | undefined {
   if (!body || typeof body !== 'object') return undefined;
@@ -25,10 +27,10 @@ function uploadedName(body: unknown): string | undefined {
 }
 
 /**
- * Uploads the last of `files` and makes it the avatar. Answers the toast to show, or nothing
- * when a request to the client API failed in transport (that is only logged).
+ * Uploads the last of `files` and makes it the avatar. Answers the toast to show; a request to
+ * the client API that got no reply answers the network failure.
  */
-export async function changeAvatar(files: File[]): Promise<AvatarOutcome | undefined> {
+export async function changeAvatar(files: File[]): Promise<AvatarOutcome> {
   if (files.length === 0) return { text: '请上传图片', color: 'warning' };
 
   let policy: UploadPolicy | undefined;
@@ -36,7 +38,7 @@ export async function changeAvatar(files: File[]): Promise<AvatarOutcome | undef
     policy = (await getUploadPolicy()).data;
   } catch {
     console.log('get response failed!');
-    return undefined;
+    return UNREACHED;
   }
   if (!policy) return { text: '请重新上传图片', color: 'warning' };
 
@@ -62,7 +64,7 @@ export async function changeAvatar(files: File[]): Promise<AvatarOutcome | undef
     if (reply.data?.status !== 'ok') return FAILED;
   } catch {
     console.log('get response failed!');
-    return undefined;
+    return UNREACHED;
   }
   const avatar = `${policy.host}/${filename}`;
   userStore.setUser('avatar', avatar);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { NETWORK_FAILED } from '@/components/useScreenToast';
 
 /** After a success, the screen gives way to `route` this long after its toast shows. */
 export const LEAVE_DELAY_MS = 500;
@@ -26,7 +27,8 @@ export function useLeaveLater(route: string): () => void {
 /**
  * An account change sent once: while it is on its way or after it went through, further
  * sends do nothing. On "ok" it calls `onDone`, shows `success` and gives way to `route`;
- * otherwise it shows the server's message. A failed request is logged and can be sent again.
+ * otherwise it shows the server's message. A failed request shows the network failure and
+ * can be sent again.
  */
 export function useAccountChange(route: string, showToast: (text: string) => void) {
   const leaveLater = useLeaveLater(route);
@@ -51,6 +53,7 @@ export function useAccountChange(route: string, showToast: (text: string) => voi
         }
       } catch {
         console.log('get response failed!');
+        showToast(NETWORK_FAILED);
       }
     },
     [leaveLater, showToast],
