@@ -334,10 +334,10 @@ test('an accessory booking shows its timeline; opened directly it shows none', a
   await expect(steps.nth(3)).toHaveClass(/part-step-pending/);
   await expect(page.getByText('获取数据中')).toBeHidden();
 
-  // Back on the home, the feed loads again and brings the red packet offer back.
+  // Back on the home, the feed loads again; the red packet closed before stays closed.
   await page.goBack();
   await settled(page);
-  await closeRedPacket(page);
+  await expect(page.locator('.home-popup-backdrop')).toHaveCount(0);
   await page.locator('.home-card-part', { hasText: '后视镜片' }).click();
   await expect(page.locator('.part-step')).toHaveCount(2);
   await expect(page.getByText('您的预定配件订单已被终止')).toBeVisible();
@@ -413,7 +413,7 @@ test('cards and entries lead to their screens; the restricted presentation keeps
 
   await page.goto('/?device=android#/home');
   await settled(page);
-  await closeRedPacket(page);
+  await expect(page.locator('.home-popup-backdrop')).toHaveCount(0);
   await mine.locator('.home-card-repair').click();
   await expect
     .poll(() => page.evaluate(() => window.location.hash))
@@ -421,7 +421,6 @@ test('cards and entries lead to their screens; the restricted presentation keeps
 
   await page.goto('/?device=android#/home');
   await settled(page);
-  await closeRedPacket(page);
   // Only "去评价" leads on from an evaluation card.
   await mine.locator('.home-card-evaluation .home-card-title').first().click();
   expect(await currentRoute(page)).toBe('/home');
@@ -430,7 +429,6 @@ test('cards and entries lead to their screens; the restricted presentation keeps
 
   await page.goto('/?device=android#/home');
   await settled(page);
-  await closeRedPacket(page);
   await page.getByRole('button', { name: '我的收藏' }).click();
   await answerAlert(page, "是否打开'微信小程序'?");
   await expect.poll(() => lastMiniProgram(page)).toBe('pages/index/index');

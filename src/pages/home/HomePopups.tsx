@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useIonRouter } from '@ionic/react';
+import type { NoticeQueue } from '@/api/chatTypes';
 import { settings } from '@/core/settings';
 import { writeLocal } from '@/core/storage';
 import { userStore } from '@/stores';
@@ -12,17 +13,22 @@ import { popupQueue } from './popupQueue';
 import { openMiniProgram } from './miniProgram';
 import { noticeRoute } from './notices';
 import { whenIdle } from './idle';
+import { seenOffers } from './redPacketOffers';
 
 /**
- * The popups over the home: the follow prompt, the first red packet offer and the first queued
- * notice. They come once the browser is idle after the first cards.
+ * The popups over the home, one at a time and in this order: the first queued notice, the first
+ * red packet offer not yet shown in this run, the follow prompt. They come once the browser is
+ * idle after the first cards; back closes the one shown.
  */
 export function HomePopups() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
   const { redNum, wechatFollow } = useSyncExternalStore(homeFeed.subscribe, homeFeed.getSnapshot);
   const notices = useSyncExternalStore(popupQueue.subscribe, popupQueue.getSnapshot);
+  useSyncExternalStore(seenOffers.subscribe, seenOffers.getSnapshot);
   const [ready, setReady] = useState(false);
+  // The queue whose notice back closed: offered again when the home next reads the queue.
+  const [noticesAside, setNoticesAside] = useState<NoticeQueue | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -49,9 +55,12 @@ export function HomePopups() {
     }
   };
 
-  const offer = redNum[0];
+  const owner = String(userStore.getUser()?.id ?? '');
+  const offer = seenOffers.unseen(owner, redNum)[0];
+  // Closing the popup drops the load's offers: none of them pops up again in this run.
+  const closeRedPacket = () => seenOffers.markSeen(owner, redNum);
   const takeRedPacket = () => {
-    homeFeed.dropOffers();
+    closeRedPacket();
     if (offer) void openMiniProgram(`pages/shop/shop?shopId=${offerShopId(offer)}`);
   };
 
@@ -63,18 +72,14 @@ export function HomePopups() {
     );
   };
 
-  const notice = notices[0];
-  return (
-    <>
-      {wechatFollow === 0 && <FollowPrompt onFollow={follow} onClose={() => homeFeed.prompted()} />}
-      {offer && (
-        <RedPacketPopup
-          offer={offer}
-          onTake={takeRedPacket}
-          onClose={() => homeFeed.dropOffers()}
-        />
-      )}
-      {notice && <NoticePopup notice={notice} onGo={goLink} />}
-    </>
-  );
+  const notice = notices === noticesAside ? undefined : notices[0];
+  if (notice) {
+    return <NoticePopup notice={notice} onGo={goLink} onBack={() => setNoticesAside(notices)} />;
+  }
+  if (offer)
+    return <RedPacketPopup offer={offer} onTake={takeRedPacket} onClose={closeRedPacket} />;
+  if (wechatFollow === 0) {
+    return <FollowPrompt onFollow={follow} onClose={() => homeFeed.prompted()} />;
+  }
+  return null;
 }

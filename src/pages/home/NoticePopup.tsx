@@ -3,10 +3,21 @@ import noticePicture from '@/assets/notice.svg';
 import { Popup } from './Popup';
 import { noticeText } from './notices';
 
-/** The first queued notice, with "去看看" as its only way out. */
-export function NoticePopup({ notice, onGo }: { notice: Notice; onGo: () => void }) {
+/**
+ * The first queued notice, with "去看看" as the only way out of a tap; back closes it until the
+ * home next opens, the notice still queued.
+ */
+export function NoticePopup({
+  notice,
+  onGo,
+  onBack,
+}: {
+  notice: Notice;
+  onGo: () => void;
+  onBack: () => void;
+}) {
   return (
-    <Popup label="温馨提示">
+    <Popup label="温馨提示" onBack={onBack}>
       <h2 className="home-popup-title">温馨提示</h2>
       <img src={noticePicture} alt="" className="home-popup-picture" width={96} height={72} />
       <p className="home-popup-text">{noticeText(notice)}</p>
