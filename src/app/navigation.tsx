@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -31,6 +32,7 @@ import {
   type RouteInfo,
 } from '@ionic/react';
 import { hasToken } from '@/core/storage';
+import { ScreenPresenceContext } from '@/components/screenPresence';
 import { devicePlatform } from '@/platform';
 import { guard, findRoute, showsTabBar, type RouteRecord, type ScreenId } from './routeTable';
 import { nextStack, type StackEntry, type StackMove } from './screenStack';
@@ -195,6 +197,59 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
   );
 }
 
+/**
+ * The navigation a screen's own code sees: the app's, except that a screen not on top (left
+ * by going back, or covered by another) moves nowhere. So a late answer of a screen the owner
+ * has left can show its toast but never takes the owner away from where they are.
+ */
+function SlotNavigation({ onTop, children }: { onTop: () => boolean; children: ReactNode }) {
+  const nav = useContext(NavContext);
+  const router = useContext(IonRouterContext);
+  const slotNav = useMemo<NavContextState>(
+    () => ({
+      ...nav,
+      goBack: (...a) => {
+        if (onTop()) nav.goBack(...a);
+      },
+      navigate: (...a) => {
+        if (onTop()) nav.navigate(...a);
+      },
+      changeTab: (...a) => {
+        if (onTop()) nav.changeTab(...a);
+      },
+      resetTab: (...a) => {
+        if (onTop()) nav.resetTab(...a);
+      },
+    }),
+    [nav, onTop],
+  );
+  const slotRouter = useMemo<IonRouterContextState>(
+    () => ({
+      ...router,
+      push: (...a) => {
+        if (onTop()) router.push(...a);
+      },
+      back: (...a) => {
+        if (onTop()) router.back(...a);
+      },
+      navigateRoot: (...a) => {
+        if (onTop()) router.navigateRoot(...a);
+      },
+      nativeBack: (...a) => {
+        if (onTop()) router.nativeBack(...a);
+      },
+    }),
+    [router, onTop],
+  );
+  return (
+    <ScreenPresenceContext.Provider value={onTop}>
+      <NavContext.Provider value={slotNav}>
+        <IonRouterContext.Provider value={slotRouter}>{children}</IonRouterContext.Provider>
+      </NavContext.Provider>
+    </ScreenPresenceContext.Provider>
+  );
+}
+
 interface SlotProps {
   slotKey: string;
   active: boolean;
@@ -241,6 +296,18 @@ function ScreenSlot({
   const [waited, setWaited] = useState(false);
   const drawn = page !== null || waited;
   const slot = useRef<HTMLDivElement>(null);
+  // Whether the screen is on top, for its code's callbacks: updated before their effects run.
+  const onTopNow = useRef(active && !leaving);
+  useLayoutEffect(() => {
+    onTopNow.current = active && !leaving;
+  }, [active, leaving]);
+  useLayoutEffect(
+    () => () => {
+      onTopNow.current = false;
+    },
+    [],
+  );
+  const onTop = useCallback(() => onTopNow.current, []);
   const stack = useMemo(
     () => ({ registerIonPage: (el: HTMLElement) => setPage(el), isInOutlet: () => false }),
     [],
@@ -318,7 +385,9 @@ function ScreenSlot({
   return (
     <div ref={slot} className={className} aria-hidden={!active} data-slot={slotKey}>
       <StackContext.Provider value={stack}>
-        <IonLifeCycleContext.Provider value={lifeCycle}>{children}</IonLifeCycleContext.Provider>
+        <IonLifeCycleContext.Provider value={lifeCycle}>
+          <SlotNavigation onTop={onTop}>{children}</SlotNavigation>
+        </IonLifeCycleContext.Provider>
       </StackContext.Provider>
     </div>
   );

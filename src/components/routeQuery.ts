@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { useOnTop } from './screenPresence';
 
 // The in-memory route parameter `query`: it travels with one navigation and is absent when
 // the screen is opened any other way (a reload, a typed address).
 
 /**
  * Pushes `path` with `query` as the navigation's in-memory parameter; with `replace` the new
- * screen takes the current one's place.
+ * screen takes the current one's place. From a screen that is not on top it does nothing.
  */
 export function usePushWithQuery(): (
   path: string,
@@ -14,9 +15,12 @@ export function usePushWithQuery(): (
   options?: { replace?: boolean },
 ) => void {
   const navigate = useNavigate();
+  const onTop = useOnTop();
   return useCallback(
-    (path, query, options) => navigate(path, { state: { query }, replace: options?.replace }),
-    [navigate],
+    (path, query, options) => {
+      if (onTop()) void navigate(path, { state: { query }, replace: options?.replace });
+    },
+    [navigate, onTop],
   );
 }
 

@@ -22,6 +22,7 @@ import {
   type Picker,
 } from './formDraft';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
+import { useLateAnswer } from '@/components/useLateAnswer';
 import './order.css';
 
 function opening(query: FormQuery | undefined): AppointmentDraft {
@@ -54,6 +55,7 @@ const PICKER_ROUTES: Record<Picker, string> = {
 export default function AppointmentForm() {
   const router = useIonRouter();
   const [showToast, toast] = useOrderToast();
+  const lateAnswer = useLateAnswer();
   const confirm = useConfirm();
   const { pending, run } = usePending();
   // Each opening of the screen starts from the route query ("编辑") and the last picks.
@@ -94,6 +96,8 @@ export default function AppointmentForm() {
       const body = reply.data;
       if (body?.status === 'ok') {
         writeLocal('bespeak_id', body.data);
+        // Left before the answer came: the owner hears of it where they are.
+        if (lateAnswer('预约成功')) return;
         router.push('/home/appointmentsuccess', 'forward', 'replace');
       } else {
         showToast(body?.message ?? '');
