@@ -170,7 +170,7 @@ test('a settled record: priced lines, subtotal, discount and total', async ({ pa
   await expect(work.locator('.car-lines-total')).toHaveText('合计 ￥266.00');
   const parts = visible(page, 'section[aria-label="配件详情"]');
   await expect(parts.locator('.car-lines-sums')).toHaveText('小计￥407.13优惠￥32.80');
-  await expect(parts.locator('.car-lines-total')).toHaveText('合计 ￥374.32');
+  await expect(parts.locator('.car-lines-total')).toHaveText('合计 ￥374.33');
   await expect(visible(page, '.car-settled-figures')).toContainText('结算金额 640.33 元');
 });
 

@@ -2,7 +2,7 @@
 // of its lines to the cent (price × agio × quantity, worked out exactly on the decimal figures,
 // ties away from zero) and adds the rounded lines, so the lines shown add up to the bill's total.
 
-import { lineCents } from '@contract/money';
+import { centsText, lineCents, lineSums } from '@contract/money';
 
 export { lineCents };
 
@@ -14,6 +14,5 @@ export interface PricedLine {
 
 /** The amount of a bill: the sum of its lines, each rounded to the cent, with two decimals. */
 export function billAmount(lines: PricedLine[]): string {
-  const cents = lines.reduce((sum, l) => sum + lineCents(l.price, l.agio, l.quantity), 0);
-  return (cents / 100).toFixed(2);
+  return centsText(lineSums(lines).total);
 }

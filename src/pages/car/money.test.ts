@@ -19,31 +19,35 @@ describe('Calculate and AccCalculate', () => {
   it.each([
     [[{ price: '0.625', agio: '1', quantity: '1' }], '0.63'],
     [[{ price: '-0.625', agio: '1', quantity: '1' }], '-0.63'],
-    // 328 × 0.9 + 0.625 + 78.5 is a hair below 374.325 as a double.
+    // Each line to the cent, as the bill rounds it: 295.20 + 0.63 + 78.50, though the sum of
+    // the unrounded products is a hair below 374.325 as a double.
     [
       [
         { price: '328.00', agio: '0.9', quantity: '1' },
         { price: '0.625', agio: '1', quantity: '1' },
         { price: '78.50', agio: '1', quantity: '1' },
       ],
-      '374.32',
+      '374.33',
     ],
     [[], '0.00'],
-  ])('rounds the double with ties away from zero: %j', (items, total) => {
+  ])('rounds each line to the cent, ties away from zero: %j', (items, total) => {
     expect(Calculate(items, '2')).toBe(total);
   });
 
-  it('takes the discount from the unrounded sums', () => {
+  it('gives a discount that makes subtotal − discount the total, to the cent', () => {
     const items = [
-      { price: '328.00', agio: '0.9', quantity: '1' },
-      { price: '0.625', agio: '1', quantity: '1' },
-      { price: '78.50', agio: '1', quantity: '1' },
+      { price: '33.335', agio: '0.9', quantity: '1' },
+      { price: '0.625', agio: '0.5', quantity: '3' },
     ];
-    expect([Calculate(items), Calculate(items, '1'), Calculate(items, '2')]).toEqual([
-      '407.13',
-      '32.80',
-      '374.32',
-    ]);
+    const [subtotal, discount, total] = [
+      Calculate(items),
+      Calculate(items, '1'),
+      Calculate(items, '2'),
+    ];
+    expect([subtotal, discount, total]).toEqual(['35.22', '4.28', '30.94']);
+    expect(Math.round((Number(subtotal) - Number(discount)) * 100)).toBe(
+      Math.round(Number(total) * 100),
+    );
   });
 });
 

@@ -1,18 +1,13 @@
-// Money figures of the repair records and the bills. Sums are taken over the unrounded
-// products; a figure with two decimals rounds the double's exact value, ties away from zero
-// (0.625 gives 0.63), which is what toFixed does.
+// Money figures of the repair records and the bills. A job's figures follow the bills' rule
+// (`lineSums`): each line rounded to the cent, ties away from zero (0.625 gives 0.63), and the
+// rounded lines added up. A single figure with two decimals rounds the double's exact value,
+// which is what toFixed does.
 
-import { lineCents } from '@contract/money';
+import { centsText, lineCents, lineSums, type PricedLine } from '@contract/money';
 
 type Amount = string | number | null | undefined;
 
-export interface PricedItem {
-  price: Amount;
-  agio: Amount;
-  quantity: Amount;
-}
-
-const num = (v: Amount): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
+export type PricedItem = PricedLine;
 
 /** Exactly two decimals; a value that is not a number reads 0.00. */
 export function twoDecimals(value: number): string {
@@ -20,25 +15,19 @@ export function twoDecimals(value: number): string {
 }
 
 /**
- * Over a list of priced lines: no mode the subtotal (Σ price × quantity), mode "1" the discount
- * (subtotal − total, from the unrounded sums), mode "2" the total (Σ price × agio × quantity).
+ * Over a list of priced lines, each rounded to the cent as a bill rounds it: no mode the
+ * subtotal (Σ price × quantity), mode "1" the discount (subtotal − total), mode "2" the total
+ * (Σ price × agio × quantity), which is what the job's bill charges for these lines.
  */
 export function Calculate(items: readonly PricedItem[], mode?: '1' | '2' | 1 | 2): string {
-  let full = 0;
-  let discounted = 0;
-  for (const item of items) {
-    const price = num(item.price);
-    const quantity = num(item.quantity);
-    full += price * quantity;
-    discounted += price * num(item.agio) * quantity;
-  }
+  const sums = lineSums(items);
   switch (String(mode)) {
     case '1':
-      return twoDecimals(full - discounted);
+      return centsText(sums.discount);
     case '2':
-      return twoDecimals(discounted);
+      return centsText(sums.total);
     default:
-      return twoDecimals(full);
+      return centsText(sums.subtotal);
   }
 }
 
