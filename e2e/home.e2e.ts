@@ -304,6 +304,11 @@ test('red packets list 30 coupons, with the sheet and its QR code', async ({ pag
   const blocks = page.locator('.coupon-block');
   await expect(blocks).toHaveCount(30);
   await expect(page.getByText('获取数据中')).toBeHidden();
+  // Every validity date is a real day of the calendar.
+  for (const day of await page.locator('.coupon-date').allTextContents()) {
+    const d = new Date(`${day}T00:00:00Z`);
+    expect(d.toISOString().slice(0, 10), day).toBe(day);
+  }
   await blocks.first().getByRole('button', { name: '使用说明' }).click();
   const sheet = page.locator('ion-modal.coupon-sheet');
   await expect(sheet.getByText('红包使用说明')).toBeVisible();
@@ -342,6 +347,8 @@ test('an accessory booking shows its timeline; opened directly it shows none', a
   await expect(page.locator('.part-step')).toHaveCount(2);
   await expect(page.getByText('您的预定配件订单已被终止')).toBeVisible();
   await expect(page.locator('.part-status-terminated')).toHaveText('已终止');
+  // A terminated booking has no expected arrival: no empty "预计到货：".
+  await expect(page.getByText('预计到货：').filter({ visible: true })).toHaveCount(0);
 
   // A reload keeps the booking the navigation carried; an address typed in carries none.
   await page.reload();
@@ -400,6 +407,38 @@ test('the push alias is the owner id, and goes at sign-out and at a forced sign-
   await page.reload();
   await expect.poll(() => currentRoute(page)).toBe('/loginway');
   await expect.poll(alias).toBeUndefined();
+});
+
+test('a position that comes after a forced sign-out is not kept', async ({ page }) => {
+  await openHome(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('locationData'))).not.toBeNull();
+  // The next fix takes its time, as a phone's does.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      GaoDe: { getCurrentPosition: (ok: (r: unknown) => void, ...rest: unknown[]) => void };
+      heldFix?: () => void;
+    };
+    const ask = w.GaoDe.getCurrentPosition.bind(w.GaoDe);
+    w.GaoDe.getCurrentPosition = (ok, ...rest) =>
+      ask(
+        (r: unknown) => {
+          w.heldFix = () => ok(r);
+        },
+        ...rest,
+      );
+  });
+  // Signed in elsewhere: the home's next opening meets the revoked token.
+  await apiSignIn(page.request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/user');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/loginway');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { heldFix?: unknown }).heldFix))
+    .toBe('function');
+  await page.evaluate(() => (window as unknown as { heldFix: () => void }).heldFix());
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('locationData');
 });
 
 test('cards and entries lead to their screens; the restricted presentation keeps 我的收藏 shut', async ({

@@ -308,6 +308,15 @@ export function seedHome(db: Db, { settings, now }: SeedContext): void {
   offer.run(demo.id, S.jianghan, 3, 1, at);
   offer.run(demo.id, S.guanggu, 1, 0, at - DAY);
 
+  // The last day of each of the first six months of 2027: every end is a real date.
+  const COUPON_ENDS = [
+    '2027-01-31',
+    '2027-02-28',
+    '2027-03-31',
+    '2027-04-30',
+    '2027-05-31',
+    '2027-06-30',
+  ];
   const names: [string, string][] = [
     ['保养工时抵扣券', '50'],
     ['洗车券', '20'],
@@ -326,7 +335,7 @@ export function seedHome(db: Db, { settings, now }: SeedContext): void {
       name,
       amount,
       '2026-12-01',
-      `2027-0${(i % 6) + 1}-30`,
+      COUPON_ENDS[i % COUPON_ENDS.length],
       `CP${n}${demo.id}`,
       `STOCK-${(i % names.length) + 1}`,
       `D${n}`,

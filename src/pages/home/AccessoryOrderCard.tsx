@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { callOutline, chevronForward, cubeOutline } from 'ionicons/icons';
 import type { AccessoryOrder, FeedShop } from '@/api/homeTypes';
 import { FeedCard } from './FeedCard';
-import { timeText } from './cardTexts';
+import { arrivalText, timeText } from './cardTexts';
 import type { HomeNav } from './homeNav';
 
 /** An accessory booking: the part, its expected arrival and the contact. */
@@ -31,7 +31,8 @@ export function AccessoryOrderCard({
     >
       <div className="home-card-row">
         <span className="home-strong">
-          {r.part_name} 预计到货：{timeText(r.future_time, '1')}
+          {r.part_name}
+          {arrivalText(r.future_time) && ` ${arrivalText(r.future_time)}`}
         </span>
         <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
       </div>

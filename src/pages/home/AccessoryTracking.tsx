@@ -13,7 +13,7 @@ import stepPending from '@/assets/home/step-pending.svg';
 import { FallbackImg } from './FallbackImg';
 import { LoadingOverlay } from './LoadingOverlay';
 import { Plate } from './Plate';
-import { isUnset, timeText } from './cardTexts';
+import { arrivalText, isUnset, timeText } from './cardTexts';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
 import './FeedCard.css';
 import './homeScreens.css';
@@ -131,7 +131,7 @@ export default function AccessoryTracking() {
                   <p className="home-muted">地址：{station?.detailed_address}</p>
                 </div>
               </div>
-              <p>预计到货：{timeText(booking.future_time, '1')}</p>
+              {arrivalText(booking.future_time) && <p>{arrivalText(booking.future_time)}</p>}
               <button type="button" className="part-contact" onClick={() => dial(booking.mobile)}>
                 联系人：{booking.linkman} {booking.mobile}
                 <IonIcon icon={callOutline} aria-hidden="true" />

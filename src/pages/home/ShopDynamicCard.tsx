@@ -132,10 +132,12 @@ export function ShopDynamicCard({ entry, shop }: { entry: ShopDynamic; shop?: Dy
                   </span>
                 ))}
               </div>
-              <p className="home-price">
-                ￥{price?.value ?? ''}
-                {price?.unit ?? ''}
-              </p>
+              {price?.value !== undefined && price.value !== null && price.value !== '' && (
+                <p className="home-price">
+                  ￥{price.value}
+                  {price.unit ?? ''}
+                </p>
+              )}
             </div>
           </>
         )}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bespeakTag, mileageText, repairDuration, timeText } from './cardTexts';
+import { arrivalText, bespeakTag, mileageText, repairDuration, timeText } from './cardTexts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,6 +14,13 @@ describe('repairDuration', () => {
     ['no entry time', undefined, 1_000_000, ''],
   ])('%s', (_what, start, end, text) => {
     expect(repairDuration(start, end)).toBe(text);
+  });
+});
+
+describe('arrivalText', () => {
+  it('names the expected day, and says nothing without one', () => {
+    for (const t of [0, '0', null, undefined]) expect(arrivalText(t)).toBe('');
+    expect(arrivalText(1798700000)).toMatch(/^预计到货：2026-12-31/);
   });
 });
 

@@ -16,6 +16,11 @@ export function timeText(t: Timestamp, form?: string): string {
   return isUnset(t) ? '' : formatTimestamp(t, form);
 }
 
+/** "预计到货：" with the expected day, or nothing while the booking has no expected day. */
+export function arrivalText(t: Timestamp): string {
+  return isUnset(t) ? '' : `预计到货：${formatTimestamp(t, '1')}`;
+}
+
 /** The calendar phrase of a set time, else the empty text. */
 export function calendarText(t: Timestamp): string {
   return isUnset(t) ? '' : calendarTime(t);

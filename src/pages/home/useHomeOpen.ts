@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { hasToken, removeLocal } from '@/core/storage';
 import { handJpush } from './jpush';
 import { homeFeed } from './feedStore';
 import { popupQueue } from './popupQueue';
@@ -26,6 +27,10 @@ export function useHomeOpen(): () => boolean {
       handJpush();
       void import('@/chat/ChatService')
         .then(({ ChatService }) => new ChatService().locationDevice())
+        // A fix that comes after the owner was signed out is not kept for the next one.
+        .then(() => {
+          if (!hasToken()) removeLocal('locationData');
+        })
         .catch(() => undefined);
     });
   };
