@@ -326,6 +326,26 @@ test('red packets list 30 coupons, with the sheet and its QR code', async ({ pag
   await expect(sheet).toBeHidden();
 });
 
+test('a coupon sheet whose details failed says so and loads them again', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: '我的红包' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home/myfootprint');
+  await page.route('**/frontend/card_roll/details', (route) => route.abort());
+  await page.locator('.coupon-block').first().getByRole('button', { name: '使用说明' }).click();
+  const sheet = page.locator('ion-modal.coupon-sheet');
+  await expect(sheet.getByRole('alert')).toContainText('网络异常，请稍后重试');
+  // Nothing is made up for what did not come.
+  await expect(sheet.getByText('未收藏')).toHaveCount(0);
+  await expect(sheet.getByText('使用规则')).toHaveCount(0);
+  await expect(sheet.getByText('券ID：D0001')).toBeVisible();
+
+  await page.unroute('**/frontend/card_roll/details');
+  await sheet.getByRole('button', { name: '重试' }).click();
+  await expect(sheet.getByText('已收藏')).toBeVisible();
+  await expect(sheet.getByText('使用规则')).toBeVisible();
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+});
+
 test('an accessory booking shows its timeline; opened directly it shows none', async ({ page }) => {
   await openHome(page);
   await page.locator('.home-card-part', { hasText: '前大灯总成' }).click();
@@ -372,8 +392,8 @@ test('a feed that fails closes the overlay and keeps the screen', async ({ page 
   await page.goto('/?device=android#/home');
   await page.reload();
   await expect(page.getByText('获取数据中')).toBeHidden();
-  await expect(page.locator('.home-heading').first()).toHaveText('我的动态 ·0');
-  // The failure is said, not an empty feed.
+  // The failure is said, not an empty feed with a count of 0.
+  await expect(page.locator('.home-heading').first()).toHaveText('我的动态');
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
   await expect(page.getByText('暂无个人状态')).toHaveCount(0);
 

@@ -4,6 +4,7 @@ import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import type { CouponRecord, CouponShop, CouponTerms, CouponUsableShop } from '@/api/shopTypes';
 import { IonModal } from '@/components/ionic/IonModal';
+import { OutlineButton } from '@/components/OutlineButton';
 import { couponQrText } from './couponQr';
 import { FallbackImg } from './FallbackImg';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
@@ -17,6 +18,12 @@ export interface CouponDetails {
   shops: CouponUsableShop[];
 }
 
+/** The coupon's details as the sheet has them: on their way, failed with why, or shown. */
+export type CouponDetailsState =
+  | { state: 'loading' }
+  | { state: 'failed'; message: string }
+  | { state: 'shown'; details: CouponDetails };
+
 /** The icon of the screens' back buttons in the mode the app runs in. */
 const backIcon = () =>
   document.documentElement.getAttribute('mode') === 'ios' ? chevronBack : arrowBackSharp;
@@ -27,15 +34,19 @@ const orNone = (text: string | undefined) => (text ? text : '暂无');
 export function CouponSheet({
   isOpen,
   coupon,
-  details,
+  details: state,
+  onRetry,
   onClose,
 }: {
   isOpen: boolean;
   coupon: CouponRecord;
-  details: CouponDetails;
+  details: CouponDetailsState;
+  /** Asks for the details again after a failure. */
+  onRetry: () => void;
   onClose: () => void;
 }) {
-  const { shop } = details;
+  const details = state.state === 'shown' ? state.details : undefined;
+  const shop = details?.shop;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="coupon-sheet">
       <IonHeader>
@@ -58,14 +69,25 @@ export function CouponSheet({
           <p>
             {coupon.valid_date_start}/{coupon.valid_date_end}
           </p>
-          <h3>可用店铺</h3>
-          <div className="coupon-usable">
-            {details.shops.map((s) => (
-              <p key={String(s._id)}>{s.name}</p>
-            ))}
-          </div>
-          <h3>使用规则</h3>
-          <p className="coupon-rules">{details.coupon.rules ?? ''}</p>
+          {details && (
+            <>
+              <h3>可用店铺</h3>
+              <div className="coupon-usable">
+                {details.shops.map((s) => (
+                  <p key={String(s._id)}>{s.name}</p>
+                ))}
+              </div>
+              <h3>使用规则</h3>
+              <p className="coupon-rules">{details.coupon.rules ?? ''}</p>
+            </>
+          )}
+          {state.state === 'loading' && <p className="home-muted">加载中</p>}
+          {state.state === 'failed' && (
+            <div className="coupon-details-failed" role="alert">
+              <p>{state.message}</p>
+              <OutlineButton onClick={onRetry}>重试</OutlineButton>
+            </div>
+          )}
         </div>
         <div className="coupon-sheet-block coupon-qr">
           <h3>二维码(供优惠券扫码使用)</h3>
@@ -81,16 +103,22 @@ export function CouponSheet({
               height={40}
             />
             <span className="home-strong">{coupon.coupon_shop_name}</span>
-            <span className="home-muted">{shop.faved === true ? '已收藏' : '未收藏'}</span>
+            {shop && (
+              <span className="home-muted">{shop.faved === true ? '已收藏' : '未收藏'}</span>
+            )}
           </div>
-          <p>
-            主营{shop.brand ? `${shop.brand}/` : ''}
-            {shop.tonnage_level ?? ''}
-          </p>
-          <p>简介：{orNone(shop.description)}</p>
-          <p>销售热线：暂无</p>
-          <p>服务热线：暂无</p>
-          <p>地址：{orNone(shop.detailed_address)}</p>
+          {shop && (
+            <>
+              <p>
+                主营{shop.brand ? `${shop.brand}/` : ''}
+                {shop.tonnage_level ?? ''}
+              </p>
+              <p>简介：{orNone(shop.description)}</p>
+              <p>销售热线：暂无</p>
+              <p>服务热线：暂无</p>
+              <p>地址：{orNone(shop.detailed_address)}</p>
+            </>
+          )}
         </div>
       </IonContent>
     </IonModal>

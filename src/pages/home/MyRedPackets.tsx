@@ -6,7 +6,8 @@ import { getToviToken } from '@/api/endpoints/account';
 import { readRaw, writeLocal } from '@/core/storage';
 import { PageHeader } from '@/components/PageHeader';
 import { EmptyView } from '@/components/EmptyView';
-import { CouponSheet, type CouponDetails } from './CouponSheet';
+import { NETWORK_FAILED } from '@/components/useScreenToast';
+import { CouponSheet, type CouponDetailsState } from './CouponSheet';
 import { LoadingOverlay } from './LoadingOverlay';
 import './FeedCard.css';
 import './homeScreens.css';
@@ -24,8 +25,6 @@ async function ownOpenid(): Promise<string | undefined> {
   return body.data.openid || undefined;
 }
 
-const EMPTY_DETAILS: CouponDetails = { shop: {}, coupon: {}, shops: [] };
-
 /** "我的红包": the coupons shops sent to the owner, each with its usage sheet. */
 export default function MyRedPackets() {
   const [coupons, setCoupons] = useState<CouponRecord[]>([]);
@@ -33,7 +32,7 @@ export default function MyRedPackets() {
   const [failed, setFailed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shown, setShown] = useState<CouponRecord | undefined>(undefined);
-  const [details, setDetails] = useState<CouponDetails>(EMPTY_DETAILS);
+  const [details, setDetails] = useState<CouponDetailsState>({ state: 'loading' });
   const mounted = useRef(true);
   const asked = useRef(0);
 
@@ -65,23 +64,35 @@ export default function MyRedPackets() {
     };
   }, [load]);
 
-  const openSheet = (coupon: CouponRecord) => {
-    setShown(coupon);
-    setSheetOpen(true);
+  const loadDetails = (coupon: CouponRecord) => {
+    setDetails({ state: 'loading' });
     const ask = ++asked.current;
     getCouponDetail({ openid: coupon.openid, coupon_code: coupon.coupon_code }).then(
       (body) => {
         if (!mounted.current || ask !== asked.current) return;
-        if (body.status !== 'ok' || !body.data) return;
+        if (body.status !== 'ok' || !body.data) {
+          setDetails({ state: 'failed', message: body.message || NETWORK_FAILED });
+          return;
+        }
         const coupon: Partial<CouponTerms> = body.data.coupon ?? {};
         const shop: Partial<CouponShop> = body.data.shop ?? {};
         const shops: CouponUsableShop[] = Array.isArray(coupon.company_coupon_shop)
           ? coupon.company_coupon_shop
           : [];
-        setDetails({ shop, coupon, shops });
+        setDetails({ state: 'shown', details: { shop, coupon, shops } });
       },
-      () => undefined,
+      () => {
+        if (mounted.current && ask === asked.current) {
+          setDetails({ state: 'failed', message: NETWORK_FAILED });
+        }
+      },
     );
+  };
+
+  const openSheet = (coupon: CouponRecord) => {
+    setShown(coupon);
+    setSheetOpen(true);
+    loadDetails(coupon);
   };
 
   return (
@@ -122,6 +133,7 @@ export default function MyRedPackets() {
           isOpen={sheetOpen}
           coupon={shown}
           details={details}
+          onRetry={() => loadDetails(shown)}
           onClose={() => setSheetOpen(false)}
         />
       )}

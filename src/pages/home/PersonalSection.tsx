@@ -85,7 +85,14 @@ export function PersonalSection({
   return (
     <section className="home-section" aria-label="我的动态" aria-busy={!answered}>
       <h2 className="home-heading">
-        我的动态 ·<span className="home-count">{count}</span>
+        我的动态
+        {/* A load that failed with nothing shown yet has no count to give. */}
+        {!(failed && count === 0) && (
+          <>
+            {' ·'}
+            <span className="home-count">{count}</span>
+          </>
+        )}
       </h2>
       {failed && count > 0 && (
         <p className="home-none" role="alert">
