@@ -500,3 +500,20 @@ test('pickers: an owner without stations or vehicles sees the empty view; a refu
   await expect(shown(page, '网络异常，请稍后重试')).toBeVisible();
   await expect(button(page, '重试')).toBeVisible();
 });
+
+test('a vehicle without a plate says it cannot be booked with, and is not picked', async ({
+  page,
+}) => {
+  await openSignedIn(page, '/home/vehicle');
+  const bare = page
+    .locator('.order-vehicle-row')
+    .filter({ hasText: '宏光MINIEV' })
+    .filter({ visible: true });
+  await expect(bare).toContainText('该车辆未登记车牌号，无法预约');
+  await expect(bare).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  await bare.click({ force: true });
+  await expect(toast(page, '该车辆未登记车牌号，无法预约')).toBeVisible();
+  expect(await currentRoute(page)).toBe('/home/vehicle');
+  expect(await page.evaluate(() => localStorage.getItem('Cardata'))).toBeNull();
+});

@@ -33,6 +33,8 @@ interface PickerKind<T> {
   row: (item: T) => ReactNode;
   /** Stores the pick and says what goes back to the form. */
   pick: (item: T) => Pick;
+  /** Why an item cannot be booked with, shown on its row; it is then not picked. */
+  refusal?: (item: T) => string | undefined;
 }
 
 function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
@@ -42,6 +44,8 @@ function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
   const [search, setSearch] = useState('');
 
   const pick = (item: T) => {
+    const refused = kind.refusal?.(item);
+    if (refused) return showToast(refused);
     pickerTrips.hand(kind.pick(item));
     if (router.canGoBack()) router.goBack();
     else router.push('/home/order', 'forward', 'replace');
@@ -56,17 +60,22 @@ function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
           <EmptyView failed={failed} onRetry={retry} />
         ) : (
           <ul className="order-pick-list">
-            {items.map((item) => (
-              <li
-                key={kind.key(item)}
-                className={`order-pick-row ${kind.rowClass}`}
-                role="button"
-                hidden={!matchesSearch(kind.searched(item), search)}
-                onClick={() => pick(item)}
-              >
-                {kind.row(item)}
-              </li>
-            ))}
+            {items.map((item) => {
+              const refused = kind.refusal?.(item);
+              return (
+                <li
+                  key={kind.key(item)}
+                  className={`order-pick-row ${kind.rowClass}${refused ? ' order-pick-refused' : ''}`}
+                  role="button"
+                  aria-disabled={refused ? true : undefined}
+                  hidden={!matchesSearch(kind.searched(item), search)}
+                  onClick={() => pick(item)}
+                >
+                  {kind.row(item)}
+                  {refused && <p className="order-pick-refusal">{refused}</p>}
+                </li>
+              );
+            })}
           </ul>
         )}
       </IonContent>
@@ -106,6 +115,9 @@ const stations: PickerKind<StationRecord> = {
   },
 };
 
+/** What a vehicle without a plate says in the picker. */
+export const NO_PLATE = '该车辆未登记车牌号，无法预约';
+
 // Without paging parameters the server answers every vehicle of the owner on one page.
 const loadVehicles = () => getUserVehicles();
 
@@ -130,6 +142,8 @@ const vehicles: PickerKind<VehicleRecord> = {
     writeLocal('Cardata', vehicle);
     return { picker: 'vehicle', vehicle };
   },
+  // A booking names the vehicle by its plate.
+  refusal: (v) => (v.vehicle_card_no ? undefined : NO_PLATE),
 };
 
 /** "选择服务站": the stations linked to the owner; a pick goes back to the form. */
