@@ -1,13 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  expect,
-  test,
-  apiSignIn,
-  currentRoute,
-  freshPhone,
-  openSignedIn,
-  smsCode,
-} from './support';
+import { expect, test, currentRoute, freshPhone, openSignedIn, smsCode } from './support';
 
 // Every tap of the sign-in and account screens that sends a request says so when the request
 // gets no reply, and keeps what the owner typed, so that the same tap can be tried again.
@@ -64,14 +56,9 @@ async function openHomeActivities(page: Page) {
     for (const a of body.data?.activity ?? []) delete a.report_info;
     await route.fulfill({ response, json: body });
   });
-  const user = await apiSignIn(page.request);
-  await page.goto('/test/sockets?mobile=13800138000');
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-    localStorage.setItem('wechat_follow', '3');
-  }, user);
-  await page.goto('/?device=android#/home');
+  await openSignedIn(page, '/home');
+  await page.evaluate(() => localStorage.setItem('wechat_follow', '3'));
+  await page.reload();
   const popup = page.locator('.home-popup-backdrop').filter({ hasText: '张优惠券' });
   await popup.click({ position: { x: 5, y: 5 } });
   await expect(popup).toBeHidden();
@@ -217,36 +204,26 @@ const CASES: FailureCase[] = [
     },
     tap: (page) => button(page, '检查更新').click(),
   },
-  {
-    name: 'the activity’s "二次确认"',
-    path: '**/frontend/Miniprogram/confirm',
-    open: async (page) => {
+  ...(
+    [
+      ['二次确认', 'confirm', '是否二次确认此活动?'],
+      ['放弃', 'give', '是否放弃此活动?'],
+    ] as const
+  ).map(([label, path, question]) => ({
+    name: `the activity’s "${label}"`,
+    path: `**/frontend/Miniprogram/${path}`,
+    open: async (page: Page) => {
       await openHomeActivities(page);
       return [];
     },
-    tap: async (page) => {
+    tap: async (page: Page) => {
       await visible(page, '[data-activity]:has(.home-activity-ops[data-state="1"])')
         .first()
-        .getByRole('button', { name: '二次确认' })
+        .getByRole('button', { name: label })
         .click();
-      await answerAlert(page, '是否二次确认此活动?');
+      await answerAlert(page, question);
     },
-  },
-  {
-    name: 'the activity’s "放弃"',
-    path: '**/frontend/Miniprogram/give',
-    open: async (page) => {
-      await openHomeActivities(page);
-      return [];
-    },
-    tap: async (page) => {
-      await visible(page, '[data-activity]:has(.home-activity-ops[data-state="1"])')
-        .first()
-        .getByRole('button', { name: '放弃' })
-        .click();
-      await answerAlert(page, '是否放弃此活动?');
-    },
-  },
+  })),
 ];
 
 for (const c of CASES) {

@@ -1,5 +1,13 @@
 import type { Page, Route } from '@playwright/test';
-import { apiSignIn, currentRoute, expect, openSignedIn, shownScreens, test } from './support';
+import {
+  apiSignIn,
+  arrive,
+  currentRoute,
+  expect,
+  openSignedIn,
+  shownScreens,
+  test,
+} from './support';
 
 // A screen's answer that comes after the owner has left the screen may show a toast, but
 // never takes the owner away from where they went meanwhile.
@@ -7,14 +15,6 @@ import { apiSignIn, currentRoute, expect, openSignedIn, shownScreens, test } fro
 const visible = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function arrive(page: Page, route: string, title: string) {
-  await expect.poll(() => currentRoute(page)).toBe(route);
-  await expect(
-    page.locator('ion-title').filter({ hasText: title }).filter({ visible: true }),
-  ).toHaveCount(1);
-  await expect(shownScreens(page)).toHaveCount(1);
-}
 
 interface LateCase {
   name: string;

@@ -77,6 +77,15 @@ export function freshPhone(): string {
   return `137${String(Date.now()).slice(-8)}`;
 }
 
+/** Waits until `route` shows the screen titled `title` and the page transition has ended. */
+export async function arrive(page: Page, route: string, title: string) {
+  await expect.poll(() => currentRoute(page)).toBe(route);
+  await expect(
+    page.locator('ion-title').filter({ hasText: title }).filter({ visible: true }),
+  ).toHaveCount(1);
+  await expect(shownScreens(page)).toHaveCount(1);
+}
+
 /** The route part of the page's address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
