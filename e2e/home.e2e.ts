@@ -167,6 +167,25 @@ test('the follow prompt and the red packet popup', async ({ page }) => {
   await expect(page.locator('.home-popup').filter({ hasText: '张优惠券' })).toBeVisible();
 });
 
+test('a new arrival without a price shows no bare "￥"', async ({ page }) => {
+  await page.route('**/api/frontend/dynamic/shopInformation*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { items: { info: string | null }[] } };
+    for (const item of body.data.items) {
+      if (!item.info?.includes('"price"')) continue;
+      const info = JSON.parse(item.info) as Record<string, unknown>;
+      delete info.price;
+      item.info = JSON.stringify(info);
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await openHome(page);
+  const arrival = page.locator('.home-dynamic', { hasText: '解放J6P 牵引车' }).first();
+  await expect(arrival).toBeVisible();
+  await expect(arrival.locator('.home-price')).toHaveCount(0);
+  await expect(arrival).not.toContainText('￥');
+});
+
 test('pull to refresh loads the feed again', async ({ page }) => {
   const user = await openHome(page);
   const evaluations = await awaitingEvaluation(page, String(user.access_token));
