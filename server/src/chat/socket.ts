@@ -83,7 +83,9 @@ function identify(
     try {
       caller = staffCaller(ctx, staffToken, address);
     } catch (error) {
-      return error instanceof ApiError ? new Error(error.message) : (error as Error);
+      if (!(error instanceof ApiError)) return error as Error;
+      // The code travels as the refusal's data, so the desk knows its session is over.
+      return Object.assign(new Error(error.message), { data: { code: error.code } });
     }
     if (!mayServe(ctx, caller, shopId)) return new Error('店铺不存在');
     return {

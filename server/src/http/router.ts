@@ -1,12 +1,13 @@
 // Route registration for the JSON APIs. A route module gets an `Api` (one per API prefix) and
 // declares each endpoint with its checks; the Api authenticates, validates the query and the
 // body, and wraps the handler's result in the envelope. A handler returns its `data` (or
-// `ok(data, message)`) and refuses by throwing an ApiError.
+// `ok(data, message)`) and refuses by throwing an ApiError; a service's Refusal answers the same.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Ok, errorEnvelope, okEnvelope, type Envelope } from './envelope';
 import type { Check } from './validate';
 import { isBusyError } from '../db/errors';
+import { Refusal } from '../domain/refusal';
 
 export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 
@@ -90,6 +91,7 @@ export function envelopeOf(
   request: FastifyRequest,
 ): Envelope {
   if (error instanceof ApiError) return errorEnvelope(error.message, error.code, error.data);
+  if (error instanceof Refusal) return errorEnvelope(error.message, error.code);
   if (isBusyError(error)) {
     log(`[busy] ${request.method} ${request.url.split('?')[0]}: the database is locked`);
     return errorEnvelope(SERVER_BUSY_MESSAGE);

@@ -145,7 +145,7 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
     try {
       return okEnvelope(await handle(request), '上传成功');
     } catch (error) {
-      if (error instanceof ApiError) return errorEnvelope(error.message);
+      if (error instanceof ApiError) return errorEnvelope(error.message, error.code);
       const status = (error as { statusCode?: number }).statusCode;
       if (status && status >= 400 && status < 500) return errorEnvelope('上传内容无法读取');
       return envelopeOf(error, ctx.log, request);
