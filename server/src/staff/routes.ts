@@ -20,6 +20,7 @@ import { bearer } from '../auth/tokens';
 import { STAFF_SOURCE } from '../auth/users';
 import { STAFF_TYPES } from '../chat/content';
 import { clientId, shopId, talkId } from '../chat/fields';
+import { ReportRepository } from '../chat/reports';
 import type { Sender } from '../chat/service';
 import { AppointmentRepository } from '../appointments/repository';
 import { replyLimits, downLimits } from '../stations/stations';
@@ -47,6 +48,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
   const { chat } = ctx;
   const desk = new StaffRepository(ctx.db);
   const appointments = new AppointmentRepository(ctx.db);
+  const reports = new ReportRepository(ctx.db);
   registerStaffPage(app, ctx);
   registerStaffUpload(app, ctx);
 
@@ -349,7 +351,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     { query: obj({ station_id: shopId(), ...paging }) },
     ({ query, caller }) => {
       const station = shopOf(caller, query.station_id);
-      const page = desk.reports(station.id, query.limit, (query.page - 1) * query.limit);
+      const page = reports.stationPage(station.id, query.limit, (query.page - 1) * query.limit);
       return paged(page.rows, page.total, query.page, query.limit);
     },
   );
