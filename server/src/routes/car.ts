@@ -5,79 +5,20 @@
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { int, obj, oneOf, optional, str, type Check } from '../http/validate';
-import { stationRecord, type StationRow } from '../stations/stations';
+import { stationRecord } from '../stations/stations';
+import {
+  RECORD_NOT_FOUND,
+  RecordRepository,
+  type BillFilter,
+  type PartSale,
+  type RecordRow,
+  type RepairBill,
+} from '../vehicles/records';
 import { billAmount } from '../util/money';
 import { statusText } from '@contract/appointments';
 
 /** Rows per page of the bill tables. */
 export const BILL_PAGE_SIZE = 10;
-
-interface RecordRow {
-  id: number;
-  user_id: number;
-  vehicle_id: number;
-  station_id: string;
-  dms_task_no: string;
-  task_mode_meaning: string;
-  task_status_meaning: string;
-  task_kind: string;
-  red_flush_status: string;
-  enter_time: number;
-  end_time_plan: number;
-  end_time: number;
-  enter_milege: string;
-  maintain_mileage_next: string;
-  maintain_date_next: number;
-  money: string;
-  evaluate: number;
-  receiver: string;
-  work_group_name: string;
-  vehicle_card_no: string;
-}
-
-interface LineRow {
-  id: number;
-  record_id: number;
-  type: string;
-  name: string;
-  price: string;
-  agio: string;
-  quantity: string;
-}
-
-interface AppointmentRow {
-  id: number;
-  station_id: string;
-  vehicle_id: number;
-  status: number;
-  bespeak_date: number;
-  bespeak_type: string;
-  fault_descr: string;
-  created_at: number;
-  vehicle_vin: string;
-  vehicle_card_no: string;
-  vehicle_brand: string;
-  vehicle_vno: string;
-}
-
-interface SaleRow {
-  id: number;
-  station_id: string;
-  pos_no: string;
-  customer_name: string;
-  mobile: string;
-  created_at: number;
-}
-
-interface SaleLineRow {
-  id: number;
-  sale_id: number;
-  part_name: string;
-  part_no: string;
-  pos_price: string;
-  pos_quantity: string;
-  pos_agio: string;
-}
 
 const zeroAsText = (t: number) => (t ? t : '0');
 
@@ -133,45 +74,12 @@ const cents = (text: string) => Math.round(Number(text) * 100);
 const fromCents = (n: number) => (n / 100).toFixed(2);
 
 export const carRoutes: RouteModule = ({ client }, ctx) => {
-  const { db } = ctx;
-  const stationById = db.prepare('SELECT * FROM stations WHERE id = ?');
-  const station = (id: string) => stationById.get(id) as StationRow | undefined;
+  const records = new RecordRepository(ctx.db, ctx.now);
+  const station = (id: string) => ctx.stations.get(id);
   const shopInfo = (id: string, origin: string) => {
     const s = station(id);
     return s ? stationRecord(s, origin) : null;
   };
-
-  const recordColumns = `r.*, v.vehicle_card_no`;
-  const vehicleWhere = `r.user_id = ?
-    AND (? IS NULL OR r.vehicle_id = ?)
-    AND (? = '' OR v.vehicle_vin = ?)
-    AND (? = '' OR v.vehicle_card_no = ?)`;
-  const vehicleArgs = (
-    userId: number,
-    q: { vehicle_id?: number; vehicle_vin: string; vehicle_card_no: string },
-  ) => [
-    userId,
-    q.vehicle_id ?? null,
-    q.vehicle_id ?? null,
-    q.vehicle_vin,
-    q.vehicle_vin,
-    q.vehicle_card_no,
-    q.vehicle_card_no,
-  ];
-  const recordsOf = db.prepare(
-    `SELECT ${recordColumns} FROM repair_records r JOIN vehicles v ON v.id = r.vehicle_id
-     WHERE ${vehicleWhere} ORDER BY r.enter_time DESC, r.id DESC`,
-  );
-  const appointmentsOf = db.prepare(
-    `SELECT r.*, v.vehicle_vin, v.vehicle_card_no, v.vehicle_brand, v.vehicle_vno
-     FROM appointments r JOIN vehicles v ON v.id = r.vehicle_id
-     WHERE ${vehicleWhere} ORDER BY r.created_at DESC, r.id DESC`,
-  );
-  const ownRecord = db.prepare(
-    `SELECT ${recordColumns} FROM repair_records r JOIN vehicles v ON v.id = r.vehicle_id
-     WHERE r.id = ? AND r.user_id = ?`,
-  );
-  const linesOf = db.prepare('SELECT * FROM repair_lines WHERE record_id = ? ORDER BY id');
 
   const listRecord = (r: RecordRow, origin: string) => ({
     id: r.id,
@@ -193,7 +101,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     '/frontend/repair_record/list',
     { query: obj({ page, limit: optional(int({ min: 1, max: 100 }), 5), ...vehicleFilter }) },
     ({ query, caller, request }) => {
-      const rows = recordsOf.all(...vehicleArgs(caller.userId, query)) as RecordRow[];
+      const rows = records.records(caller.userId, query);
       const origin = ctx.originOf(request);
       const result = paged(rows, query.page, query.limit);
       return { ...result, items: result.items.map((r) => listRecord(r, origin)) };
@@ -205,7 +113,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     '/frontend/repair/list',
     { query: obj({ page, limit: optional(int({ min: 1, max: 100 }), 5), ...vehicleFilter }) },
     ({ query, caller, request }) => {
-      const rows = appointmentsOf.all(...vehicleArgs(caller.userId, query)) as AppointmentRow[];
+      const rows = records.appointments(caller.userId, query);
       const origin = ctx.originOf(request);
       const result = paged(rows, query.page, query.limit);
       return {
@@ -235,9 +143,9 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     '/frontend/repair_record/detail',
     { query: obj({ record_id: int({ min: 1, message: '维修记录不存在' }) }) },
     ({ query, caller, request }) => {
-      const r = ownRecord.get(query.record_id, caller.userId) as RecordRow | undefined;
-      if (!r) throw new ApiError('维修记录不存在');
-      const lines = linesOf.all(r.id) as LineRow[];
+      const r = records.own(query.record_id, caller.userId);
+      if (!r) throw new ApiError(RECORD_NOT_FOUND);
+      const lines = records.lines(r.id);
       return {
         ...listRecord(r, ctx.originOf(request)),
         dms_task_no: r.dms_task_no,
@@ -260,13 +168,6 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     },
   );
 
-  const evaluated = db.prepare('SELECT 1 FROM evaluations WHERE record_id = ?');
-  const addEvaluation = db.prepare(
-    `INSERT INTO evaluations (record_id, user_id, rytd_star, wxzl_star, wxxl_star, fwhj_star, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setScore = db.prepare('UPDATE repair_records SET evaluate = ? WHERE id = ?');
-
   /** The owner rates a settled job once; its score becomes the mean of the four stars. */
   client.post(
     '/frontend/repair_record/eval',
@@ -281,27 +182,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
       }),
     },
     ({ body, caller }) => {
-      db.transaction(() => {
-        const r = ownRecord.get(body.record_id, caller.userId) as RecordRow | undefined;
-        if (!r) throw new ApiError('维修记录不存在');
-        if (
-          r.task_status_meaning !== '已结算' ||
-          r.task_kind !== '10' ||
-          r.red_flush_status !== '10'
-        ) {
-          throw new ApiError('该维修记录不能评价');
-        }
-        if (r.evaluate !== 0 || evaluated.get(r.id)) throw new ApiError('该维修记录已评价');
-        const stars = [body.rytd_star, body.wxzl_star, body.wxxl_star, body.fwhj_star];
-        addEvaluation.run(
-          r.id,
-          caller.userId,
-          ...stars,
-          body.content,
-          Math.floor(ctx.now() / 1000),
-        );
-        setScore.run(stars.reduce((a, b) => a + b, 0) / stars.length, r.id);
-      })();
+      records.evaluate(caller.userId, body.record_id, body, body.content);
       return ok(null, '评价成功');
     },
   );
@@ -314,73 +195,15 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     start_time: bound,
     end_time: bound,
   };
-  type BillFilter = { dealer_code: string; car_no: string; start_time?: number; end_time?: number };
 
-  const settledOf = db.prepare(
-    `SELECT ${recordColumns}, u.nickname AS customer_name, s.dealer_code
-     FROM repair_records r JOIN vehicles v ON v.id = r.vehicle_id
-       JOIN stations s ON s.id = r.station_id JOIN users u ON u.id = r.user_id
-     WHERE r.user_id = ? AND r.task_status_meaning = '已结算'
-       AND (? = '' OR s.dealer_code = ?)
-       AND (? = '' OR instr(upper(v.vehicle_card_no), upper(?)) > 0 OR instr(upper(r.dms_task_no), upper(?)) > 0)
-       AND (? IS NULL OR r.end_time >= ?) AND (? IS NULL OR r.end_time <= ?)
-     ORDER BY r.end_time DESC, r.id DESC`,
-  );
-  const salesOf = db.prepare(
-    `SELECT p.*, s.dealer_code FROM part_sales p JOIN stations s ON s.id = p.station_id
-     WHERE p.user_id = ?
-       AND (? = '' OR s.dealer_code = ?)
-       AND (? = '' OR instr(upper(p.pos_no), upper(?)) > 0)
-       AND (? IS NULL OR p.created_at >= ?) AND (? IS NULL OR p.created_at <= ?)
-     ORDER BY p.created_at DESC, p.id DESC`,
-  );
-  const saleLinesOf = db.prepare('SELECT * FROM part_sale_lines WHERE sale_id = ? ORDER BY id');
+  const repairBills = (userId: number, f: BillFilter) => records.repairBills(userId, f);
+  const partSales = (userId: number, f: BillFilter) => records.partSales(userId, f);
 
-  const range = (f: BillFilter) => [
-    f.start_time ?? null,
-    f.start_time ?? null,
-    f.end_time ?? null,
-    f.end_time ?? null,
-  ];
-  type Bill = RecordRow & { customer_name: string; dealer_code: string; lines: LineRow[] };
-  type Sale = SaleRow & { dealer_code: string; lines: SaleLineRow[] };
-  const repairBills = (userId: number, f: BillFilter): Bill[] =>
-    (
-      settledOf.all(
-        userId,
-        f.dealer_code,
-        f.dealer_code,
-        f.car_no,
-        f.car_no,
-        f.car_no,
-        ...range(f),
-      ) as (RecordRow & {
-        customer_name: string;
-        dealer_code: string;
-      })[]
-    ).map((r) => ({
-      ...r,
-      lines: (linesOf.all(r.id) as LineRow[]).filter((l) => l.type === '1' || l.type === '2'),
-    }));
-  const partSales = (userId: number, f: BillFilter): Sale[] =>
-    (
-      salesOf.all(
-        userId,
-        f.dealer_code,
-        f.dealer_code,
-        f.car_no,
-        f.car_no,
-        ...range(f),
-      ) as (SaleRow & {
-        dealer_code: string;
-      })[]
-    ).map((s) => ({ ...s, lines: saleLinesOf.all(s.id) as SaleLineRow[] }));
-
-  const figures = (b: Bill) => ({
+  const figures = (b: RepairBill) => ({
     hour_money: billAmount(b.lines.filter((l) => l.type === '1')),
     parts_money: billAmount(b.lines.filter((l) => l.type === '2')),
   });
-  const saleTotal = (s: Sale) =>
+  const saleTotal = (s: PartSale) =>
     billAmount(
       s.lines.map((l) => ({ price: l.pos_price, agio: l.pos_agio, quantity: l.pos_quantity })),
     );
