@@ -14,6 +14,7 @@ import { Limits } from './auth/limits';
 import { holdDataDir } from './db/dataLock';
 import { nosniffEverywhere, registerSecurityHeaders } from './http/securityHeaders';
 import { openDatabase } from './db/database';
+import { demoSeeds } from './seed';
 import { storedSecret } from './auth/secrets';
 import { Tokens, bearer } from './auth/tokens';
 import { Sms } from './auth/sms';
@@ -102,7 +103,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   const releaseDataDir = holdDataDir(settings.dataDir);
   let db: ReturnType<typeof openDatabase>;
   try {
-    db = openDatabase({ settings, now });
+    db = openDatabase({ settings, now, seeds: demoSeeds });
   } catch (error) {
     releaseDataDir();
     throw error;

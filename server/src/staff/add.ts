@@ -6,6 +6,7 @@
 import { parseArgs } from 'node:util';
 import { loadSettings, StartupError } from '../settings';
 import { openDatabase } from '../db/database';
+import { demoSeeds } from '../seed';
 import { ApiError } from '../http/envelope';
 import { randomToken } from '../util/ids';
 import { StaffAccounts } from './accounts';
@@ -22,7 +23,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const db = openDatabase({ settings, now: Date.now });
+  const db = openDatabase({ settings, now: Date.now, seeds: demoSeeds });
   try {
     const given = process.env.STAFF_PASSWORD;
     const password = given && given !== '' ? given : randomToken(12);
