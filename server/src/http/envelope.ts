@@ -20,14 +20,14 @@ export class ApiError extends Error {
 }
 
 /** A success with a message of its own (plain return values answer with an empty message). */
-export class Ok {
+export class Ok<T = unknown> {
   constructor(
-    readonly data: unknown,
+    readonly data: T,
     readonly message: string,
   ) {}
 }
 
-export function ok(data: unknown, message = ''): Ok {
+export function ok<T>(data: T, message = ''): Ok<T> {
   return new Ok(data, message);
 }
 
