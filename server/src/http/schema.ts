@@ -27,6 +27,8 @@ const MESSAGE = 'message';
 const FALLBACK = '~fallback';
 /** Texts that also take a number, as its decimal text. */
 const NUMBERS = '~numbers';
+/** Further texts that count as "not given". */
+const ABSENT = '~absent';
 
 interface Common {
   /** The message of every refusal of this field (default: "参数错误：<field>"). */
@@ -93,7 +95,19 @@ export function maybe<S extends TSchema>(schema: S) {
 
 /** A field that may be left out: `fallback` when not given (the handler always has a value). */
 export function orElse<S extends TSchema>(schema: S, fallback: Static<S>): S {
-  return { ...schema, [FALLBACK]: fallback } as S;
+  return annotated(schema, FALLBACK, fallback);
+}
+
+/** A copy of the schema with one more annotation (its hidden markers, such as optional, kept). */
+function annotated<S extends TSchema>(schema: S, key: string, value: unknown): S {
+  const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(schema)) as S;
+  Object.defineProperty(copy, key, { value, enumerable: true });
+  return copy;
+}
+
+/** A field for which these texts also count as not given (besides absent, null and ''). */
+export function absentAs<S extends TSchema>(schema: S, texts: readonly string[]): S {
+  return annotated(schema, ABSENT, texts);
 }
 
 /** Ids of stations, talks and messages: 24 hexadecimal digits. */
@@ -116,6 +130,7 @@ type Annotated = TSchema & {
   [MESSAGE]?: string;
   [FALLBACK]?: unknown;
   [NUMBERS]?: boolean;
+  [ABSENT]?: readonly string[];
   type?: string | string[];
   anyOf?: { const?: unknown }[];
   items?: TSchema;
@@ -152,7 +167,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function checkField(schema: Annotated, raw: unknown, field: string): unknown {
-  if (raw === undefined || raw === null || raw === '') {
+  const absent =
+    raw === undefined ||
+    raw === null ||
+    raw === '' ||
+    (typeof raw === 'string' && schema[ABSENT]?.includes(raw) === true);
+  if (absent) {
     if (Object.hasOwn(schema, FALLBACK)) return schema[FALLBACK];
     if (Type.IsOptional(schema)) return undefined;
   }

@@ -4,7 +4,7 @@
 
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
-import { int, obj, oneOf, optional, str, type Check } from '../http/validate';
+import * as W from '../wire/vehicles';
 import { stationRecord } from '../stations/stations';
 import {
   RECORD_NOT_FOUND,
@@ -20,19 +20,7 @@ import { statusText } from '@contract/appointments';
 /** Rows per page of the bill tables. */
 export const BILL_PAGE_SIZE = 10;
 
-const zeroAsText = (t: number) => (t ? t : '0');
-
-/** A time bound in seconds; absent, empty or "NaN" (an unpicked date of older apps) is open. */
-const bound: Check<number | undefined> = (value, field) =>
-  value === 'NaN' ? undefined : optional(int({ min: 0, max: 99_999_999_999 }))(value, field);
-
-const page = optional(int({ min: 1, max: 100_000 }), 1);
-const vehicleFilter = {
-  vehicle_id: optional(int({ min: 1 })),
-  vehicle_vin: optional(str({ max: 40 }), ''),
-  vehicle_card_no: optional(str({ max: 20 }), ''),
-};
-const star = int({ min: 1, max: 5, message: '请为每一项评分' });
+const zeroAsText = (t: number) => (t ? t : ('0' as const));
 
 function paged<T>(rows: T[], current: number, limit: number, atLeastOnePage = false) {
   const pages = Math.ceil(rows.length / limit);
@@ -53,15 +41,15 @@ function billPage<T>(rows: T[], at: number) {
  * A page of a bill's lines, with `info`: by the id of each bill that a line on the page belongs
  * to (the line's `key`), what the table shows of that bill.
  */
-function linePage<L extends Record<K, number>, K extends string, B extends { id: number }>(
+function linePage<L extends Record<K, number>, K extends string, B extends { id: number }, I>(
   lines: L[],
   at: number,
   bills: B[],
   key: K,
-  describe: (bill: B) => Record<string, unknown>,
+  describe: (bill: B) => I,
 ) {
   const result = billPage(lines, at);
-  const info: Record<string, unknown> = {};
+  const info: Record<string, I> = {};
   for (const line of result.items) {
     const bill = bills.find((b) => b.id === line[key]);
     if (bill) info[bill.id] = describe(bill);
@@ -97,104 +85,72 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
   });
 
   /** A vehicle's repair jobs, newest first. */
-  client.get(
-    '/frontend/repair_record/list',
-    { query: obj({ page, limit: optional(int({ min: 1, max: 100 }), 5), ...vehicleFilter }) },
-    ({ query, caller, request }) => {
-      const rows = records.records(caller.userId, query);
-      const origin = ctx.originOf(request);
-      const result = paged(rows, query.page, query.limit);
-      return { ...result, items: result.items.map((r) => listRecord(r, origin)) };
-    },
-  );
+  client.get('/frontend/repair_record/list', W.recordList, ({ query, caller, request }) => {
+    const rows = records.records(caller.userId, query);
+    const origin = ctx.originOf(request);
+    const result = paged(rows, query.page, query.limit);
+    return { ...result, items: result.items.map((r) => listRecord(r, origin)) };
+  });
 
   /** A vehicle's repair appointments, newest first. */
-  client.get(
-    '/frontend/repair/list',
-    { query: obj({ page, limit: optional(int({ min: 1, max: 100 }), 5), ...vehicleFilter }) },
-    ({ query, caller, request }) => {
-      const rows = records.appointments(caller.userId, query);
-      const origin = ctx.originOf(request);
-      const result = paged(rows, query.page, query.limit);
-      return {
-        ...result,
-        items: result.items.map((a) => ({
-          id: a.id,
-          bespeak_status: statusText(a.status),
-          status: a.status,
-          dealer_code: station(a.station_id)?.dealer_code ?? '',
-          shop_info: shopInfo(a.station_id, origin),
-          vehicle_id: a.vehicle_id,
-          vehicle_vin: a.vehicle_vin,
-          vehicle_card_no: a.vehicle_card_no,
-          vehicle_brand: a.vehicle_brand,
-          vehicle_vno: a.vehicle_vno,
-          bespeak_date: a.bespeak_date,
-          created_at: a.created_at,
-          bespeak_type: a.bespeak_type,
-          fault_descr: a.fault_descr,
-        })),
-      };
-    },
-  );
+  client.get('/frontend/repair/list', W.appointmentList, ({ query, caller, request }) => {
+    const rows = records.appointments(caller.userId, query);
+    const origin = ctx.originOf(request);
+    const result = paged(rows, query.page, query.limit);
+    return {
+      ...result,
+      items: result.items.map((a) => ({
+        id: a.id,
+        bespeak_status: statusText(a.status),
+        status: a.status,
+        dealer_code: station(a.station_id)?.dealer_code ?? '',
+        shop_info: shopInfo(a.station_id, origin),
+        vehicle_id: a.vehicle_id,
+        vehicle_vin: a.vehicle_vin,
+        vehicle_card_no: a.vehicle_card_no,
+        vehicle_brand: a.vehicle_brand,
+        vehicle_vno: a.vehicle_vno,
+        bespeak_date: a.bespeak_date,
+        created_at: a.created_at,
+        bespeak_type: a.bespeak_type,
+        fault_descr: a.fault_descr,
+      })),
+    };
+  });
 
   /** One repair job with its work items (type "1") and accessories (type "2"). */
-  client.get(
-    '/frontend/repair_record/detail',
-    { query: obj({ record_id: int({ min: 1, message: '维修记录不存在' }) }) },
-    ({ query, caller, request }) => {
-      const r = records.own(query.record_id, caller.userId);
-      if (!r) throw new ApiError(RECORD_NOT_FOUND);
-      const lines = records.lines(r.id);
-      return {
-        ...listRecord(r, ctx.originOf(request)),
-        dms_task_no: r.dms_task_no,
-        dealer_code: station(r.station_id)?.dealer_code ?? '',
-        vehicle_id: r.vehicle_id,
-        vehicle_card_no: r.vehicle_card_no,
-        end_time_plan: r.end_time_plan,
-        end_time: zeroAsText(r.end_time),
-        receiver: r.receiver,
-        work_group_name: r.work_group_name,
-        detail_list: lines.map((l) => ({
-          id: l.id,
-          type: l.type,
-          name: l.name,
-          price: l.price,
-          agio: l.agio,
-          quantity: l.quantity,
-        })),
-      };
-    },
-  );
+  client.get('/frontend/repair_record/detail', W.recordDetail, ({ query, caller, request }) => {
+    const r = records.own(query.record_id, caller.userId);
+    if (!r) throw new ApiError(RECORD_NOT_FOUND);
+    const lines = records.lines(r.id);
+    return {
+      ...listRecord(r, ctx.originOf(request)),
+      dms_task_no: r.dms_task_no,
+      dealer_code: station(r.station_id)?.dealer_code ?? '',
+      vehicle_id: r.vehicle_id,
+      vehicle_card_no: r.vehicle_card_no,
+      end_time_plan: r.end_time_plan,
+      end_time: zeroAsText(r.end_time),
+      receiver: r.receiver,
+      work_group_name: r.work_group_name,
+      detail_list: lines.map((l) => ({
+        id: l.id,
+        type: l.type,
+        name: l.name,
+        price: l.price,
+        agio: l.agio,
+        quantity: l.quantity,
+      })),
+    };
+  });
 
   /** The owner rates a settled job once; its score becomes the mean of the four stars. */
-  client.post(
-    '/frontend/repair_record/eval',
-    {
-      body: obj({
-        record_id: int({ min: 1, message: '维修记录不存在' }),
-        rytd_star: star,
-        wxzl_star: star,
-        wxxl_star: star,
-        fwhj_star: star,
-        content: optional(str({ max: 150, message: '评价内容不能超过150个字' }), ''),
-      }),
-    },
-    ({ body, caller }) => {
-      records.evaluate(caller.userId, body.record_id, body, body.content);
-      return ok(null, '评价成功');
-    },
-  );
+  client.post('/frontend/repair_record/eval', W.evaluate, ({ body, caller }) => {
+    records.evaluate(caller.userId, body.record_id, body, body.content);
+    return ok(null, '评价成功');
+  });
 
   // Bills.
-
-  const billFilter = {
-    dealer_code: optional(str({ max: 40 }), ''),
-    car_no: optional(str({ max: 40 }), ''),
-    start_time: bound,
-    end_time: bound,
-  };
 
   const repairBills = (userId: number, f: BillFilter) => records.repairBills(userId, f);
   const partSales = (userId: number, f: BillFilter) => records.partSales(userId, f);
@@ -209,7 +165,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
     );
 
   /** The billed amounts over the filter: labour and parts of the repairs, accessories sold. */
-  client.get('/frontend/capital/bill', { query: obj(billFilter) }, ({ query, caller }) => {
+  client.get('/frontend/capital/bill', W.billSummary, ({ query, caller }) => {
     let hours = 0;
     let parts = 0;
     for (const b of repairBills(caller.userId, query)) {
@@ -226,84 +182,73 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
   });
 
   /** A page of a bill table: `type` 1 repairs or 2 accessory sales, `source` 1 bills or 2 lines. */
-  client.get(
-    '/frontend/capital/list',
-    {
-      query: obj({
-        type: oneOf(['1', '2'] as const),
-        source: oneOf(['1', '2'] as const),
-        page,
-        ...billFilter,
-      }),
-    },
-    ({ query, caller }) => {
-      if (query.type === '1') {
-        const bills = repairBills(caller.userId, query);
-        if (query.source === '1') {
-          return billPage(
-            bills.map((b) => ({
-              id: b.id,
-              vehicle_card_no: b.vehicle_card_no,
-              ...figures(b),
-              dms_task_no: b.dms_task_no,
-              dealer_code: b.dealer_code,
-              end_time_plan: b.end_time_plan,
-              end_time: zeroAsText(b.end_time),
-            })),
-            query.page,
-          );
-        }
-        const lines = bills.flatMap((b) =>
-          b.lines.map((l) => ({
-            id: l.id,
-            vehicle_record_id: b.id,
-            type: l.type,
-            name: l.name,
-            price: l.price,
-            quantity: l.quantity,
-            agio: l.agio,
-          })),
-        );
-        return linePage(lines, query.page, bills, 'vehicle_record_id', (b) => ({
-          vehicle_card_no: b.vehicle_card_no,
-          dms_task_no: b.dms_task_no,
-          dealer_code: b.dealer_code,
-          end_time: zeroAsText(b.end_time),
-          customer_name: b.customer_name,
-        }));
-      }
-      const sales = partSales(caller.userId, query);
+  client.get('/frontend/capital/list', W.billList, ({ query, caller }) => {
+    if (query.type === '1') {
+      const bills = repairBills(caller.userId, query);
       if (query.source === '1') {
         return billPage(
-          sales.map((s) => ({
-            id: s.id,
-            pos_no: s.pos_no,
-            dealer_code: s.dealer_code,
-            total_num: String(s.lines.reduce((n, l) => n + Number(l.pos_quantity), 0)),
-            total_money: saleTotal(s),
-            created_at: s.created_at,
+          bills.map((b) => ({
+            id: b.id,
+            vehicle_card_no: b.vehicle_card_no,
+            ...figures(b),
+            dms_task_no: b.dms_task_no,
+            dealer_code: b.dealer_code,
+            end_time_plan: b.end_time_plan,
+            end_time: zeroAsText(b.end_time),
           })),
           query.page,
         );
       }
-      const lines = sales.flatMap((s) =>
-        s.lines.map((l) => ({
+      const lines = bills.flatMap((b) =>
+        b.lines.map((l) => ({
           id: l.id,
-          part_id: s.id,
-          part_name: l.part_name,
-          part_no: l.part_no,
-          pos_price: l.pos_price,
-          pos_quantity: l.pos_quantity,
-          pos_agio: l.pos_agio,
+          vehicle_record_id: b.id,
+          type: l.type,
+          name: l.name,
+          price: l.price,
+          quantity: l.quantity,
+          agio: l.agio,
         })),
       );
-      return linePage(lines, query.page, sales, 'part_id', (s) => ({
-        pos_no: s.pos_no,
-        dealer_code: s.dealer_code,
-        created_at: s.created_at,
-        customer_name: s.customer_name,
-        mobile: s.mobile,
+      return linePage(lines, query.page, bills, 'vehicle_record_id', (b) => ({
+        vehicle_card_no: b.vehicle_card_no,
+        dms_task_no: b.dms_task_no,
+        dealer_code: b.dealer_code,
+        end_time: zeroAsText(b.end_time),
+        customer_name: b.customer_name,
       }));
-    },
-  );
+    }
+    const sales = partSales(caller.userId, query);
+    if (query.source === '1') {
+      return billPage(
+        sales.map((s) => ({
+          id: s.id,
+          pos_no: s.pos_no,
+          dealer_code: s.dealer_code,
+          total_num: String(s.lines.reduce((n, l) => n + Number(l.pos_quantity), 0)),
+          total_money: saleTotal(s),
+          created_at: s.created_at,
+        })),
+        query.page,
+      );
+    }
+    const lines = sales.flatMap((s) =>
+      s.lines.map((l) => ({
+        id: l.id,
+        part_id: s.id,
+        part_name: l.part_name,
+        part_no: l.part_no,
+        pos_price: l.pos_price,
+        pos_quantity: l.pos_quantity,
+        pos_agio: l.pos_agio,
+      })),
+    );
+    return linePage(lines, query.page, sales, 'part_id', (s) => ({
+      pos_no: s.pos_no,
+      dealer_code: s.dealer_code,
+      created_at: s.created_at,
+      customer_name: s.customer_name,
+      mobile: s.mobile,
+    }));
+  });
 };
