@@ -64,9 +64,11 @@ const fromCents = (n: number) => (n / 100).toFixed(2);
 export const carRoutes: RouteModule = ({ client }, ctx) => {
   const records = new RecordRepository(ctx.db, ctx.now);
   const station = (id: string) => ctx.stations.get(id);
+  /** The station of a record (every record has one; a missing one refuses the answer). */
   const shopInfo = (id: string, origin: string) => {
     const s = station(id);
-    return s ? stationRecord(s, origin) : null;
+    if (!s) throw new ApiError('服务站不存在');
+    return stationRecord(s, origin);
   };
 
   const listRecord = (r: RecordRow, origin: string) => ({

@@ -60,7 +60,7 @@ export const repairRecord = Type.Object({
   maintain_mileage_next: Type.String(),
   money: Type.String(),
   maintain_date_next: dateOrZero(),
-  shop_info: Type.Union([stationRecord, Type.Null()]),
+  shop_info: stationRecord,
 });
 
 export const recordList = {
@@ -78,7 +78,7 @@ export const vehicleAppointment = Type.Object({
   bespeak_status: Type.String(),
   status: Type.Integer(),
   dealer_code: Type.String(),
-  shop_info: Type.Union([stationRecord, Type.Null()]),
+  shop_info: stationRecord,
   vehicle_id: Type.Integer(),
   vehicle_vin: Type.String(),
   vehicle_card_no: Type.String(),
