@@ -40,6 +40,7 @@ import { registerStaffRoutes } from './staff/routes';
 import { StaffAccounts } from './staff/accounts';
 import { registerSimRoutes } from './sim/routes';
 import { registerTestRoutes } from './testing/routes';
+import { Refusal } from './domain/refusal';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -261,7 +262,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   app.setErrorHandler(async (error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (startsWithAny(request.url, API_PREFIXES)) {
-      if (error instanceof ApiError) return reply.code(200).send(errorEnvelope(error.message));
+      if (error instanceof Refusal) return reply.code(200).send(errorEnvelope(error.message));
       if (status >= 400 && status < 500) {
         const message =
           status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误';

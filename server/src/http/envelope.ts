@@ -2,19 +2,21 @@
 // codes are the contract's).
 
 import { SIGNED_IN_ELSEWHERE, type Envelope, type EnvelopeCode } from '@contract/envelope';
+import { Refusal } from '../domain/refusal';
 
 export type { Envelope } from '@contract/envelope';
 export { SIGNED_IN_ELSEWHERE };
 
-/** A refusal that the client sees as an error envelope with a Chinese message. */
-export class ApiError extends Error {
-  readonly code?: EnvelopeCode;
+/**
+ * A refusal of the HTTP layer that the client sees as an error envelope with a Chinese message,
+ * with its own code and data; the domain's Refusals answer the same way.
+ */
+export class ApiError extends Refusal {
   readonly data: unknown;
 
   constructor(message: string, options: { code?: EnvelopeCode; data?: unknown } = {}) {
-    super(message);
+    super(message, options.code);
     this.name = 'ApiError';
-    this.code = options.code;
     this.data = options.data ?? null;
   }
 }

@@ -9,12 +9,7 @@
 // numbers are taken as numbers or decimal text, and texts marked `numbers` also as numbers. An
 // absent field, null or the empty text is "not given": its fallback, or undefined.
 
-import Type, {
-  type Static,
-  type TObject,
-  type TProperties,
-  type TSchema,
-} from 'typebox';
+import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { ApiError } from './envelope';
 import { MOBILE_PATTERN, OID_PATTERN } from './validate';
@@ -111,8 +106,7 @@ export function absentAs<S extends TSchema>(schema: S, texts: readonly string[])
 }
 
 /** Ids of stations, talks and messages: 24 hexadecimal digits. */
-export const oid = (message: string) =>
-  text({ min: 24, max: 24, pattern: OID_PATTERN, message });
+export const oid = (message: string) => text({ min: 24, max: 24, pattern: OID_PATTERN, message });
 
 /** Mobile numbers as the app checks them: 11 digits, 1 first, then 3, 4, 5, 7 or 8. */
 export const mobileNumber = (message = '请输入正确的手机号码') =>

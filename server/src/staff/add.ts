@@ -7,9 +7,9 @@ import { parseArgs } from 'node:util';
 import { loadSettings, StartupError } from '../settings';
 import { openDatabase } from '../db/database';
 import { demoSeeds } from '../seed';
-import { ApiError } from '../http/envelope';
 import { randomToken } from '../util/ids';
 import { StaffAccounts } from './accounts';
+import { Refusal } from '../domain/refusal';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -39,7 +39,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    if (error instanceof ApiError || error instanceof StartupError) {
+    if (error instanceof Refusal || error instanceof StartupError) {
       console.error(`无法创建客服账号: ${error.message}`);
       process.exit(1);
     }
