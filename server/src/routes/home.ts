@@ -3,9 +3,9 @@
 
 import type { RouteModule } from '../context';
 import { ApiError, okEnvelope } from '../http/envelope';
-import { int, obj, optional } from '../http/validate';
 import { HomeRepository, type ActivityRow } from '../home/repository';
 import { imgUrl } from '../util/urls';
+import * as W from '../wire/home';
 
 /** An activity as the feed sends it; `report_info` only once the owner's standing is recorded. */
 export function activityRecord(a: ActivityRow, origin: string) {
@@ -91,12 +91,7 @@ export const homeRoutes: RouteModule = ({ client }, ctx) => {
   /** The dynamics of the caller's stations, newest first, `limit` a page. */
   client.get(
     '/frontend/dynamic/shopInformation',
-    {
-      query: obj({
-        page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 50 }), 10),
-      }),
-    },
+    W.shopInformation,
     ({ query, caller, request }) => {
       const origin = ctx.originOf(request);
       const { total, rows } = home.dynamics(
@@ -127,27 +122,23 @@ export const homeRoutes: RouteModule = ({ client }, ctx) => {
   );
 
   /** One accessory booking of the caller, with its station and vehicle. */
-  client.get(
-    '/frontend/part/detail',
-    { query: obj({ id: int({ min: 1, message: '配件订单不存在' }) }) },
-    ({ query, caller }) => {
-      const row = home.partDetail(query.id, caller.userId);
-      if (!row) throw new ApiError('配件订单不存在');
-      return {
-        id: row.id,
-        status_meaning: row.status_meaning,
-        part_name: row.part_name,
-        future_time: row.future_time,
-        linkman: row.linkman,
-        mobile: row.mobile,
-        dms_create_time: row.dms_create_time,
-        approve_time: row.approve_time,
-        in_time: row.in_time,
-        out_time: row.out_time,
-        abort_time: row.abort_time,
-        shopinfo: { logo: row.logo, name: row.name, detailed_address: row.detailed_address },
-        vehicle: { vehicle_card_no: row.vehicle_card_no },
-      };
-    },
-  );
+  client.get('/frontend/part/detail', W.partDetail, ({ query, caller }) => {
+    const row = home.partDetail(query.id, caller.userId);
+    if (!row) throw new ApiError('配件订单不存在');
+    return {
+      id: row.id,
+      status_meaning: row.status_meaning,
+      part_name: row.part_name,
+      future_time: row.future_time,
+      linkman: row.linkman,
+      mobile: row.mobile,
+      dms_create_time: row.dms_create_time,
+      approve_time: row.approve_time,
+      in_time: row.in_time,
+      out_time: row.out_time,
+      abort_time: row.abort_time,
+      shopinfo: { logo: row.logo, name: row.name, detailed_address: row.detailed_address },
+      vehicle: { vehicle_card_no: row.vehicle_card_no },
+    };
+  });
 };
