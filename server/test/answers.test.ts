@@ -10,6 +10,8 @@ import type { AppointmentMoved, StationAppointment } from '@contract/appointment
 import type { StaffPage } from '@contract/envelope';
 import * as Staff from '../src/staff/schemas';
 import * as Appointments from '../src/wire/appointments';
+import * as Home from '../src/wire/home';
+import * as Reports from '../src/wire/reports';
 import * as Vehicles from '../src/wire/vehicles';
 import { JIANGHAN, api, demo, t, withServer } from './fixture';
 import { STAFF_TOKEN, call, type Envelope } from './helpers';
@@ -83,6 +85,56 @@ describe('answers of the described routes', () => {
     for (const [path, query, schema, known] of cases) {
       const data = known ?? (await owner(path, query));
       expectFits(schema, data, `${path} ${JSON.stringify(query)}`);
+    }
+  });
+
+  it('fit their schemas: the home tab, the coupons and the block status', async () => {
+    const feed = (await owner('/frontend/dynamic/information')) as {
+      part_order: { part_advance_order_record: { id: number } }[];
+    };
+    const talks = (await owner('/frontend/chat/groupList')) as { items: { talk_id?: string }[] };
+    const talkIds = talks.items.map((i) => i.talk_id).filter((id): id is string => !!id);
+    expect(feed.part_order.length).toBeGreaterThan(0);
+    expect(talkIds.length).toBeGreaterThan(0);
+    const cases: [string, Query, TSchema][] = [
+      ['/frontend/dynamic/shopInformation', {}, Home.shopInformation.answer],
+      ['/frontend/dynamic/shopInformation', { page: 3, limit: 10 }, Home.shopInformation.answer],
+      ...feed.part_order.map((p): [string, Query, TSchema] => [
+        '/frontend/part/detail',
+        { id: p.part_advance_order_record.id },
+        Home.partDetail.answer,
+      ]),
+      ...talkIds.map((talk_id): [string, Query, TSchema] => [
+        '/frontend/chat/blockStatus',
+        { talk_id },
+        Reports.blockStatus.answer,
+      ]),
+    ];
+    for (const [path, query, schema] of cases) {
+      expectFits(schema, await owner(path, query), `${path} ${JSON.stringify(query)}`);
+    }
+    const shop = (await owner('/frontend/user/toviToken')) as {
+      tovi_token: string;
+      openid: string;
+    };
+    const shopPost = async (path: string, body: object) => {
+      const answer = await call<Envelope<unknown>>(t.url, 'POST', `/shop-api${path}`, {
+        token: shop.tovi_token,
+        body,
+      });
+      expect(answer.body.status, `${path}: ${answer.body.message}`).toBe('ok');
+      return answer.body.data;
+    };
+    const coupons = await shopPost('/frontend/card_roll/query', { openid: shop.openid });
+    expectFits(Home.couponQuery.answer, coupons, 'the coupons');
+    const codes = (coupons as { coupon: { items: { coupon_code: string }[] } }).coupon.items;
+    expect(codes.length).toBeGreaterThan(0);
+    for (const { coupon_code } of codes.slice(0, 5)) {
+      const detail = await shopPost('/frontend/card_roll/details', {
+        openid: shop.openid,
+        coupon_code,
+      });
+      expectFits(Home.couponDetails.answer, detail, `coupon ${coupon_code}`);
     }
   });
 
