@@ -8,6 +8,7 @@ import { Value } from 'typebox/value';
 import type { Static, TSchema } from 'typebox';
 import type { AppointmentMoved, StationAppointment } from '@contract/appointments';
 import type { StaffPage } from '@contract/envelope';
+import type { ShopEvaluation, ShopReport } from '@contract/reviews';
 import * as Staff from '../src/staff/schemas';
 import * as Appointments from '../src/wire/appointments';
 import * as Home from '../src/wire/home';
@@ -159,6 +160,8 @@ describe('answers of the described routes', () => {
   it("type the staff's answers as the wire contract declares them", () => {
     expectTypeOf<Static<typeof Staff.stationAppointment>>().toEqualTypeOf<StationAppointment>();
     expectTypeOf<Static<typeof Staff.act.answer>>().toEqualTypeOf<AppointmentMoved>();
+    expectTypeOf<Static<typeof Staff.evaluation>>().toEqualTypeOf<ShopEvaluation>();
+    expectTypeOf<Static<typeof Staff.report>>().toEqualTypeOf<ShopReport>();
     expectTypeOf<Static<typeof Staff.appointments.answer>>().toExtend<
       StaffPage<StationAppointment>
     >();
