@@ -11,6 +11,7 @@ import type { StaffPage } from '@contract/envelope';
 import type { ShopEvaluation, ShopReport } from '@contract/reviews';
 import * as Staff from '../src/staff/schemas';
 import * as Appointments from '../src/wire/appointments';
+import * as Chat from '../src/wire/chat';
 import * as Home from '../src/wire/home';
 import * as Reports from '../src/wire/reports';
 import * as Vehicles from '../src/wire/vehicles';
@@ -89,7 +90,7 @@ describe('answers of the described routes', () => {
     }
   });
 
-  it('fit their schemas: the home tab, the coupons and the block status', async () => {
+  it('fit their schemas: the home tab, the coupons, the shops of the chat and the block status', async () => {
     const feed = (await owner('/frontend/dynamic/information')) as {
       part_order: { part_advance_order_record: { id: number } }[];
     };
@@ -99,6 +100,8 @@ describe('answers of the described routes', () => {
     expect(talkIds.length).toBeGreaterThan(0);
     const cases: [string, Query, TSchema][] = [
       ['/frontend/dynamic/shopInformation', {}, Home.shopInformation.answer],
+      ['/frontend/station/info', { shop_id: JIANGHAN }, Chat.stationInfo.answer],
+      ['/frontend/station/userFavorite', {}, Chat.userFavorite.answer],
       ['/frontend/dynamic/shopInformation', { page: 3, limit: 10 }, Home.shopInformation.answer],
       ...feed.part_order.map((p): [string, Query, TSchema] => [
         '/frontend/part/detail',
