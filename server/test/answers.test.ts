@@ -11,6 +11,7 @@ import type { StaffPage } from '@contract/envelope';
 import type { ShopEvaluation, ShopReport } from '@contract/reviews';
 import * as Staff from '../src/staff/schemas';
 import * as Appointments from '../src/wire/appointments';
+import * as Account from '../src/wire/account';
 import * as Chat from '../src/wire/chat';
 import * as Home from '../src/wire/home';
 import * as Reports from '../src/wire/reports';
@@ -90,7 +91,7 @@ describe('answers of the described routes', () => {
     }
   });
 
-  it('fit their schemas: the home tab, the coupons, the shops of the chat and the block status', async () => {
+  it('fit their schemas: the account, the home tab, the coupons, the chat shops and blocks', async () => {
     const feed = (await owner('/frontend/dynamic/information')) as {
       part_order: { part_advance_order_record: { id: number } }[];
     };
@@ -101,6 +102,10 @@ describe('answers of the described routes', () => {
     const cases: [string, Query, TSchema][] = [
       ['/frontend/dynamic/shopInformation', {}, Home.shopInformation.answer],
       ['/frontend/station/info', { shop_id: JIANGHAN }, Chat.stationInfo.answer],
+      ['/frontend/user/info', {}, Account.userInfo.answer],
+      ['/frontend/user/toviToken', {}, Account.shopToken.answer],
+      ['/common/common/version', { type: 1 }, Account.appVersion.answer],
+      ['/frontend/version/version', {}, Account.version.answer],
       ['/frontend/station/userFavorite', {}, Chat.userFavorite.answer],
       ['/frontend/dynamic/shopInformation', { page: 3, limit: 10 }, Home.shopInformation.answer],
       ...feed.part_order.map((p): [string, Query, TSchema] => [

@@ -6,12 +6,14 @@
 
 import { describe, expectTypeOf, it } from 'vitest';
 import type { Static, TSchema } from 'typebox';
+import type * as Account from '../../server/src/wire/account';
 import type * as Appointments from '../../server/src/wire/appointments';
 import type * as Home from '../../server/src/wire/home';
 import type * as Vehicles from '../../server/src/wire/vehicles';
 import type * as Staff from '../../server/src/staff/schemas';
 import type { Appointment, Evaluation, Report } from '../../desk/types';
 import type { AccessoryBookingDetail, ShopDynamicsPage } from './homeTypes';
+import type { ExternalLoginData, ToviTokenData, UserRecord, VersionData } from './types';
 import type { CouponDetailData, CouponQueryData } from './shopTypes';
 import type {
   AppointmentPage,
@@ -50,6 +52,14 @@ describe("the demo back end's answers", () => {
     expectTypeOf<Static<typeof Vehicles.partSaleLine>>().toExtend<PartSaleLine>();
     expectTypeOf<Static<typeof Vehicles.partSaleInfo>>().toExtend<PartSaleInfo>();
     expectTypeOf<Answer<typeof Vehicles.billList>>().toExtend<BillPage>();
+  });
+
+  it("fit the app's types of the account", () => {
+    expectTypeOf<Answer<typeof Account.userInfo>>().toExtend<UserRecord>();
+    expectTypeOf<Answer<typeof Account.passwordLogin>>().toExtend<UserRecord>();
+    expectTypeOf<Answer<typeof Account.wechatLogin>>().toExtend<ExternalLoginData>();
+    expectTypeOf<Answer<typeof Account.version>>().toExtend<VersionData>();
+    expectTypeOf<Answer<typeof Account.shopToken>>().toExtend<ToviTokenData>();
   });
 
   it("fit the app's types of the home tab and the coupons", () => {
