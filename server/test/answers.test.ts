@@ -97,6 +97,7 @@ describe('answers of the described routes', () => {
     };
     const talks = (await owner('/frontend/chat/groupList')) as { items: { talk_id?: string }[] };
     const talkIds = talks.items.map((i) => i.talk_id).filter((id): id is string => !!id);
+    expectFits(Home.information.answer, feed, 'the personal dynamics');
     expect(feed.part_order.length).toBeGreaterThan(0);
     expect(talkIds.length).toBeGreaterThan(0);
     const cases: [string, Query, TSchema][] = [

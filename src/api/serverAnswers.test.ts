@@ -12,7 +12,7 @@ import type * as Home from '../../server/src/wire/home';
 import type * as Vehicles from '../../server/src/wire/vehicles';
 import type * as Staff from '../../server/src/staff/schemas';
 import type { Appointment, Evaluation, Report } from '../../desk/types';
-import type { AccessoryBookingDetail, ShopDynamicsPage } from './homeTypes';
+import type { AccessoryBookingDetail, PersonalDynamicsData, ShopDynamicsPage } from './homeTypes';
 import type { ExternalLoginData, ToviTokenData, UserRecord, VersionData } from './types';
 import type { CouponDetailData, CouponQueryData } from './shopTypes';
 import type {
@@ -63,6 +63,7 @@ describe("the demo back end's answers", () => {
   });
 
   it("fit the app's types of the home tab and the coupons", () => {
+    expectTypeOf<Answer<typeof Home.information>>().toExtend<PersonalDynamicsData>();
     expectTypeOf<Answer<typeof Home.shopInformation>>().toExtend<ShopDynamicsPage>();
     expectTypeOf<Answer<typeof Home.partDetail>>().toExtend<AccessoryBookingDetail>();
     expectTypeOf<Answer<typeof Home.couponQuery>>().toExtend<CouponQueryData>();

@@ -4,6 +4,103 @@
 import { Type, orElse, pageFields, text, whole } from '../http/schema';
 import { clientPage } from './common';
 
+const oidOf = () => Type.Object({ $oid: Type.String() });
+
+/** An activity as the feed sends it; `report_info` only once the owner's standing is recorded. */
+export const activityRecord = Type.Object({
+  report: Type.Object({
+    _id: oidOf(),
+    uid: oidOf(),
+    role: Type.String(),
+    title: Type.String(),
+    instructions: Type.String(),
+    activity_time: Type.String(),
+    site: Type.Object({ address: Type.Object({ name: Type.String() }) }),
+    latitude: Type.Optional(Type.Number()),
+    longitude: Type.Optional(Type.Number()),
+  }),
+  template_id: Type.String(),
+  template_logo: Type.String(),
+  state: Type.Integer(),
+  shop_logo: Type.String(),
+  shop_name: Type.String(),
+  report_info: Type.Optional(
+    Type.Object({
+      give_state: Type.Integer(),
+      due_state: Type.Integer(),
+      confirm_state: Type.Integer(),
+    }),
+  ),
+});
+
+/** The personal dynamics; the envelope carries `ok: true` beside `data`. */
+export const information = {
+  besideData: { ok: true },
+  answer: Type.Object({
+    repair_vehicle: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        dealer_code: Type.String(),
+        vehicle_card_no: Type.String(),
+        task_mode_meaning: Type.String(),
+        task_status_meaning: Type.String(),
+        enter_time: Type.Integer(),
+        end_time_plan: Type.Integer(),
+        receiver: Type.String(),
+        work_group_name: Type.String(),
+      }),
+    ),
+    repair_bespeak: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        dealer_code: Type.String(),
+        created_at: Type.Integer(),
+        vehicle_card_no: Type.String(),
+        bespeak_date: Type.Integer(),
+        bespeak_status: Type.Integer(),
+        bespeak_type: Type.String(),
+      }),
+    ),
+    part_order: Type.Array(
+      Type.Object({
+        dealer_code: Type.String(),
+        vehicle_card_no: Type.String(),
+        part_advance_order_record: Type.Object({
+          id: Type.Integer(),
+          dms_create_time: Type.Integer(),
+          status_meaning: Type.String(),
+          part_name: Type.String(),
+          future_time: Type.Integer(),
+          linkman: Type.String(),
+          mobile: Type.String(),
+        }),
+      }),
+    ),
+    activity: Type.Array(activityRecord),
+    remind: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        remind_type: Type.String(),
+        remind_time: Type.Integer(),
+        vehicle_card_no: Type.String(),
+        remind_content: Type.String(),
+      }),
+    ),
+    shop: Type.Record(
+      Type.String(),
+      Type.Object({ name: Type.String(), logo: Type.String(), location_address: Type.String() }),
+    ),
+    red_list: Type.Array(
+      Type.Object({
+        coupon_record: Type.Array(Type.Object({ index: Type.Integer() })),
+        shop_name: Type.String(),
+        shop_id: Type.Union([Type.String(), oidOf()]),
+      }),
+    ),
+    wechat_follow: Type.Integer(),
+  }),
+};
+
 export const shopInformation = {
   query: Type.Object(pageFields({ fallback: 10, max: 50 })),
   answer: Type.Intersect([
