@@ -8,7 +8,7 @@ import { OWNER_SOURCE } from '../auth/users';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
 import * as W from '../wire/chat';
-import { checkOwnerMedia } from '../chat/media';
+import { checkOwnerMedia } from '../oss/ownMedia';
 
 export const NOT_YOUR_SHOP = '只能与您的服务站或收藏的店铺沟通';
 

@@ -4,7 +4,7 @@
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { unixSeconds } from '../util/time';
-import { ownObjectUrl } from '../chat/media';
+import { ownObjectUrl } from '../oss/ownMedia';
 import { REPORTS_PER_DAY, ReportRepository, TOO_MANY_REPORTS } from '../chat/reports';
 import * as W from '../wire/reports';
 
