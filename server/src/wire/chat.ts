@@ -3,26 +3,12 @@
 
 import { OWNER_TYPES } from '../chat/content';
 import type { Chat, DeliveredMessage } from '../chat/service';
-import { CLIENT_ID_PATTERN, TALK_NOT_FOUND } from '../chat/service';
 import type { Notices } from '../chat/notices';
-import {
-  Type,
-  anything,
-  choice,
-  maybe,
-  oid,
-  orElse,
-  pageFields,
-  text,
-  whole,
-} from '../http/schema';
-import { stationRecord } from './common';
+import { Type, anything, choice, orElse, pageFields, whole } from '../http/schema';
+import { clientId, shopId, stationRecord, talkId } from './common';
 
-const talk = () => oid(TALK_NOT_FOUND);
-const shop = () => oid('店铺不存在');
-/** The optional id the sender gives a message, so that a repeated send stores it once. */
-const clientId = () =>
-  maybe(text({ min: 8, max: 64, pattern: CLIENT_ID_PATTERN, message: '参数错误：client_id' }));
+const talk = talkId;
+const shop = shopId;
 
 export const launch = {
   body: Type.Object({
