@@ -14,6 +14,7 @@ import * as Appointments from '../src/wire/appointments';
 import * as Account from '../src/wire/account';
 import * as Chat from '../src/wire/chat';
 import * as Home from '../src/wire/home';
+import * as Oss from '../src/wire/oss';
 import * as Reports from '../src/wire/reports';
 import * as Vehicles from '../src/wire/vehicles';
 import { JIANGHAN, api, demo, t, withServer } from './fixture';
@@ -105,6 +106,7 @@ describe('answers of the described routes', () => {
       ['/frontend/station/info', { shop_id: JIANGHAN }, Chat.stationInfo.answer],
       ['/frontend/user/info', {}, Account.userInfo.answer],
       ['/frontend/user/toviToken', {}, Account.shopToken.answer],
+      ['/common/alioss/singe', {}, Oss.uploadPolicy.answer],
       ['/common/common/version', { type: 1 }, Account.appVersion.answer],
       ['/frontend/version/version', {}, Account.version.answer],
       ['/frontend/station/userFavorite', {}, Chat.userFavorite.answer],

@@ -9,11 +9,18 @@ import type { Static, TSchema } from 'typebox';
 import type * as Account from '../../server/src/wire/account';
 import type * as Appointments from '../../server/src/wire/appointments';
 import type * as Home from '../../server/src/wire/home';
+import type * as Oss from '../../server/src/wire/oss';
 import type * as Vehicles from '../../server/src/wire/vehicles';
 import type * as Staff from '../../server/src/staff/schemas';
 import type { Appointment, Evaluation, Report } from '../../desk/types';
 import type { AccessoryBookingDetail, PersonalDynamicsData, ShopDynamicsPage } from './homeTypes';
-import type { ExternalLoginData, ToviTokenData, UserRecord, VersionData } from './types';
+import type {
+  ExternalLoginData,
+  ToviTokenData,
+  UploadPolicy,
+  UserRecord,
+  VersionData,
+} from './types';
 import type { CouponDetailData, CouponQueryData } from './shopTypes';
 import type {
   AppointmentPage,
@@ -60,6 +67,7 @@ describe("the demo back end's answers", () => {
     expectTypeOf<Answer<typeof Account.wechatLogin>>().toExtend<ExternalLoginData>();
     expectTypeOf<Answer<typeof Account.version>>().toExtend<VersionData>();
     expectTypeOf<Answer<typeof Account.shopToken>>().toExtend<ToviTokenData>();
+    expectTypeOf<Answer<typeof Oss.uploadPolicy>>().toExtend<UploadPolicy>();
   });
 
   it("fit the app's types of the home tab and the coupons", () => {

@@ -27,6 +27,7 @@ import { SNIFF_BYTES, isPictureType, pictureFormat } from './imageType';
 import { sameText } from '../util/ids';
 import { isBusyError } from '../db/errors';
 import { findStaffObject } from '../staff/upload';
+import * as W from '../wire/oss';
 
 /** The form fields of an upload, in the only order accepted. */
 export const UPLOAD_FIELDS = [
@@ -40,7 +41,7 @@ export const UPLOAD_FIELDS = [
 ] as const;
 
 export const ossPolicyRoutes: RouteModule = ({ client }, ctx) => {
-  client.get('/common/alioss/singe', {}, ({ caller, request }) =>
+  client.get('/common/alioss/singe', W.uploadPolicy, ({ caller, request }) =>
     makePolicy({
       secret: ctx.ossSecret,
       userId: caller.userId,
