@@ -4,6 +4,7 @@
 
 import { makeAutoObservable, runInAction } from 'mobx';
 import { io, type Socket } from 'socket.io-client';
+import { isStaffSignedOut, type RefusalData } from '@contract/envelope';
 import { ApiFailure, request, uploadPicture } from './api';
 import { alertNewMessage } from './alerts';
 import { OWNER, STAFF, messageId, upgradeLevel, type AppointmentAction } from './texts';
@@ -293,8 +294,8 @@ export class DeskStore {
         }, 1000);
       }
     });
-    socket.on('connect_error', (error: Error) => {
-      if (error.message === '客服令牌无效') {
+    socket.on('connect_error', (error: Error & { data?: RefusalData }) => {
+      if (isStaffSignedOut(error.data)) {
         this.dropSession('登录已失效，请重新登录');
         return;
       }

@@ -1,7 +1,7 @@
 // What each message type may carry. Content arrives as the app sends it (text, a number or a
 // record; a record may also come as its JSON text) and is kept in one normal form.
 
-import { ApiError } from '../http/envelope';
+import { Refusal } from '../domain/refusal';
 
 export const OWNER_TYPES = ['txt', 'image', 'audio', 'map', 'eval', 'upgrade'] as const;
 export const STAFF_TYPES = ['txt', 'image', 'complete'] as const;
@@ -9,6 +9,8 @@ export type MessageType = (typeof OWNER_TYPES)[number] | (typeof STAFF_TYPES)[nu
 
 /** Types the chat screen does not draw: never a conversation's last message or unread. */
 export const HIDDEN_TYPES = ['eval', 'upgrade', 'eva', 'enter'] as const;
+/** The hidden types as an SQL list, for `type NOT IN ${HIDDEN_SQL}`. */
+export const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 const BAD = '消息内容格式不正确';
 /** The longest text message, in characters. */
@@ -22,10 +24,10 @@ function record(content: unknown): Record<string, unknown> {
     try {
       value = JSON.parse(value);
     } catch {
-      throw new ApiError(BAD);
+      throw new Refusal(BAD);
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(BAD);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(BAD);
   return value as Record<string, unknown>;
 }
 
@@ -36,32 +38,32 @@ function numberIn(value: unknown, min: number, max: number): number | string {
       : typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(BAD);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Refusal(BAD);
   return value as number | string;
 }
 
 function text(value: unknown, max: number, min = 0): string {
   if (typeof value !== 'string' || [...value].length > max || [...value].length < min)
-    throw new ApiError(BAD);
+    throw new Refusal(BAD);
   return value;
 }
 
-/** The content to keep for a message of `type`, or an ApiError. */
+/** The content to keep for a message of `type`, or a Refusal. */
 export function normaliseContent(type: MessageType, content: unknown): unknown {
   switch (type) {
     case 'txt':
       if (typeof content === 'string' && content.trim() === '')
-        throw new ApiError('不能发送空白消息');
+        throw new Refusal('不能发送空白消息');
       if (typeof content === 'string' && [...content].length > TEXT_LIMIT)
-        throw new ApiError(TEXT_TOO_LONG);
+        throw new Refusal(TEXT_TOO_LONG);
       return text(content, TEXT_LIMIT, 1);
     case 'image':
-      if (typeof content !== 'string' || !URL_PATTERN.test(content)) throw new ApiError(BAD);
+      if (typeof content !== 'string' || !URL_PATTERN.test(content)) throw new Refusal(BAD);
       return content;
     case 'audio': {
       const r = record(content);
       const url = r.audio_url;
-      if (typeof url !== 'string' || !URL_PATTERN.test(url)) throw new ApiError(BAD);
+      if (typeof url !== 'string' || !URL_PATTERN.test(url)) throw new Refusal(BAD);
       return {
         audio_time_length: Number(numberIn(r.audio_time_length, 0, 3600)),
         audio_url: url,
@@ -78,14 +80,14 @@ export function normaliseContent(type: MessageType, content: unknown): unknown {
     }
     case 'eval': {
       const grade = Number(numberIn(content, 1, 5));
-      if (!Number.isInteger(grade)) throw new ApiError(BAD);
+      if (!Number.isInteger(grade)) throw new Refusal(BAD);
       return grade;
     }
     case 'upgrade': {
       const r = record(content);
       const level = r.level;
       if (r.type !== 1 || typeof level !== 'number' || ![1, 2, 3].includes(level))
-        throw new ApiError(BAD);
+        throw new Refusal(BAD);
       return typeof content === 'string' ? content : JSON.stringify({ type: 1, level });
     }
     case 'complete':

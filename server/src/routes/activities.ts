@@ -4,31 +4,9 @@
 
 import type { RouteModule } from '../context';
 import { ApiError } from '../http/envelope';
-import { int, obj, optional, str } from '../http/validate';
+import { CouponRepository, type InviteRow } from '../home/coupons';
 import { imgUrl } from '../util/urls';
-
-interface CouponRow {
-  id: string;
-  station_id: string;
-  coupon_name: string;
-  coupon_amount: string;
-  valid_date_start: string;
-  valid_date_end: string;
-  coupon_code: string;
-  stock_id: string;
-  code_id: string;
-  rules: string;
-  usable_stations: string;
-  shop_name: string;
-  shop_logo: string;
-}
-
-interface InviteRow {
-  has_info: number;
-  give_state: number;
-  due_state: number;
-  confirm_state: number;
-}
+import * as W from '../wire/home';
 
 function parseList(text: string): unknown[] {
   try {
@@ -39,44 +17,8 @@ function parseList(text: string): unknown[] {
   }
 }
 
-const activityBody = obj({
-  activity_id: str({ max: 40, message: '活动不存在' }),
-  userPhone: optional(str({ max: 20 }), ''),
-  share_uid: optional(str({ max: 40, numbers: true }), ''),
-  share_role: optional(str({ max: 20, numbers: true }), ''),
-});
-
 export const activityRoutes: RouteModule = ({ shop }, ctx) => {
-  const { db } = ctx;
-  const COUPON_COLUMNS = `c.id, c.station_id, c.coupon_name, c.coupon_amount, c.valid_date_start,
-    c.valid_date_end, c.coupon_code, c.stock_id, c.code_id, c.rules, c.usable_stations,
-    s.name AS shop_name, s.logo AS shop_logo`;
-  const couponCount = db.prepare(
-    'SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND coupon_state = ?',
-  );
-  const couponPage = db.prepare(
-    `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN stations s ON s.id = c.station_id
-     WHERE c.user_id = ? AND c.coupon_state = ? ORDER BY c.created_at DESC, c.id LIMIT ? OFFSET ?`,
-  );
-  const couponByCode = db.prepare(
-    `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN stations s ON s.id = c.station_id
-     WHERE c.user_id = ? AND c.coupon_code = ?`,
-  );
-  const profile = db.prepare(
-    `SELECT s.detailed_address, p.brand, p.tonnage_level, p.description,
-       EXISTS (SELECT 1 FROM user_favorites f WHERE f.user_id = ? AND f.station_id = s.id) AS faved
-     FROM stations s LEFT JOIN station_profiles p ON p.station_id = s.id WHERE s.id = ?`,
-  );
-  const stationName = db.prepare('SELECT id, name FROM stations WHERE id = ?');
-  const invite = db.prepare(
-    'SELECT has_info, give_state, due_state, confirm_state FROM activity_invites WHERE activity_id = ? AND user_id = ?',
-  );
-  const confirm = db.prepare(
-    'UPDATE activity_invites SET has_info = 1, confirm_state = 1 WHERE activity_id = ? AND user_id = ?',
-  );
-  const give = db.prepare(
-    'UPDATE activity_invites SET has_info = 1, give_state = 1 WHERE activity_id = ? AND user_id = ?',
-  );
+  const coupons = new CouponRepository(ctx.db);
 
   /** The caller's open id for the shop API; a request naming another is refused. */
   const ownOpenid = (userId: number, openid: string): string => {
@@ -87,105 +29,78 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
     return own;
   };
 
-  shop.post(
-    '/frontend/card_roll/query',
-    {
-      body: obj({
-        coupon_state: optional(str({ max: 20 }), 'SENDED'),
-        page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 100 }), 30),
-        openid: str({ max: 100, message: '参数错误：openid' }),
-      }),
-    },
-    ({ body, caller, request }) => {
-      const openid = ownOpenid(caller.userId, body.openid);
-      const origin = ctx.originOf(request);
-      const total = (couponCount.get(caller.userId, body.coupon_state) as { n: number }).n;
-      const rows = couponPage.all(
-        caller.userId,
-        body.coupon_state,
-        body.limit,
-        (body.page - 1) * body.limit,
-      ) as CouponRow[];
-      return {
-        coupon: {
-          items: rows.map((c) => ({
-            _id: c.id,
-            coupon_name: c.coupon_name,
-            coupon_amount: c.coupon_amount,
-            valid_date_start: c.valid_date_start,
-            valid_date_end: c.valid_date_end,
-            coupon_shop_name: c.shop_name,
-            avatar_url: imgUrl(c.shop_logo, origin),
-            openid,
-            coupon_code: c.coupon_code,
-            stock_id: c.stock_id,
-            codeID: c.code_id,
-          })),
-          total_items: total,
-          total_pages: Math.ceil(total / body.limit),
-          current_page: body.page,
-        },
-      };
-    },
-  );
+  shop.post('/frontend/card_roll/query', W.couponQuery, ({ body, caller, request }) => {
+    const openid = ownOpenid(caller.userId, body.openid);
+    const origin = ctx.originOf(request);
+    const { total, rows } = coupons.coupons(
+      caller.userId,
+      body.coupon_state,
+      body.limit,
+      (body.page - 1) * body.limit,
+    );
+    return {
+      coupon: {
+        items: rows.map((c) => ({
+          _id: c.id,
+          coupon_name: c.coupon_name,
+          coupon_amount: c.coupon_amount,
+          valid_date_start: c.valid_date_start,
+          valid_date_end: c.valid_date_end,
+          coupon_shop_name: c.shop_name,
+          avatar_url: imgUrl(c.shop_logo, origin),
+          openid,
+          coupon_code: c.coupon_code,
+          stock_id: c.stock_id,
+          codeID: c.code_id,
+        })),
+        total_items: total,
+        total_pages: Math.ceil(total / body.limit),
+        current_page: body.page,
+      },
+    };
+  });
 
-  shop.post(
-    '/frontend/card_roll/details',
-    {
-      body: obj({
-        openid: str({ max: 100, message: '参数错误：openid' }),
-        coupon_code: str({ max: 60, message: '优惠券不存在' }),
-      }),
-    },
-    ({ body, caller }) => {
-      ownOpenid(caller.userId, body.openid);
-      const c = couponByCode.get(caller.userId, body.coupon_code) as CouponRow | undefined;
-      if (!c) throw new ApiError('优惠券不存在');
-      const p = profile.get(caller.userId, c.station_id) as {
-        detailed_address: string;
-        brand: string | null;
-        tonnage_level: string | null;
-        description: string | null;
-        faved: number;
-      };
-      const shopData: Record<string, unknown> = {
-        faved: Boolean(p.faved),
-        tonnage_level: p.tonnage_level ?? '',
-        detailed_address: p.detailed_address,
-      };
-      if (p.brand) shopData.brand = p.brand;
-      if (p.description !== null) shopData.description = p.description;
-      const ids = parseList(c.usable_stations);
-      const usable = ids
-        .map((id) => stationName.get(String(id)) as { id: string; name: string } | undefined)
-        .filter((s): s is { id: string; name: string } => Boolean(s))
-        .map((s) => ({ _id: s.id, name: s.name }));
-      return { shop: shopData, coupon: { rules: c.rules, company_coupon_shop: usable } };
-    },
-  );
+  shop.post('/frontend/card_roll/details', W.couponDetails, ({ body, caller }) => {
+    ownOpenid(caller.userId, body.openid);
+    const c = coupons.coupon(caller.userId, body.coupon_code);
+    if (!c) throw new ApiError('优惠券不存在');
+    const p = coupons.couponShop(caller.userId, c.station_id);
+    const shopData = {
+      faved: Boolean(p.faved),
+      tonnage_level: p.tonnage_level ?? '',
+      detailed_address: p.detailed_address,
+      ...(p.brand ? { brand: p.brand } : {}),
+      ...(p.description !== null ? { description: p.description } : {}),
+    };
+    const ids = parseList(c.usable_stations);
+    const usable = ids
+      .map((id) => coupons.stationName(String(id)))
+      .filter((s): s is { id: string; name: string } => Boolean(s))
+      .map((s) => ({ _id: s.id, name: s.name }));
+    return { shop: shopData, coupon: { rules: c.rules, company_coupon_shop: usable } };
+  });
 
   const standing = (activityId: string, userId: number): InviteRow => {
-    const row = invite.get(activityId, userId) as InviteRow | undefined;
+    const row = coupons.invite(activityId, userId);
     if (!row) throw new ApiError('活动不存在');
     return row;
   };
 
   /** Confirms the caller's attendance a second time; refused once given up or expired. */
-  shop.post('/frontend/Miniprogram/confirm', { body: activityBody }, ({ body, caller }) => {
+  shop.post('/frontend/Miniprogram/confirm', W.activity, ({ body, caller }) => {
     const row = standing(body.activity_id, caller.userId);
     if (row.give_state === 1) throw new ApiError('您已放弃此活动');
     if (row.due_state === 1) throw new ApiError('活动已过期');
-    confirm.run(body.activity_id, caller.userId);
+    coupons.confirm(body.activity_id, caller.userId);
     return null;
   });
 
   /** Gives the activity up; refused when already given up or expired. */
-  shop.post('/frontend/Miniprogram/give', { body: activityBody }, ({ body, caller }) => {
+  shop.post('/frontend/Miniprogram/give', W.activity, ({ body, caller }) => {
     const row = standing(body.activity_id, caller.userId);
     if (row.give_state === 1) throw new ApiError('您已放弃此活动');
     if (row.due_state === 1) throw new ApiError('活动已过期');
-    give.run(body.activity_id, caller.userId);
+    coupons.giveUp(body.activity_id, caller.userId);
     return null;
   });
 };

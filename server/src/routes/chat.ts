@@ -3,133 +3,88 @@
 
 import type { Sender } from '../chat/service';
 import type { RouteModule } from '../context';
-import { ok } from '../http/envelope';
-import { OID_PATTERN, anyValue, int, obj, oneOf, optional, str } from '../http/validate';
-import { CLIENT_ID_PATTERN } from '../chat/service';
+import { ApiError, ok } from '../http/envelope';
 import { OWNER_SOURCE } from '../auth/users';
-import { OWNER_TYPES } from '../chat/content';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
-import { checkLaunch, checkOwnerMedia } from './bounds';
+import * as W from '../wire/chat';
+import { checkOwnerMedia } from '../oss/ownMedia';
 
-export const talkId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '会话不存在' });
-/** The optional id the sender gives a message, so that a repeated send stores it once. */
-export const clientId = () =>
-  optional(str({ min: 8, max: 64, pattern: CLIENT_ID_PATTERN, message: '参数错误：client_id' }));
-export const shopId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '店铺不存在' });
+export const NOT_YOUR_SHOP = '只能与您的服务站或收藏的店铺沟通';
 
 export const chatRoutes: RouteModule = ({ client }, ctx) => {
   const { chat } = ctx;
 
-  client.post(
-    '/frontend/chat/launch',
-    {
-      body: obj({
-        shop_id: shopId(),
-        vehicle_id: optional(int({ min: 0, message: '车辆不存在' }), 0),
-      }),
-    },
-    ({ body, caller }) => {
-      checkLaunch(ctx, caller.userId, body.shop_id);
-      const talk = chat.launch(caller.userId, body.shop_id, body.vehicle_id);
-      return { talk_id: talk.id };
-    },
+  client.post('/frontend/chat/launch', W.launch, ({ body, caller }) => {
+    // A new talk only with one of the owner's stations or favourite shops; a talk that exists
+    // already may always be opened again.
+    if (!ctx.stations.linkedToOwner(caller.userId, body.shop_id) && ctx.stations.get(body.shop_id))
+      throw new ApiError(NOT_YOUR_SHOP);
+    const talk = chat.launch(caller.userId, body.shop_id, body.vehicle_id);
+    return { talk_id: talk.id };
+  });
+
+  client.get('/frontend/chat/talkUser', W.talkUser, ({ query, caller, request }) =>
+    chat.members(chat.talkOfOwner(query.talk_id, caller.userId), ctx.originOf(request)),
   );
 
-  client.get(
-    '/frontend/chat/talkUser',
-    { query: obj({ talk_id: talkId() }) },
-    ({ query, caller, request }) =>
-      chat.members(chat.talkOfOwner(query.talk_id, caller.userId), ctx.originOf(request)),
+  client.get('/frontend/chat/newHistoryList', W.history, ({ query, caller, request }) =>
+    chat.history(
+      chat.talkOfOwner(query.talk_id, caller.userId),
+      query.page,
+      query.limit,
+      ctx.originOf(request),
+    ),
   );
 
-  client.get(
-    '/frontend/chat/newHistoryList',
-    {
-      query: obj({
-        talk_id: talkId(),
-        page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 100 }), 20),
-      }),
-    },
-    ({ query, caller, request }) =>
-      chat.history(
-        chat.talkOfOwner(query.talk_id, caller.userId),
-        query.page,
-        query.limit,
-        ctx.originOf(request),
-      ),
-  );
-
-  client.get('/frontend/chat/groupList', {}, ({ caller, request }) => ({
+  client.get('/frontend/chat/groupList', W.groupList, ({ caller, request }) => ({
     items: chat.groupList(caller.userId, ctx.originOf(request)),
   }));
 
-  client.post(
-    '/frontend/chat/sendMsg',
-    {
-      body: obj({
-        send_to_id: talkId(),
-        type: oneOf(OWNER_TYPES, { message: '不支持的消息类型' }),
-        content: anyValue,
-        source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
-        client_id: clientId(),
-      }),
-    },
-    ({ body, caller, request }) => {
-      const talk = chat.talkOfOwner(body.send_to_id, caller.userId);
-      checkOwnerMedia(body.type, body.content, caller.userId, ctx.originOf(request));
-      const sender: Sender = { id: caller.userId, source: OWNER_SOURCE };
-      // A repeat of a stored send answers that message and does not count against the limit.
-      const message =
-        (body.client_id !== undefined && chat.repeatOf(talk, sender, body.client_id)) ||
-        ctx.limits.ownerMessage(caller.userId, () =>
-          chat.send(talk, sender, body.type, body.content, body.client_id),
-        );
-      return ok(
-        {
-          _id: message._id,
-          record_auto_id: message.record_auto_id,
-          created_at: message.created_at,
-        },
-        '发送成功',
+  client.post('/frontend/chat/sendMsg', W.sendMsg, ({ body, caller, request }) => {
+    const talk = chat.talkOfOwner(body.send_to_id, caller.userId);
+    checkOwnerMedia(body.type, body.content, caller.userId, ctx.originOf(request));
+    const sender: Sender = { id: caller.userId, source: OWNER_SOURCE };
+    // A repeat of a stored send answers that message and does not count against the limit.
+    const message =
+      (body.client_id !== undefined && chat.repeatOf(talk, sender, body.client_id)) ||
+      ctx.limits.ownerMessage(caller.userId, () =>
+        chat.send(talk, sender, body.type, body.content, body.client_id),
       );
-    },
-  );
+    return ok(
+      {
+        _id: message._id,
+        record_auto_id: message.record_auto_id,
+        created_at: message.created_at,
+      },
+      '发送成功',
+    );
+  });
 
-  client.get('/frontend/chat/upgrade', { query: obj({ talk_id: talkId() }) }, ({ query, caller }) =>
+  client.get('/frontend/chat/upgrade', W.upgrade, ({ query, caller }) =>
     chat.upgradeInfo(chat.talkOfOwner(query.talk_id, caller.userId)),
   );
 
-  client.get(
-    '/frontend/station/info',
-    { query: obj({ shop_id: shopId() }) },
-    ({ query, request }) => {
-      const station = chat.station(query.shop_id);
-      const origin = ctx.originOf(request);
-      return {
-        ...stationRecord(station, origin),
-        logo: imgUrl(station.logo, origin),
-        level: station.level,
-        reply: replyLimits(station),
-        down: downLimits(station),
-      };
-    },
-  );
-
-  client.get('/frontend/station/userFavorite', {}, ({ caller, request }) => {
+  client.get('/frontend/station/info', W.stationInfo, ({ query, request }) => {
+    const station = chat.station(query.shop_id);
     const origin = ctx.originOf(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.name, s.logo FROM user_favorites f JOIN stations s ON s.id = f.station_id
-         WHERE f.user_id = ? ORDER BY f.created_at, s.id`,
-      )
-      .all(caller.userId) as { id: string; name: string; logo: string }[];
+    return {
+      ...stationRecord(station, origin),
+      logo: imgUrl(station.logo, origin),
+      level: station.level,
+      reply: replyLimits(station),
+      down: downLimits(station),
+    };
+  });
+
+  client.get('/frontend/station/userFavorite', W.userFavorite, ({ caller, request }) => {
+    const origin = ctx.originOf(request);
+    const rows = ctx.stations.favorites(caller.userId);
     if (rows.length === 0) return null;
     return rows.map((s) => ({
       _id: { custom: { $oid: s.id }, shopinfo: { name: s.name, logo: imgUrl(s.logo, origin) } },
     }));
   });
 
-  client.get('/frontend/jpush/send', {}, ({ caller }) => ctx.notices.send(caller.userId));
+  client.get('/frontend/jpush/send', W.noticeSend, ({ caller }) => ctx.notices.send(caller.userId));
 };

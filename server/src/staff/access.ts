@@ -1,11 +1,12 @@
 // Who may act for which shop on the staff side: a staff session reaches the shops of its
 // account; the shared STAFF_TOKEN is taken from loopback clients only and reaches every shop.
 
+import { STAFF_SIGNED_OUT } from '@contract/envelope';
 import type { AppContext } from '../context';
 import { ApiError } from '../http/envelope';
 import { sameText } from '../util/ids';
 import { isLoopbackAddress } from '../settings';
-import { STAFF_SESSION_INVALID } from './accounts';
+import { STAFF_SESSION_INVALID } from '../auth/staffAccounts';
 
 /** Who calls: the shops a session may serve, or null for the loopback test token (every shop). */
 export interface StaffCaller {
@@ -18,6 +19,8 @@ export interface StaffCaller {
 
 export const STAFF_TOKEN_INVALID = '客服令牌无效';
 export const SHOP_NOT_FOUND = '店铺不存在';
+/** A refusal of the caller's token: the desk signs in again. */
+const SIGNED_OUT = { code: STAFF_SIGNED_OUT } as const;
 
 /** The caller of a staff request, from its bearer token and its client address. */
 export function staffCaller(
@@ -27,11 +30,11 @@ export function staffCaller(
 ): StaffCaller {
   if (token && sameText(token, ctx.settings.staffToken)) {
     if (isLoopbackAddress(address)) return { shops: null, accountId: null, token, name: '' };
-    throw new ApiError(STAFF_TOKEN_INVALID);
+    throw new ApiError(STAFF_TOKEN_INVALID, SIGNED_OUT);
   }
   const session = ctx.staffAccounts.session(token);
-  if (session === 'expired') throw new ApiError(STAFF_SESSION_INVALID);
-  if (!session) throw new ApiError(STAFF_TOKEN_INVALID);
+  if (session === 'expired') throw new ApiError(STAFF_SESSION_INVALID, SIGNED_OUT);
+  if (!session) throw new ApiError(STAFF_TOKEN_INVALID, SIGNED_OUT);
   return { shops: session.shops, accountId: session.accountId, token, name: session.name };
 }
 

@@ -14,11 +14,13 @@ import { bearer } from '../auth/tokens';
 import { ApiError, errorEnvelope, okEnvelope } from '../http/envelope';
 import { envelopeOf } from '../http/router';
 import { OID_PATTERN } from '../http/validate';
+import { StaffObjects } from '../oss/staffObjects';
 import { ObjectStore } from '../oss/store';
 import { pictureFormat } from '../oss/imageType';
 import { sha256Hex } from '../util/ids';
 import { unixSeconds } from '../util/time';
 import { mayServe, SHOP_NOT_FOUND, staffCaller } from './access';
+import { Refusal } from '../domain/refusal';
 
 /**
  * Whether `value` is the address of a picture the desk kept for this shop in our store (on the
@@ -41,13 +43,6 @@ export function isShopPictureUrl(value: unknown, shopId: string, storeOrigin: st
   return url.pathname.startsWith(prefix) && /^[0-9a-z]+\.(png|jpg|gif|webp)$/.test(name);
 }
 
-export interface StaffObjectRow {
-  key: string;
-  file: string;
-  size: number;
-  content_type: string;
-}
-
 /** The stored type and ending of each picture format the desk may send (HEIC is not drawn by
  * every browser, so the desk keeps to these four). */
 const FORMATS: Partial<
@@ -63,23 +58,9 @@ export const NOT_A_PICTURE = '只能发送 PNG、JPEG、GIF 或 WebP 图片';
 export const PICTURE_TOO_LARGE = '图片过大';
 export const SHOP_QUOTA_FULL = '门店的图片空间已满';
 
-/** A stored desk picture, for the object store's GET route. */
-export function findStaffObject(ctx: AppContext, key: string): StaffObjectRow | undefined {
-  if (!key.startsWith('staff/')) return undefined;
-  return ctx.db
-    .prepare('SELECT key, file, size, content_type FROM staff_objects WHERE key = ?')
-    .get(key) as StaffObjectRow | undefined;
-}
-
 export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void {
   const store = new ObjectStore(ctx.db, ctx.settings.dataDir, ctx.now);
-  const used = ctx.db.prepare(
-    'SELECT COALESCE(SUM(size), 0) AS n FROM staff_objects WHERE station_id = ?',
-  );
-  const insert = ctx.db.prepare(
-    `INSERT INTO staff_objects (key, station_id, account_id, file, size, content_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const pictures = new StaffObjects(ctx.db);
   /** Bytes reserved by uploads still arriving, per shop. */
   const reserved = new Map<string, number>();
 
@@ -94,7 +75,7 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
     if (!request.isMultipart()) throw new ApiError('请选择图片');
     const max = ctx.ossMaxBytes;
     // The whole size limit is reserved against the quota until the real size is known.
-    const taken = (used.get(shop) as { n: number }).n + (reserved.get(shop) ?? 0);
+    const taken = pictures.usedBytes(shop) + (reserved.get(shop) ?? 0);
     if (taken + 1 > ctx.ossQuotaBytes) throw new ApiError(SHOP_QUOTA_FULL);
     const hold = Math.min(max, ctx.ossQuotaBytes - taken);
     reserved.set(shop, (reserved.get(shop) ?? 0) + hold);
@@ -127,10 +108,18 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
       const key = `staff/${shop}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ending}`;
       const stored = sha256Hex(key);
       const from = tempPath;
-      ctx.db.transaction(() => {
-        insert.run(key, shop, caller.accountId, stored, size, kind.type, unixSeconds(ctx.now()));
-        renameSync(from, join(store.objectsDir, stored));
-      })();
+      pictures.keep(
+        {
+          key,
+          stationId: shop,
+          accountId: caller.accountId,
+          file: stored,
+          size,
+          content_type: kind.type,
+        },
+        unixSeconds(ctx.now()),
+        () => renameSync(from, join(store.objectsDir, stored)),
+      );
       tempPath = null;
       return { url: `${ctx.originOf(request)}/oss/${key}`, size, mimeType: kind.type };
     } finally {
@@ -145,7 +134,7 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
     try {
       return okEnvelope(await handle(request), '上传成功');
     } catch (error) {
-      if (error instanceof ApiError) return errorEnvelope(error.message);
+      if (error instanceof Refusal) return errorEnvelope(error.message, error.code);
       const status = (error as { statusCode?: number }).statusCode;
       if (status && status >= 400 && status < 500) return errorEnvelope('上传内容无法读取');
       return envelopeOf(error, ctx.log, request);

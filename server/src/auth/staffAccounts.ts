@@ -4,9 +4,9 @@
 // attempt is counted before the password is hashed, so concurrent guesses cannot pass the limit.
 
 import type { Db } from '../db/types';
-import { ApiError } from '../http/envelope';
-import { RateLimit, TOO_MANY_ATTEMPTS } from '../auth/limits';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { Refusal } from '../domain/refusal';
+import { RateLimit, TOO_MANY_ATTEMPTS } from './limits';
+import { hashPassword, verifyPassword } from './passwords';
 import { randomToken, sha256Hex } from '../util/ids';
 import { unixSeconds } from '../util/time';
 
@@ -30,7 +30,7 @@ export interface StaffSession {
 
 export function checkStaffName(name: string): string {
   const trimmed = name.trim();
-  if (!NAME_PATTERN.test(trimmed)) throw new ApiError('账号名须为1到32个字母、数字或汉字');
+  if (!NAME_PATTERN.test(trimmed)) throw new Refusal('账号名须为1到32个字母、数字或汉字');
   return trimmed;
 }
 
@@ -73,10 +73,10 @@ export class StaffAccounts {
   /** Creates an account (or sets the password of an existing one) and grants it the shops. */
   async create(name: string, password: string, shops: string[]): Promise<number> {
     const clean = checkStaffName(name);
-    if (password.length < 8) throw new ApiError('密码至少8位');
-    if (shops.length === 0) throw new ApiError('请至少指定一个门店');
+    if (password.length < 8) throw new Refusal('密码至少8位');
+    if (shops.length === 0) throw new Refusal('请至少指定一个门店');
     for (const shop of shops)
-      if (!this.q.station.get(shop)) throw new ApiError(`门店不存在：${shop}`);
+      if (!this.q.station.get(shop)) throw new Refusal(`门店不存在：${shop}`);
     const hash = await hashPassword(password);
     return this.db.transaction(() => {
       const existing = this.q.byName.get(clean) as { id: number } | undefined;
@@ -100,15 +100,14 @@ export class StaffAccounts {
     client: string,
   ): Promise<{ token: string; session: StaffSession }> {
     const key = name.trim().toLowerCase();
-    if (this.perName.full(key) || this.perClient.full(client))
-      throw new ApiError(TOO_MANY_ATTEMPTS);
+    if (this.perName.full(key) || this.perClient.full(client)) throw new Refusal(TOO_MANY_ATTEMPTS);
     this.perName.hit(key);
     this.perClient.hit(client);
     const account = this.q.byName.get(name.trim()) as
       { id: number; name: string; password_hash: string } | undefined;
     // An unknown name costs the same hash as a known one.
     const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-    if (!account || !matches) throw new ApiError(STAFF_SIGN_IN_FAILED);
+    if (!account || !matches) throw new Refusal(STAFF_SIGN_IN_FAILED);
     this.perName.clear(key);
     const token = randomToken();
     const now = this.now();
