@@ -5,9 +5,14 @@ import type { Sender } from '../chat/service';
 import type { RouteModule } from '../context';
 import { ok } from '../http/envelope';
 import { OID_PATTERN, anyValue, int, obj, oneOf, optional, str } from '../http/validate';
-import { CLIENT_ID_PATTERN } from '../chat/service';
-import { OWNER_SOURCE } from '../auth/users';
-import { OWNER_TYPES } from '../chat/content';
+import {
+  CLIENT_ID_PATTERN,
+  HISTORY_PAGE_LIMIT,
+  HISTORY_PAGE_SIZE,
+  OWNER_MESSAGE_TYPES,
+  OWNER_SOURCE,
+  type SentMessage,
+} from '@contract/chat';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
 import { checkLaunch, checkOwnerMedia } from './bounds';
@@ -49,7 +54,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
       query: obj({
         talk_id: talkId(),
         page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 100 }), 20),
+        limit: optional(int({ min: 1, max: HISTORY_PAGE_LIMIT }), HISTORY_PAGE_SIZE),
       }),
     },
     ({ query, caller, request }) =>
@@ -70,7 +75,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
     {
       body: obj({
         send_to_id: talkId(),
-        type: oneOf(OWNER_TYPES, { message: '不支持的消息类型' }),
+        type: oneOf(OWNER_MESSAGE_TYPES, { message: '不支持的消息类型' }),
         content: anyValue,
         source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
         client_id: clientId(),
@@ -86,14 +91,13 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         ctx.limits.ownerMessage(caller.userId, () =>
           chat.send(talk, sender, body.type, body.content, body.client_id),
         );
-      return ok(
-        {
-          _id: message._id,
-          record_auto_id: message.record_auto_id,
-          created_at: message.created_at,
-        },
-        '发送成功',
-      );
+      const sent: SentMessage = {
+        _id: message._id,
+        record_auto_id: message.record_auto_id,
+        created_at: message.created_at,
+        client_id: message.client_id,
+      };
+      return ok(sent, '发送成功');
     },
   );
 
