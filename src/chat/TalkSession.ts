@@ -73,6 +73,17 @@ function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/**
+ * Runs `task` once the page is idle after the next paint (within 200 ms): the list's own render
+ * of bubbles already drawn never holds up a frame.
+ */
+function whenIdle(task: () => void): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
+    else setTimeout(task, 50);
+  });
+}
+
 /** Runs `task` in the next frame, before it paints; soon, while the page is hidden. */
 function nextFrame(task: () => void): void {
   if (typeof document !== 'undefined' && document.hidden) setTimeout(task, 0);
@@ -379,11 +390,36 @@ export class TalkSession {
     if (this.socket && this.view.state === 'ready') void this.sync.linkUp();
   }
 
+  private readonly livePainters = new Set<(m: DisplayMessage) => boolean>();
+  private painted = false;
+
+  /**
+   * Draws a live message at once, before the list takes it: `paint` answers whether it drew it.
+   * The list then takes the batch after that frame is painted.
+   */
+  onLive = (paint: (m: DisplayMessage) => boolean): (() => void) => {
+    this.livePainters.add(paint);
+    return () => this.livePainters.delete(paint);
+  };
+
   private readonly onMessage = (message: ChatMessage) => {
     if (!message || message.send_source !== 'group') return;
     if (!this.talkId || message.to_id !== this.talkId) return;
     this.incoming.push(message);
-    if (this.incoming.length === 1) nextFrame(this.flush);
+    if (this.started && this.livePainters.size > 0) {
+      try {
+        const record = toDisplay(message, this.talkUser);
+        const known = this.sync.messages().at(-1)?.record_auto_id ?? 0;
+        if (record.record_auto_id > known)
+          for (const paint of this.livePainters) if (paint(record)) this.painted = true;
+      } catch (err) {
+        console.log('live bubble not drawn', err);
+      }
+    }
+    if (this.incoming.length > 1) return;
+    // A bubble drawn at once is painted first; the list takes it after that paint.
+    if (this.painted) whenIdle(this.flush);
+    else nextFrame(this.flush);
   };
 
   /**
@@ -393,6 +429,7 @@ export class TalkSession {
   private readonly flush = () => {
     const batch = this.incoming;
     this.incoming = [];
+    this.painted = false;
     if (!this.started) {
       this.early.push(...batch);
       return;

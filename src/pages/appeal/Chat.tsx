@@ -113,6 +113,7 @@ export default function Chat() {
             userId={userId}
             onTopPull={() => void talk.loadOlder()}
             onRetry={(m) => talk.retry(m)}
+            onLive={talk.onLive}
           />
         </div>
         <ChatInput talk={talk} handleToast={setIsToast} onSent={showEnd} />
