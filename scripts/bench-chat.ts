@@ -240,6 +240,9 @@ try {
     await page.waitForTimeout(150);
   }
 
+  // The pulls left the mouse over the list; a phone has no pointer hovering there, and one
+  // over content that moves makes every frame dispatch pointerout/over to the UI kit.
+  await page.mouse.move(1, 1);
   console.log('measuring socket messages…');
   // Socket message → bubble on screen (drawn and painted), at 4× slowdown.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -248,10 +251,15 @@ try {
   const painted: number[] = [];
   const misses: string[] = [];
   for (let i = 0; i < SAMPLES; i++) {
+    // BENCH_TRACE=<file>: a Chromium trace of the fifth sample, to see where its time goes.
+    const tracing = process.env.BENCH_TRACE && i === 5;
+    if (tracing)
+      await browser.startTracing(page, { path: process.env.BENCH_TRACE, screenshots: false });
     const waiting = waitForPainted(page, i);
     await page.waitForTimeout(20);
     ctx.chat.send(talk, { id: staff.id, source: STAFF_SOURCE }, 'txt', `bench-${i}`);
     const got = await waiting;
+    if (tracing) await browser.stopTracing();
     if (got.painted !== undefined && got.entered !== undefined) {
       inPage.push(got.entered);
       painted.push(got.painted);

@@ -44,12 +44,26 @@ function ChatEnd({ context }: { context?: ListContext }) {
   );
 }
 
-/** Takes the live bubbles that the list now draws itself out of its tail. */
-function handOver(box: HTMLElement | null, drawn: Set<string>) {
-  if (!box || box.childElementCount === 0) return;
+/** The child of `scroller` that holds `el`. */
+function childOf(scroller: HTMLElement, el: HTMLElement): HTMLElement | null {
+  let at: HTMLElement | null = el;
+  while (at && at.parentElement !== scroller) at = at.parentElement;
+  return at;
+}
+
+/**
+ * Takes the live bubbles that the list now draws itself out of its tail; once none is left, the
+ * content lifted to show them is put back and scrolled to its end instead.
+ */
+function handOver(box: HTMLElement | null, drawn: Set<string>, scroller: HTMLElement | null) {
+  if (!box || box.childElementCount === 0 || !scroller) return;
   for (const child of [...box.children]) {
     if (drawn.has((child as HTMLElement).dataset.id ?? '')) child.remove();
   }
+  const content = childOf(scroller, box);
+  if (!content) return;
+  content.style.transform = box.childElementCount > 0 ? `translateY(${-box.offsetHeight}px)` : '';
+  scroller.scrollTop = scroller.scrollHeight;
 }
 
 /**
@@ -237,10 +251,12 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       const box = tail.current;
       if (restricted || m.type !== 'txt' || m.source !== 'tovi_sale' || !box) return false;
       if (scroller.scrollTop !== seenTop) track();
-      if (!atEnd || box.childElementCount >= 20) return false;
+      const content = childOf(scroller, box);
+      if (!atEnd || box.childElementCount >= 20 || !content) return false;
       box.append(liveRow(m, shopName));
-      scroller.scrollTop = scroller.scrollHeight;
-      track();
+      // The content is lifted to show it rather than scrolled: a scroll would set the virtual
+      // list to work before this frame is painted. It scrolls for real when the list takes it.
+      content.style.transform = `translateY(${-box.offsetHeight}px)`;
       return true;
     });
     const sizes = new ResizeObserver(follow);
@@ -255,8 +271,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
 
   // A live bubble gives way to the list's own row in the commit that draws that row.
   useLayoutEffect(() => {
-    handOver(tail.current, new Set(shown.map((s) => s.message._id)));
-  }, [shown]);
+    handOver(tail.current, new Set(shown.map((s) => s.message._id)), scroller);
+  }, [shown, scroller]);
 
   useImperativeHandle(ref, () => ({
     scrollToEnd() {
