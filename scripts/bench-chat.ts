@@ -243,6 +243,23 @@ try {
   // The pulls left the mouse over the list; a phone has no pointer hovering there, and one
   // over content that moves makes every frame dispatch pointerout/over to the UI kit.
   await page.mouse.move(1, 1);
+  // The floors, in the same browser at the same slowdown, fed by a plain WebSocket, measured
+  // sample by sample in turn with the app so that both see the same load.
+  const wss = new WebSocketServer({ port: 0 });
+  const wsPort = (wss.address() as { port: number }).port;
+  const floorNames = ['1,000 plain lines', 'empty'] as const;
+  const floorPages: { name: string; page: Page; socket: WsSocket; times: number[] }[] = [];
+  for (const [k, lines] of [TALK_SIZE, 0].entries()) {
+    const floorPage = await context.newPage();
+    const connected = new Promise<WsSocket>((resolve) => wss.once('connection', resolve));
+    await floorPage.setContent(trivialPage(lines, `ws://127.0.0.1:${wsPort}`));
+    const socket = await connected;
+    const floorCdp = await context.newCDPSession(floorPage);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    floorPages.push({ name: floorNames[k], page: floorPage, socket, times: [] });
+  }
+  const floorMisses: string[] = [];
+  await page.bringToFront();
   console.log('measuring socket messages…');
   // Socket message → bubble on screen (drawn and painted), at 4× slowdown.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -268,43 +285,21 @@ try {
       misses.push(`bench-${i}: ${got.why ?? 'unknown'}`);
     }
     await page.waitForTimeout(120);
-  }
-
-  // The floors, in the same browser at the same slowdown, fed by a plain WebSocket.
-  const wss = new WebSocketServer({ port: 0 });
-  const wsPort = (wss.address() as { port: number }).port;
-  const clients = new Set<WsSocket>();
-  wss.on('connection', (c) => {
-    clients.add(c);
-    c.on('close', () => clients.delete(c));
-  });
-  const floors: Record<string, number[]> = {};
-  const floorMisses: string[] = [];
-  for (const [name, lines] of [
-    ['1,000 plain lines', TALK_SIZE],
-    ['empty', 0],
-  ] as const) {
-    const floorPage = await context.newPage();
-    const floorCdp = await context.newCDPSession(floorPage);
-    await floorPage.setContent(trivialPage(lines, `ws://127.0.0.1:${wsPort}`));
-    await floorPage.waitForFunction(() => true);
-    while (clients.size === 0) await floorPage.waitForTimeout(20);
-    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      const waiting = waitForPainted(floorPage, i);
-      await floorPage.waitForTimeout(20);
-      for (const c of clients) c.send(`bench-${i}`);
-      const got = await waiting;
-      if (got.painted !== undefined) times.push(got.painted);
-      else floorMisses.push(`${name} bench-${i}: ${got.why ?? 'unknown'}`);
-      await floorPage.waitForTimeout(120);
+    for (const floor of floorPages) {
+      await floor.page.bringToFront();
+      const floorWaiting = waitForPainted(floor.page, i);
+      await floor.page.waitForTimeout(20);
+      floor.socket.send(`bench-${i}`);
+      const floorGot = await floorWaiting;
+      if (floorGot.painted !== undefined) floor.times.push(floorGot.painted);
+      else floorMisses.push(`${floor.name} bench-${i}: ${floorGot.why ?? 'unknown'}`);
+      await floor.page.waitForTimeout(120);
     }
-    floors[name] = times;
-    await floorPage.close();
-    while (clients.size > 0) await new Promise((r) => setTimeout(r, 20));
+    await page.bringToFront();
   }
+  for (const floor of floorPages) await floor.page.close();
   wss.close();
+  const floors = Object.fromEntries(floorPages.map((f) => [f.name, f.times]));
 
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = (await cdp.send('Performance.getMetrics').catch(async () => {

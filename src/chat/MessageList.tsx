@@ -256,7 +256,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       box.append(liveRow(m, shopName));
       // The content is lifted to show it rather than scrolled: a scroll would set the virtual
       // list to work before this frame is painted. It scrolls for real when the list takes it.
-      content.style.transform = `translateY(${-box.offsetHeight}px)`;
+      // Measured in the frame, whose layout is needed anyway, not here.
+      requestAnimationFrame(() => {
+        if (box.childElementCount > 0)
+          content.style.transform = `translateY(${-box.offsetHeight}px)`;
+      });
       return true;
     });
     const sizes = new ResizeObserver(follow);
