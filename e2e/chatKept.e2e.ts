@@ -239,3 +239,27 @@ for (const device of ['android', 'ios']) {
     await expect(input(page)).toHaveValue('草稿');
   });
 }
+
+test('another owner on the same phone, with the stored account swapped and no sign-out, sees nothing the first one kept', async ({
+  page,
+}) => {
+  const first = await newOwner(page.request);
+  const socket = await cuttableSocket(page);
+  const talkId = await openChat(page, first);
+  await staffSend(page.request, talkId, '只给第一位车主看的消息');
+  await expect(bubble(page, '只给第一位车主看的消息')).toBeVisible();
+  await input(page).fill('第一位车主的草稿');
+
+  const second = await newOwner(page.request);
+  await page.evaluate((u) => {
+    localStorage.setItem('token', String(u.access_token));
+    localStorage.setItem('userinfo', JSON.stringify(u));
+  }, second);
+  await socket.cut();
+  await page.route(/\/api\//, (route) => route.abort());
+  await page.reload();
+  await expect(page.getByRole('status')).toContainText('网络未连接');
+  await expect(page.locator('.chat-item')).toHaveCount(0);
+  await expect(input(page)).toHaveValue('');
+  await expect(page.getByText('只给第一位车主看的消息')).toHaveCount(0);
+});
