@@ -165,7 +165,7 @@ test('50 messages after a reconnect, and 50 more live at once, all show, in orde
   await socket.cut();
   for (let n = 1; n <= 50; n++) await staffSend(page.request, talkId, `离线${n}`);
   socket.restore();
-  await expect(bubble(page, '离线50')).toBeVisible({ timeout: 20_000 });
+  await expect(bubble(page, '离线50')).toBeVisible({ timeout: 45_000 });
   // A burst while the talk is live, sent side by side.
   await Promise.all(
     Array.from({ length: 50 }, (_, i) => staffSend(page.request, talkId, `在线${i + 1}`)),

@@ -304,8 +304,8 @@ export class TalkSession {
       if (this.active) this.acknowledge(records.filter((m) => this.takeUnread(m)));
       if (records.at(-1)?.type === 'eval') await this.refreshShopInfo();
       this.page = 1;
+      // The first page went to the phone's copy with the change it made.
       void saveTalkOf(this.account, this.talkKey, { talkId, updatedAt: Date.now() });
-      void keepMessages(this.account, talkId, records);
       this.publish({ state: 'ready', loaded: true, keptAt: undefined });
       if (this.active) void this.checkEscalation();
     } catch {
