@@ -438,7 +438,7 @@ export class DeskStore {
     }
     if (m.to_id === this.openTalkId) {
       this.merge([m]);
-      const local = m.client_id ?? m._local_id;
+      const local = m.client_id;
       if (local) this.outgoing = this.outgoing.filter((o) => o.clientId !== local);
       if (fromOwner) this.markRead();
     }

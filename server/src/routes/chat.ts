@@ -56,6 +56,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         _id: message._id,
         record_auto_id: message.record_auto_id,
         created_at: message.created_at,
+        client_id: message.client_id,
       },
       '发送成功',
     );

@@ -12,7 +12,8 @@ import { Type } from '../http/schema';
 import { bearer } from '../auth/tokens';
 import { STAFF_SOURCE } from '../auth/users';
 import { ReportRepository } from '../chat/reports';
-import type { Chat, DeliveredMessage, ReadAck, Sender } from '../chat/service';
+import type { Chat, DeliveredMessage, Sender } from '../chat/service';
+import type { ReadNotice } from '@contract/chat';
 import { AppointmentRepository } from '../appointments/repository';
 import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
@@ -138,7 +139,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   staff.post(
     '/send',
-    { ...S.send, answer: Type.Unsafe<DeliveredMessage & { client_id?: string }>({}) },
+    { ...S.send, answer: Type.Unsafe<DeliveredMessage>({}) },
     ({ body, caller, request }) => {
       const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
       if (
@@ -154,11 +155,11 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         body.content,
         body.client_id,
       );
-      return ok({ ...message, client_id: body.client_id }, '发送成功');
+      return ok(message, '发送成功');
     },
   );
 
-  staff.post('/read', { ...S.read, answer: Type.Unsafe<ReadAck>({}) }, ({ body, caller }) => {
+  staff.post('/read', { ...S.read, answer: Type.Unsafe<ReadNotice>({}) }, ({ body, caller }) => {
     const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
     return chat.markRead(talk, speaker(body.shop_id, body.staff_id), body.auto_ids);
   });

@@ -1,8 +1,9 @@
 // The owner's chat routes. The talk, message and member records are the chat service's
 // (chat/service.ts), so their answers are typed by it; the station records are described here.
 
+import { HISTORY_PAGE_LIMIT, HISTORY_PAGE_SIZE, type SentMessage } from '@contract/chat';
 import { OWNER_TYPES } from '../chat/content';
-import type { Chat, DeliveredMessage } from '../chat/service';
+import type { Chat } from '../chat/service';
 import type { Notices } from '../chat/notices';
 import { Type, anything, choice, orElse, pageFields, whole } from '../http/schema';
 import { clientId, shopId, stationRecord, talkId } from './common';
@@ -24,7 +25,10 @@ export const talkUser = {
 };
 
 export const history = {
-  query: Type.Object({ talk_id: talk(), ...pageFields({ fallback: 20, max: 100 }) }),
+  query: Type.Object({
+    talk_id: talk(),
+    ...pageFields({ fallback: HISTORY_PAGE_SIZE, max: HISTORY_PAGE_LIMIT }),
+  }),
   answer: Type.Unsafe<ReturnType<Chat['history']>>({}),
 };
 
@@ -40,7 +44,7 @@ export const sendMsg = {
     source: orElse(choice(['group'] as const, { message: '参数错误：source' }), 'group'),
     client_id: clientId(),
   }),
-  answer: Type.Unsafe<Pick<DeliveredMessage, '_id' | 'record_auto_id' | 'created_at'>>({}),
+  answer: Type.Unsafe<SentMessage>({}),
 };
 
 export const upgrade = {
