@@ -11,6 +11,9 @@ import { maybeInstallSimulatedDevice } from './platform/simulated';
 import { preloadAhead, preloadScreens, startScreen } from './app/screens';
 import { afterFirstScreen } from './app/firstScreen';
 import { hasToken } from './core/storage';
+import { probeWhileOffline, queryClient } from './api/queries/client';
+import { getVersionMode } from './api/endpoints/account';
+import { keepQueryCache } from './api/queries/persist';
 
 async function boot() {
   // A simulated device (browser only) installs its plugins before Ionic looks for them.
@@ -19,8 +22,12 @@ async function boot() {
   start();
   // The start route's screen arrives before the first render, so it draws without suspending.
   const first = startScreen(window.location.hash, hasToken());
+  // The kept answers are read while the start screen's requests and code are on their way,
+  // so that the screen draws what it showed last with its first render.
+  const kept = keepQueryCache(queryClient);
+  probeWhileOffline(getVersionMode);
   prefetchFeed(first, hasToken());
-  if (first) await preloadScreens([first]);
+  await Promise.all([kept, first ? preloadScreens([first]) : undefined]);
   createRoot(document.getElementById('root')!).render(<App />);
   void afterFirstScreen().then(() => preloadAhead(hasToken()));
 }

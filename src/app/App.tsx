@@ -7,6 +7,8 @@ import { screens } from './screens';
 import { NavProvider, ScreenOutlet } from './navigation';
 import { GlobalOverlays } from '@/core/GlobalOverlays';
 import { markScreenShown } from './firstScreen';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 
 /** Mounts together with the screen beside it, once its code has loaded. */
 function ScreenShown() {
@@ -65,13 +67,15 @@ export function MainTabs() {
 
 export function App() {
   return (
-    <IonApp>
-      <HashRouter>
-        <NavProvider tabRoots={tabRoots}>
-          <MainTabs />
-        </NavProvider>
-      </HashRouter>
-      <GlobalOverlays />
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <HashRouter>
+          <NavProvider tabRoots={tabRoots}>
+            <MainTabs />
+          </NavProvider>
+        </HashRouter>
+        <GlobalOverlays />
+      </IonApp>
+    </QueryClientProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { getVersionMode } from '@/api/endpoints/account';
+import { loadHome } from '@/api/queries/feed';
 import { onDeviceReady, getDeviceInfo, moveAppToBackground } from '@/platform';
 import { userStore } from '@/stores';
 import { writeRun } from '@/core/storage';
@@ -49,7 +50,7 @@ export async function unregisterServiceWorkers(): Promise<void> {
  */
 export function prefetchFeed(screen: string | undefined, signedIn: boolean): void {
   if (screen !== 'HomeFeed' || !signedIn) return;
-  void import('@/pages/home/feedStore').then(({ homeFeed }) => homeFeed.open());
+  void loadHome();
 }
 
 /** The start sequence, after the stores exist and before the first render. */

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { dropOffers, prompted, useFeed } from '@/api/queries/feed';
 import { useIonRouter } from '@ionic/react';
 import { settings } from '@/core/settings';
 import { writeLocal } from '@/core/storage';
@@ -7,7 +8,6 @@ import { usePushWithQuery } from '@/components/routeQuery';
 import { NoticePopup } from './NoticePopup';
 import { RedPacketPopup, offerShopId } from './RedPacketPopup';
 import { FollowPrompt } from './FollowPrompt';
-import { homeFeed } from './feedStore';
 import { popupQueue } from './popupQueue';
 import { openMiniProgram } from './miniProgram';
 import { noticeRoute } from './notices';
@@ -20,7 +20,9 @@ import { whenIdle } from './idle';
 export function HomePopups() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
-  const { redNum, wechatFollow } = useSyncExternalStore(homeFeed.subscribe, homeFeed.getSnapshot);
+  const { data: feed } = useFeed();
+  const redNum = feed?.redNum ?? [];
+  const wechatFollow = feed?.wechatFollow;
   const notices = useSyncExternalStore(popupQueue.subscribe, popupQueue.getSnapshot);
   const [ready, setReady] = useState(false);
 
@@ -51,12 +53,12 @@ export function HomePopups() {
 
   const offer = redNum[0];
   const takeRedPacket = () => {
-    homeFeed.dropOffers();
+    dropOffers();
     if (offer) void openMiniProgram(`pages/shop/shop?shopId=${offerShopId(offer)}`);
   };
 
   const follow = () => {
-    homeFeed.prompted();
+    prompted();
     const uuid = userStore.getUser()?.uuid ?? '';
     void openMiniProgram(
       `pages/tolink/tolink?url=${encodeURIComponent(settings.OFFICIAL_ACCOUNT_URL)}&uuid=${uuid}`,
@@ -66,12 +68,12 @@ export function HomePopups() {
   const notice = notices[0];
   return (
     <>
-      {wechatFollow === 0 && <FollowPrompt onFollow={follow} onClose={() => homeFeed.prompted()} />}
+      {wechatFollow === 0 && <FollowPrompt onFollow={follow} onClose={() => prompted()} />}
       {offer && (
         <RedPacketPopup
           offer={offer}
           onTake={takeRedPacket}
-          onClose={() => homeFeed.dropOffers()}
+          onClose={() => dropOffers()}
         />
       )}
       {notice && <NoticePopup notice={notice} onGo={goLink} />}
