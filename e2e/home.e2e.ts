@@ -202,7 +202,15 @@ test('shop dynamics page at the end, and a page past the last adds nothing', asy
   };
   await scrollForPage(2, 20);
   await scrollForPage(3, 24);
-  await scrollForPage(4, 24);
+  // The last page has come: a scroll to the end asks for nothing more and adds nothing.
+  let past = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/frontend/dynamic/shopInformation')) past += 1;
+  });
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.waitForTimeout(700);
+  expect(past).toBe(0);
+  await expect(cards).toHaveCount(24);
   // The broken entry shows its header and shop only.
   await expect(cards.last().locator('.home-card-title')).toHaveText('店长说');
   await expect(cards.last().locator('.home-dynamic-title')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { QueryClient, onlineManager } from '@tanstack/react-query';
+import { QueryClient, onlineManager, type QueryKey } from '@tanstack/react-query';
 import { readRaw } from '@/core/storage';
 import { networkReachable, subscribeNetwork } from '@/platform/network';
 
@@ -50,7 +50,7 @@ export function ownerKey(): string {
 }
 
 /** A key of the current owner's data. */
-export function ownKey<T extends readonly unknown[]>(...parts: T): ['owner', string, ...T] {
+export function ownKey(...parts: readonly unknown[]): QueryKey {
   return ['owner', ownerKey(), ...parts];
 }
 

@@ -6,3 +6,8 @@ export class RefusedError extends Error {
     super(body?.message ?? 'refused');
   }
 }
+
+/** The message of a refusal, or undefined when the request did not get through. */
+export function refusal(error: unknown): string | undefined {
+  return error instanceof RefusedError ? (error.body?.message ?? '') : undefined;
+}

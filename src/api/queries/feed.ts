@@ -3,7 +3,6 @@ import {
   queryOptions,
   useInfiniteQuery,
   useQuery,
-  type InfiniteData,
 } from '@tanstack/react-query';
 import type {
   AccessoryOrder,
@@ -22,6 +21,7 @@ import { getToviToken } from '../endpoints/account';
 import { readLocalAsJson, readRaw, writeLocal } from '@/core/storage';
 import { ownKey, queryClient } from './client';
 import { RefusedError } from './errors';
+import { keepFirstPage } from './paged';
 
 // The home's feed: the owner's dynamics (with the red packet offers and the follow state) and
 // the shops' dynamics page by page.
@@ -174,11 +174,7 @@ export function flattenShops(pages: readonly ShopPage[] | undefined): {
 }
 
 /** The shops' list goes back to its first page, which the next load brings again. */
-function firstPageOnly(): void {
-  queryClient.setQueryData<InfiniteData<ShopPage, number>>(feedKeys.shops(), (d) =>
-    d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: [1] } : d,
-  );
-}
+const firstPageOnly = () => keepFirstPage(feedKeys.shops());
 
 const ignore = () => undefined;
 

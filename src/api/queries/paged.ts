@@ -6,6 +6,7 @@ import {
 } from '@tanstack/react-query';
 import type { Envelope, Paged } from '../types';
 import { RefusedError } from './errors';
+import { queryClient } from './client';
 
 // The one way the app loads a list page by page: an infinite query whose pages are the
 // server's pages, the next asked for while the last one says there are more.
@@ -89,4 +90,16 @@ export function usePaged<T, K extends QueryKey>(
     },
     retry: () => void query.refetch(),
   };
+}
+
+/**
+ * A list that starts again (a new search, a refresh) shows its first page only, as it came
+ * last, until the new answer replaces it; the further pages come again with scrolling.
+ */
+export function keepFirstPage(queryKey: QueryKey): void {
+  queryClient.setQueryData<InfiniteData<unknown, unknown>>(queryKey, (d) =>
+    d && d.pages.length > 1
+      ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }
+      : d,
+  );
 }

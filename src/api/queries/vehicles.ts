@@ -28,3 +28,15 @@ export const vehicleQuery = (id: string | number) =>
       return body.data;
     },
   });
+
+/** Every vehicle of the owner on one page (asked for without paging), for the form's picker. */
+export const allVehiclesQuery = () =>
+  queryOptions({
+    queryKey: ownKey('vehicles', 'all'),
+    queryFn: async (): Promise<VehicleRecord[]> => {
+      const body = await getUserVehicles();
+      if (body?.status !== 'ok') throw new RefusedError(body);
+      const items = body.data?.items;
+      return Array.isArray(items) ? items : [];
+    },
+  });

@@ -30,9 +30,11 @@ export default function Appeal() {
   const [searchText, setSearchText] = useState('');
   const talks = useConversations();
   const all = talks.data ?? [];
-  // The filter applies in the frame after the typing; the list shows what it kept until then.
-  const [filter, setFilter] = useState('');
-  const items = filter === '' ? all : filterTalks(all, filter);
+  // The filter applies in the frame after the typing, to the list of that moment; a new
+  // answer shows every entry again, the typed text staying in the box.
+  const [filter, setFilter] = useState({ text: '', of: 0 });
+  const items =
+    filter.text !== '' && filter.of === talks.dataUpdatedAt ? filterTalks(all, filter.text) : all;
   const failed = talks.isError;
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
   const frame = useRef(0);
@@ -55,7 +57,8 @@ export default function Appeal() {
     const text = (value ?? '').toLowerCase();
     setSearchText(text);
     cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => setFilter(text));
+    const of = talks.dataUpdatedAt;
+    frame.current = requestAnimationFrame(() => setFilter({ text, of }));
   };
 
   const onRefresh = (complete: () => void) => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { IonContent, IonHeader, IonPage, useIonRouter } from '@ionic/react';
 import { vehiclesQuery } from '@/api/queries/vehicles';
-import { usePaged } from '@/api/queries/paged';
+import { keepFirstPage, usePaged } from '@/api/queries/paged';
 import { OfflineLine } from '@/components/OfflineLine';
 import type { VehicleRecord } from '@/api/serviceTypes';
 import { writeLocal } from '@/core/storage';
@@ -17,6 +17,11 @@ export default function MyCars() {
   const router = useIonRouter();
   const [search, setSearch] = useState('');
   const list = usePaged(vehiclesQuery(search));
+
+  const onSearch = (text: string) => {
+    keepFirstPage(vehiclesQuery(text).queryKey);
+    setSearch(text);
+  };
 
   const open = useCallback(
     (v: VehicleRecord) => {
@@ -36,7 +41,7 @@ export default function MyCars() {
           placeholder="输入车牌号"
           aria-label="输入车牌号"
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          onChange={(e) => onSearch(e.target.value)}
         />
         <div className="car-count">
           车辆数量共 <span className="car-count-figure">{list.totalItems ?? 0}</span> 台
