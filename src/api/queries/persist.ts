@@ -57,7 +57,11 @@ export function ownerPersister(store: KeptStore, owner: () => string = ownerKey)
 
   const persister: Persister = {
     persistClient(client) {
-      pending = client;
+      // Only the answers given to the owner signed in now are kept under that owner: those
+      // still in memory from a token swapped underneath stay out.
+      const who = owner();
+      const queries = client.clientState.queries.filter((q) => q.queryKey[1] === who);
+      pending = { ...client, clientState: { ...client.clientState, queries } };
       timer ??= setTimeout(() => void flush(), WRITE_EVERY_MS);
     },
     async restoreClient() {

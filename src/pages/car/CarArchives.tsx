@@ -32,7 +32,11 @@ export default function CarArchives() {
   const detail = useQuery({ ...vehicleQuery(known ? vehicleId : ''), enabled: known });
   const vehicle = detail.data ?? null;
   const query: VehicleQuery = vehicle
-    ? { vehicle_vin: vehicle.vehicle_vin, vehicle_card_no: vehicle.vehicle_card_no, vehicle_id: vehicle.id }
+    ? {
+        vehicle_vin: vehicle.vehicle_vin,
+        vehicle_card_no: vehicle.vehicle_card_no,
+        vehicle_id: vehicle.id,
+      }
     : {};
   const records = usePaged(repairRecordsQuery(query), vehicle !== null);
   const appointments = usePaged(vehicleAppointmentsQuery(query), vehicle !== null);

@@ -70,11 +70,7 @@ export function HomePopups() {
     <>
       {wechatFollow === 0 && <FollowPrompt onFollow={follow} onClose={() => prompted()} />}
       {offer && (
-        <RedPacketPopup
-          offer={offer}
-          onTake={takeRedPacket}
-          onClose={() => dropOffers()}
-        />
+        <RedPacketPopup offer={offer} onTake={takeRedPacket} onClose={() => dropOffers()} />
       )}
       {notice && <NoticePopup notice={notice} onGo={goLink} />}
     </>
