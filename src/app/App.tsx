@@ -7,8 +7,6 @@ import { screens } from './screens';
 import { NavProvider, ScreenOutlet } from './navigation';
 import { GlobalOverlays } from '@/core/GlobalOverlays';
 import { markScreenShown } from './firstScreen';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { queryClient } from '@/api/queries/client';
 
 /** Mounts together with the screen beside it, once its code has loaded. */
 function ScreenShown() {
@@ -67,15 +65,13 @@ export function MainTabs() {
 
 export function App() {
   return (
-    <QueryClientProvider client={queryClient}>
-      <IonApp>
-        <HashRouter>
-          <NavProvider tabRoots={tabRoots}>
-            <MainTabs />
-          </NavProvider>
-        </HashRouter>
-        <GlobalOverlays />
-      </IonApp>
-    </QueryClientProvider>
+    <IonApp>
+      <HashRouter>
+        <NavProvider tabRoots={tabRoots}>
+          <MainTabs />
+        </NavProvider>
+      </HashRouter>
+      <GlobalOverlays />
+    </IonApp>
   );
 }

@@ -1,5 +1,4 @@
 import { getVersionMode } from '@/api/endpoints/account';
-import { loadHome } from '@/api/queries/feed';
 import { onDeviceReady, getDeviceInfo, moveAppToBackground } from '@/platform';
 import { userStore } from '@/stores';
 import { writeRun } from '@/core/storage';
@@ -42,15 +41,6 @@ export async function unregisterServiceWorkers(): Promise<void> {
   } catch (err) {
     console.log((err as Error).message);
   }
-}
-
-/**
- * A signed-in start on the home sends the feed's requests at once, while the home's own code
- * is still on its way; the home shows their answers.
- */
-export function prefetchFeed(screen: string | undefined, signedIn: boolean): void {
-  if (screen !== 'HomeFeed' || !signedIn) return;
-  void loadHome();
 }
 
 /** The start sequence, after the stores exist and before the first render. */

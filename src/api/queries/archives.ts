@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation } from '@tanstack/react-query';
 import type {
   AppointmentRecord,
   EvaluationFields,
@@ -12,7 +12,7 @@ import {
   getRepairRecordDetail,
   getRepairRecords,
 } from '../endpoints/service';
-import { ownKey } from './client';
+import { ownKey, queryClient } from './client';
 import { RefusedError } from './errors';
 import { pageOf, pagedQuery } from './paged';
 import { feedKeys } from './feed';
@@ -51,14 +51,17 @@ export const repairRecordQuery = (id: string | number) =>
  * evaluation card it was) are asked for again.
  */
 export function useEvaluateRecord() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (fields: EvaluationFields) => evaluateRepairRecord(fields),
-    onSuccess: (reply) => {
-      if (reply.data?.status !== 'ok') return;
-      void client.invalidateQueries({ queryKey: archiveKeys.records() });
-      void client.invalidateQueries({ queryKey: archiveKeys.record() });
-      void client.invalidateQueries({ queryKey: feedKeys.personal() });
+  const client = queryClient;
+  return useMutation(
+    {
+      mutationFn: (fields: EvaluationFields) => evaluateRepairRecord(fields),
+      onSuccess: (reply) => {
+        if (reply.data?.status !== 'ok') return;
+        void client.invalidateQueries({ queryKey: archiveKeys.records() });
+        void client.invalidateQueries({ queryKey: archiveKeys.record() });
+        void client.invalidateQueries({ queryKey: feedKeys.personal() });
+      },
     },
-  });
+    client,
+  );
 }

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { FavoriteShop, TalkEntry } from '../chatTypes';
 import { getFavoriteShops, getTalkList } from '../endpoints/chat';
-import { ownKey } from './client';
+import { ownKey, queryClient } from './client';
 import { RefusedError } from './errors';
 
 // The "诉求" tab's data: the owner's conversations with shops, and the favourite shops a
@@ -33,5 +33,5 @@ export const favoriteShopsQuery = () =>
     },
   });
 
-export const useConversations = () => useQuery(conversationsQuery());
-export const useFavoriteShops = () => useQuery(favoriteShopsQuery());
+export const useConversations = () => useQuery(conversationsQuery(), queryClient);
+export const useFavoriteShops = () => useQuery(favoriteShopsQuery(), queryClient);

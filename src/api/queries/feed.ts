@@ -201,9 +201,9 @@ export function refreshHome(): Promise<unknown> {
     .catch(ignore);
 }
 
-export const useFeed = () => useQuery({ ...feedQuery(), refetchOnMount: false });
+export const useFeed = () => useQuery({ ...feedQuery(), refetchOnMount: false }, queryClient);
 export const useShopDynamics = () =>
-  useInfiniteQuery({ ...shopDynamicsQuery(), refetchOnMount: false });
+  useInfiniteQuery({ ...shopDynamicsQuery(), refetchOnMount: false }, queryClient);
 
 /** The red packet popup closes: the offers are gone until the next answer. */
 export function dropOffers(): void {

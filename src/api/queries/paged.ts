@@ -73,7 +73,7 @@ export function usePaged<T, K extends QueryKey>(
   options: ReturnType<typeof pagedQuery<T, K>>,
   enabled = true,
 ): PagedView<T> {
-  const query = useInfiniteQuery({ ...options, enabled });
+  const query = useInfiniteQuery({ ...options, enabled }, queryClient);
   const { items, totalItems, totalPages } = flatten(query.data);
   return {
     items,

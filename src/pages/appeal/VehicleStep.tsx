@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useInfiniteQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -18,7 +19,7 @@ const GESTURE_MS = 500;
 /** Step one of the complaint start: the vehicle, from the owner's vehicles page by page. */
 export function VehicleStep() {
   const [plate, setPlate] = useState('');
-  const query = useInfiniteQuery(vehiclesQuery(plate, VEHICLE_PAGE_SIZE));
+  const query = useInfiniteQuery(vehiclesQuery(plate, VEHICLE_PAGE_SIZE), queryClient);
   const pages = query.data?.pages ?? [];
   const list = pages.flatMap((p) => p.items);
   // The first vehicle of the newest page is highlighted until one is tapped.

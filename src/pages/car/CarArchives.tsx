@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { usePushWithQuery } from '@/components/routeQuery';
@@ -29,7 +30,7 @@ export default function CarArchives() {
   const [vehicleId, setVehicleId] = useState(() => readLocal<string | number>('vehicle_id'));
   const [tab, setTab] = useState<'1' | '2'>('1');
   const known = vehicleId !== undefined && vehicleId !== null && vehicleId !== '';
-  const detail = useQuery({ ...vehicleQuery(known ? vehicleId : ''), enabled: known });
+  const detail = useQuery({ ...vehicleQuery(known ? vehicleId : ''), enabled: known }, queryClient);
   const vehicle = detail.data ?? null;
   const query: VehicleQuery = vehicle
     ? {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { useLocation } from 'react-router-dom';
@@ -22,7 +23,10 @@ export function recordIdOf(search: string): string | null {
 export default function RepairRecordDetail() {
   const { search } = useLocation();
   const [recordId, setRecordId] = useState(() => recordIdOf(search));
-  const query = useQuery({ ...repairRecordQuery(recordId ?? ''), enabled: !!recordId });
+  const query = useQuery(
+    { ...repairRecordQuery(recordId ?? ''), enabled: !!recordId },
+    queryClient,
+  );
   const record = query.data;
   const lines = record?.detail_list ?? [];
   const work = lines.filter((l) => String(l.type) === '1');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { useRouteQuery } from '@/components/routeQuery';
@@ -47,7 +48,10 @@ export default function ServiceEvaluation() {
   const location = useLocation();
   const query = useRouteQuery<{ id?: unknown }>();
   const [recordId] = useState(() => evaluationIdOf(query, location.search));
-  const detail = useQuery({ ...repairRecordQuery(recordId ?? ''), enabled: recordId !== null });
+  const detail = useQuery(
+    { ...repairRecordQuery(recordId ?? ''), enabled: recordId !== null },
+    queryClient,
+  );
   const record = detail.data;
   const failedMessage =
     recordId === null

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { IonLoading } from '@/components/ionic/IonLoading';
@@ -39,7 +40,7 @@ export default function AppointmentDetail() {
   // station shows the next time the screen is opened.
   const [bespeakId] = useState(storedId);
   const known = bespeakId !== undefined;
-  const detail = useQuery({ ...appointmentQuery(bespeakId ?? ''), enabled: known });
+  const detail = useQuery({ ...appointmentQuery(bespeakId ?? ''), enabled: known }, queryClient);
   const record = detail.data;
   const refused = detail.isError && !record ? refusal(detail.error) : undefined;
   // Nothing to show: no appointment, or a refusal that no retry would change.

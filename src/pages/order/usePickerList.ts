@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { refusal } from '@/api/queries/errors';
 
 export interface PickerList<T> {
@@ -18,7 +19,7 @@ export function usePickerList<T>(
   options: UseQueryOptions<T[], Error, T[], readonly unknown[]>,
   onRefused: (message: string) => void,
 ): PickerList<T> & { retry: () => void } {
-  const query = useQuery(options);
+  const query = useQuery(options, queryClient);
   const refused = useEffectEvent(onRefused);
   const { errorUpdatedAt, error } = query;
   useEffect(() => {
