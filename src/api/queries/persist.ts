@@ -38,19 +38,18 @@ const idbStore: KeptStore = { get, set, del };
 
 /** A persister for the current owner's entry; writes are gathered and flushed together. */
 export function ownerPersister(store: KeptStore, owner: () => string = ownerKey) {
-  let pending: PersistedClient | undefined;
+  let pending: Entry | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> = Promise.resolve();
 
   const flush = (): Promise<void> => {
     clearTimeout(timer);
     timer = undefined;
-    const client = pending;
+    const entry = pending;
     pending = undefined;
-    const who = owner();
-    if (!client || !who) return writing;
+    if (!entry?.owner) return writing;
     writing = writing
-      .then(() => store.set(ENTRY, { owner: who, client } satisfies Entry))
+      .then(() => store.set(ENTRY, entry))
       .catch((err: unknown) => console.log('kept answers not written', err));
     return writing;
   };
@@ -61,7 +60,10 @@ export function ownerPersister(store: KeptStore, owner: () => string = ownerKey)
       // still in memory from a token swapped underneath stay out.
       const who = owner();
       const queries = client.clientState.queries.filter((q) => q.queryKey[1] === who);
-      pending = { ...client, clientState: { ...client.clientState, queries } };
+      pending = {
+        owner: who,
+        client: { ...client, clientState: { ...client.clientState, queries } },
+      };
       timer ??= setTimeout(() => void flush(), WRITE_EVERY_MS);
     },
     async restoreClient() {
