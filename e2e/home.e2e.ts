@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { expect, test, apiSignIn, currentRoute, SUITE_CLOCK } from './support';
+import { expect, test, apiSignIn, currentRoute, shownScreens, SUITE_CLOCK } from './support';
 
 // The home tab on the demo back end with the simulated Android phone: the feed and its cards,
 // popups, refresh and paging, activities, notices, red packets and accessory bookings.
@@ -42,7 +42,9 @@ async function settled(page: Page) {
   await expect(
     page.locator('.home-loading').filter({ hasText: '获取数据中' }).filter({ visible: true }),
   ).toHaveCount(0);
-  await expect(page.locator('.home-count')).not.toHaveText('0');
+  // The home that shows, once its transition has ended: kept cards draw at once, also in the
+  // home that is leaving.
+  await expect(shownScreens(page).locator('.home-count')).not.toHaveText('0');
 }
 
 async function closeRedPacket(page: Page) {

@@ -472,7 +472,13 @@ try {
   // Interleaved, so that the machine's drift falls on all alike.
   for (let i = 0; i < runs; i++)
     for (const t of targets)
-      add(figures.get(t.name)!, await visit(browser, t), t.base === floorBase ? floorDist : dist);
+      add(
+        figures.get(t.name)!,
+        await visit(browser, t).catch((err: unknown) => {
+          throw new Error(`${t.name}: ${String(err)}`);
+        }),
+        t.base === floorBase ? floorDist : dist,
+      );
 } catch (err) {
   await cleanUp();
   throw err;

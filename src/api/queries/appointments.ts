@@ -23,8 +23,9 @@ export const appointmentQuery = (id: RecordId) =>
     },
   });
 
-function appointmentsChanged(): void {
-  void queryClient.invalidateQueries({ queryKey: appointmentKeys.detail() });
+function appointmentsChanged(detail: boolean): void {
+  // The detail that cancelled shows the new status itself, and asks for nothing.
+  if (detail) void queryClient.invalidateQueries({ queryKey: appointmentKeys.detail() });
   void queryClient.invalidateQueries({ queryKey: archiveKeys.appointments() });
   void queryClient.invalidateQueries({ queryKey: feedKeys.personal() });
 }
@@ -32,13 +33,13 @@ function appointmentsChanged(): void {
 /** Books (or, with an `id`, edits) an appointment; on "ok" the data is its id. */
 export async function bookAppointment(fields: AppointmentFields) {
   const reply = await applyRepair(fields);
-  if (reply.data?.status === 'ok') appointmentsChanged();
+  if (reply.data?.status === 'ok') appointmentsChanged(true);
   return reply;
 }
 
 /** Cancels an appointment; only the answer's status counts. */
 export async function cancelAppointment(fields: { bespeak_id: RecordId }) {
   const reply = await cancelRepair(fields);
-  if (reply.data?.status === 'ok') appointmentsChanged();
+  if (reply.data?.status === 'ok') appointmentsChanged(false);
   return reply;
 }

@@ -29,10 +29,12 @@ export function usePickerList<T>(
     else refused(message);
   }, [errorUpdatedAt, error]);
 
+  // A refusal empties the list; with no network, what was kept stays.
+  const refused = query.isError && refusal(error) !== undefined;
   return {
-    items: query.data ?? [],
+    items: refused ? [] : (query.data ?? []),
     loading: query.data === undefined && query.isFetching,
-    failed: query.isError && query.data === undefined,
+    failed: query.isError && (refused || query.data === undefined),
     retry: () => void query.refetch(),
   };
 }
