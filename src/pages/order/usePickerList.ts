@@ -30,11 +30,11 @@ export function usePickerList<T>(
   }, [errorUpdatedAt, error]);
 
   // A refusal empties the list; with no network, what was kept stays.
-  const refused = query.isError && refusal(error) !== undefined;
+  const wasRefused = query.isError && refusal(error) !== undefined;
   return {
-    items: refused ? [] : (query.data ?? []),
+    items: wasRefused ? [] : (query.data ?? []),
     loading: query.data === undefined && query.isFetching,
-    failed: query.isError && (refused || query.data === undefined),
+    failed: query.isError && (wasRefused || query.data === undefined),
     retry: () => void query.refetch(),
   };
 }
