@@ -48,7 +48,10 @@ async function settled(page: Page) {
 }
 
 async function closeRedPacket(page: Page) {
-  const backdrop = page.locator('.home-popup-backdrop').filter({ hasText: '张优惠券' });
+  // On the home that shows: one kept in the history under it has its own.
+  const backdrop = shownScreens(page)
+    .locator('.home-popup-backdrop')
+    .filter({ hasText: '张优惠券' });
   await backdrop.click({ position: { x: 5, y: 5 } });
   await expect(backdrop).toBeHidden();
 }

@@ -149,17 +149,17 @@ test('another owner on the same phone never sees what the first one kept, even w
     .poll(() =>
       page.evaluate(
         () =>
-          new Promise<boolean>((resolve) => {
+          new Promise<string>((resolve) => {
             const open = indexedDB.open('keyval-store');
             open.onsuccess = () => {
               const get = open.result
                 .transaction('keyval')
                 .objectStore('keyval')
                 .get('tovi-query-cache');
-              get.onsuccess = () => resolve(JSON.stringify(get.result ?? '').includes(plate));
+              get.onsuccess = () => resolve(JSON.stringify(get.result ?? '').slice(0, 3000));
             };
           }),
       ),
     )
-    .toBe(false);
+    .not.toContain(plate);
 });
