@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
 import { queryClient } from '@/api/queries/client';
-import { billKeys, billSummaryQuery, billTableQuery, type TableAnswer } from '@/api/queries/bills';
+import { billSummaryQuery, billTableQuery, type TableAnswer } from '@/api/queries/bills';
 import { stationsQuery } from '@/api/queries/stations';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
@@ -58,7 +58,9 @@ export default function AfterSalesBills() {
   // What was asked for last: the summary of a filter, a table page of a filter.
   const [summaryOf, setSummaryOf] = useState<Filter>(EMPTY_FILTER);
   const [asked, setAsked] = useState<TableQuery>(OPENING);
+  const summaryKey = billSummaryQuery(filterFields(summaryOf)).queryKey;
   const summaryQuery = useQuery(billSummaryQuery(filterFields(summaryOf)), queryClient);
+  const tableKey = billTableQuery(tableAsk(asked), asked === OPENING).queryKey;
   const tableQuery = useQuery(billTableQuery(tableAsk(asked), asked === OPENING), queryClient);
   const stationList = useQuery(stationsQuery(), queryClient);
 
@@ -92,8 +94,12 @@ export default function AfterSalesBills() {
   const reloadBoth = (f: Filter) => {
     setFilter(f);
     setSummaryOf(f);
-    setAsked({ ...f, kind, view, page: 1 });
-    void queryClient.invalidateQueries({ queryKey: billKeys.all() });
+    const next = { ...f, kind, view, page: 1 };
+    setAsked(next);
+    // The same question again is sent again; a new one goes out under its own key.
+    const same = (a: QueryKey, b: QueryKey) => hashKey(a) === hashKey(b);
+    if (same(billTableQuery(tableAsk(next), false).queryKey, tableKey)) void tableQuery.refetch();
+    if (same(billSummaryQuery(filterFields(f)).queryKey, summaryKey)) void summaryQuery.refetch();
   };
   const pickDate = (which: 'start' | 'end', day: string) => {
     const f = { ...filter, [which]: day };
