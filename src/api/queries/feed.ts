@@ -16,7 +16,7 @@ import type {
 } from '../homeTypes';
 import type { ActivityRecord } from '../shopTypes';
 import type { Envelope } from '../types';
-import { getPersonalDynamics, getShopDynamics } from '../endpoints/home';
+import { getAccessoryDetail, getPersonalDynamics, getShopDynamics } from '../endpoints/home';
 import { getToviToken } from '../endpoints/account';
 import { readLocalAsJson, readRaw, writeLocal } from '@/core/storage';
 import { ownKey, queryClient } from './client';
@@ -215,3 +215,14 @@ export function prompted(): void {
   writeLocal('wechat_follow', '3');
   queryClient.setQueryData<Feed>(feedKeys.personal(), (f) => f && { ...f, wechatFollow: 1 });
 }
+
+/** One accessory booking of the feed, with its timeline. */
+export const accessoryBookingQuery = (id: string | number) =>
+  queryOptions({
+    queryKey: ownKey('accessoryBooking', String(id)),
+    queryFn: async () => {
+      const body = await getAccessoryDetail({ id });
+      if (body.status !== 'ok') throw new RefusedError(body);
+      return body.data ?? null;
+    },
+  });
