@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, openSignedIn, shownScreens, smsCode, test } from './support';
+import { expect, newOwner, openSignedIn, shownScreens, test } from './support';
 
 // What the phone keeps of the owner's screens: after a visit, with the back ends cut as a
 // phone's network is (the app's own files still load, every API request and the chat socket
@@ -98,16 +98,6 @@ test('after a visit, a reload without a network draws the home, 爱车 and 诉�
   await tab(page, '首页');
   await expect(shown(page).getByRole('status')).toHaveCount(0);
 });
-
-async function newOwner(page: Page): Promise<Record<string, unknown>> {
-  const mobile = freshPhone();
-  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(page.request, mobile);
-  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
-    data: { mobile, code },
-  });
-  return ((await signIn.json()) as { data: Record<string, unknown> }).data;
-}
 
 test('another owner on the same phone never sees what the first one kept, even with the token swapped', async ({
   page,

@@ -419,6 +419,15 @@ function add(f: Figures, v: Visit, dir: string): void {
   for (const [tab, ms] of Object.entries(v.tabs)) (f.tabs[tab] ??= []).push(ms);
 }
 
+/** The signed-in home with every API answer 300 ms late, as on a phone network. */
+const slowHome = {
+  base: appBase,
+  route: '/home',
+  heading: '首页',
+  signedIn: true,
+  cards: true,
+  apiDelayMs: 300,
+};
 const targets: Target[] = [
   {
     name: 'floor /home',
@@ -437,25 +446,8 @@ const targets: Target[] = [
     cards: true,
     tabs: { 爱车: '我的爱车', 诉求: '托维汽车服务中心（江汉店）', 我的: '我的', 首页: '首页' },
   },
-  {
-    name: 'app /home kept, API 300 ms',
-    base: appBase,
-    route: '/home',
-    heading: '首页',
-    signedIn: true,
-    cards: true,
-    apiDelayMs: 300,
-    returning: true,
-  },
-  {
-    name: 'app /home nothing kept, API 300 ms',
-    base: appBase,
-    route: '/home',
-    heading: '首页',
-    signedIn: true,
-    cards: true,
-    apiDelayMs: 300,
-  },
+  { ...slowHome, name: 'app /home kept, API 300 ms', returning: true },
+  { ...slowHome, name: 'app /home nothing kept, API 300 ms' },
 ];
 const figures = new Map(targets.map((t) => [t.name, empty()]));
 
