@@ -154,9 +154,14 @@ function preloadStartScreen(): Plugin {
       const http = chunks.find((c) =>
         c.moduleIds.some((id) => /[\\/]node_modules[\\/]ky[\\/]/.test(id)),
       );
+      // The query layer, which sends them and reads what the phone kept, comes too.
+      const queries = chunks.find((c) =>
+        /[\\/]src[\\/]api[\\/]queries[\\/]boot\.ts$/.test(c.facadeModuleId ?? ''),
+      );
       const signedIn = [
         ...filesOf(registryPage('home.ts', 'HomeFeed')),
         ...(http && http !== entry ? [http.fileName] : []),
+        ...(queries && queries !== entry ? [queries.fileName] : []),
       ];
       if (!signedOut.length && !signedIn.length) return;
       const code =
