@@ -139,30 +139,29 @@ function preloadStartScreen(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const entry = chunks.find((c) => c.isEntry);
+      // Only the start screen's own chunk and its styles: the browser then fetches them while
+      // the entry evaluates. Their imports follow through the entry's own dynamic import of
+      // the screen, which preloads them; listing the whole graph here (35 links) cost the page
+      // more handling before the entry ran than it gained.
       const filesOf = (page: string | undefined): string[] => {
         if (!page) return [];
         const start = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '') === page);
-        if (!start) return [];
-        const files = new Set<string>();
-        const visit = (name: string) => {
-          if (files.has(name) || name === entry?.fileName) return;
-          const chunk = chunks.find((c) => c.fileName === name);
-          if (!chunk) return;
-          files.add(name);
-          chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
-          chunk.imports.forEach(visit);
-        };
-        visit(start.fileName);
-        return [...files];
+        if (!start || start.fileName === entry?.fileName) return [];
+        return [start.fileName, ...(start.viteMetadata?.importedCss ?? [])];
       };
       const signedOut = filesOf(registryPage('account.ts', 'LoginWay'));
       // A signed-in start sends the feed's requests at once: the HTTP library comes too.
       const http = chunks.find((c) =>
         c.moduleIds.some((id) => /[\\/]node_modules[\\/]ky[\\/]/.test(id)),
       );
+      // The query layer, which sends them and reads what the phone kept, comes too.
+      const queries = chunks.find((c) =>
+        /[\\/]src[\\/]api[\\/]queries[\\/]boot\.ts$/.test(c.facadeModuleId ?? ''),
+      );
       const signedIn = [
         ...filesOf(registryPage('home.ts', 'HomeFeed')),
         ...(http && http !== entry ? [http.fileName] : []),
+        ...(queries && queries !== entry ? [queries.fileName] : []),
       ];
       if (!signedOut.length && !signedIn.length) return;
       const code =

@@ -1,13 +1,5 @@
 import { type Page } from '@playwright/test';
-import {
-  expect,
-  test,
-  currentRoute,
-  freshPhone,
-  openSignedIn,
-  smsCode,
-  shownScreens,
-} from './support';
+import { expect, test, currentRoute, newOwner, openSignedIn, shownScreens } from './support';
 
 // The "诉求" tab, the complaint start, reporting and blocking, in Chromium on the demo back end,
 // with the shop's side through the staff routes.
@@ -62,15 +54,6 @@ async function talkList(page: Page, token: string): Promise<TalkEntry[]> {
 }
 
 /** A new owner, signed in over the API, whose list starts empty. */
-async function newOwner(page: Page): Promise<Record<string, unknown>> {
-  const mobile = freshPhone();
-  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(page.request, mobile);
-  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
-    data: { mobile, code },
-  });
-  return ((await signIn.json()) as { data: Record<string, unknown> }).data;
-}
 
 const staffSend = (page: Page, talkId: string, content: string) =>
   page.request

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { expect, test, apiSignIn, currentRoute, SUITE_CLOCK } from './support';
+import { expect, test, apiSignIn, currentRoute, shownScreens, SUITE_CLOCK } from './support';
 
 // The home tab on the demo back end with the simulated Android phone: the feed and its cards,
 // popups, refresh and paging, activities, notices, red packets and accessory bookings.
@@ -42,11 +42,16 @@ async function settled(page: Page) {
   await expect(
     page.locator('.home-loading').filter({ hasText: '获取数据中' }).filter({ visible: true }),
   ).toHaveCount(0);
-  await expect(page.locator('.home-count')).not.toHaveText('0');
+  // The home that shows, once its transition has ended: kept cards draw at once, also in the
+  // home that is leaving.
+  await expect(shownScreens(page).locator('.home-count')).not.toHaveText('0');
 }
 
 async function closeRedPacket(page: Page) {
-  const backdrop = page.locator('.home-popup-backdrop').filter({ hasText: '张优惠券' });
+  // On the home that shows: one kept in the history under it has its own.
+  const backdrop = shownScreens(page)
+    .locator('.home-popup-backdrop')
+    .filter({ hasText: '张优惠券' });
   await backdrop.click({ position: { x: 5, y: 5 } });
   await expect(backdrop).toBeHidden();
 }
@@ -221,7 +226,15 @@ test('shop dynamics page at the end, and a page past the last adds nothing', asy
   };
   await scrollForPage(2, 20);
   await scrollForPage(3, 24);
-  await scrollForPage(4, 24);
+  // The last page has come: a scroll to the end asks for nothing more and adds nothing.
+  let past = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/frontend/dynamic/shopInformation')) past += 1;
+  });
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.waitForTimeout(700);
+  expect(past).toBe(0);
+  await expect(cards).toHaveCount(24);
   // The broken entry shows its header and shop only.
   await expect(cards.last().locator('.home-card-title')).toHaveText('店长说');
   await expect(cards.last().locator('.home-dynamic-title')).toHaveCount(0);

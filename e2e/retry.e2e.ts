@@ -165,12 +165,15 @@ test('a failed refresh keeps the cards shown and says it failed; pull to refresh
   await page.unroute('**/api/frontend/dynamic/information*');
   letThrough = await cut(page, '**/api/frontend/dynamic/information*');
   await pull(page);
-  await expect(mine(page).getByRole('alert')).toHaveText(FAILED);
+  // Said over the kept cards: as the failure of the list while the back ends answer, or as
+  // the one offline line while nothing answers.
+  const told = mine(page).getByRole('alert').or(page.getByRole('status'));
+  await expect(told.first()).toHaveText(new RegExp(`^(${FAILED}|网络未连接)`));
   await expect(count).toHaveText(cards ?? '');
   await expect(mine(page).locator('.home-card-title', { hasText: '配件预定' })).toHaveCount(2);
 
   letThrough();
   await pull(page);
-  await expect(mine(page).getByRole('alert')).toHaveCount(0);
+  await expect(told).toHaveCount(0);
   await expect(count).toHaveText(cards ?? '');
 });

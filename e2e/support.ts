@@ -86,6 +86,17 @@ export async function arrive(page: Page, route: string, title: string) {
   await expect(shownScreens(page)).toHaveCount(1);
 }
 
+/** A new owner, signed in over the API with an SMS code: no vehicles, no talks. */
+export async function newOwner(page: Page): Promise<Record<string, unknown>> {
+  const mobile = freshPhone();
+  await page.request.post('/api/common/sms/mobileLogin', { data: { mobile } });
+  const code = await smsCode(page.request, mobile);
+  const signIn = await page.request.post('/api/frontend/auth/mobileLogin', {
+    data: { mobile, code },
+  });
+  return ((await signIn.json()) as { data: Record<string, unknown> }).data;
+}
+
 /** The route part of the page's address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);

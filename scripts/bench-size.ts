@@ -240,6 +240,10 @@ interface Target {
   cards?: boolean;
   /** tab label → heading of its screen */
   tabs?: Record<string, string>;
+  /** every API answer this much late, as on a phone network */
+  apiDelayMs?: number;
+  /** a returning owner: a first visit fills what the phone keeps, the measured one reloads */
+  returning?: boolean;
 }
 
 async function visit(browser: Browser, t: Target): Promise<Visit> {
@@ -285,7 +289,21 @@ async function visit(browser: Browser, t: Target): Promise<Visit> {
     },
     { heading: t.heading, cards: Boolean(t.cards), cardSelector },
   );
+  if (t.apiDelayMs)
+    await page.route(/\/(api|shop-api)\//, async (route) => {
+      await new Promise((r) => setTimeout(r, t.apiDelayMs));
+      await route.fallback();
+    });
   await page.goto(`${t.base}/#${t.route}`);
+  if (t.returning) {
+    // The visit before: its cards come and are kept (written within a second), then the
+    // owner opens the app again.
+    await page.locator(cardSelector).first().waitFor({ timeout: 30000 });
+    await settle(cdp);
+    await page.waitForTimeout(1500);
+    wire = 0;
+    await page.reload();
+  }
   await page.waitForFunction(
     () => (window as unknown as { __seen: Record<string, number> }).__seen.shown !== undefined,
     null,
@@ -401,6 +419,15 @@ function add(f: Figures, v: Visit, dir: string): void {
   for (const [tab, ms] of Object.entries(v.tabs)) (f.tabs[tab] ??= []).push(ms);
 }
 
+/** The signed-in home with every API answer 300 ms late, as on a phone network. */
+const slowHome = {
+  base: appBase,
+  route: '/home',
+  heading: '首页',
+  signedIn: true,
+  cards: true,
+  apiDelayMs: 300,
+};
 const targets: Target[] = [
   {
     name: 'floor /home',
@@ -419,6 +446,8 @@ const targets: Target[] = [
     cards: true,
     tabs: { 爱车: '我的爱车', 诉求: '托维汽车服务中心（江汉店）', 我的: '我的', 首页: '首页' },
   },
+  { ...slowHome, name: 'app /home kept, API 300 ms', returning: true },
+  { ...slowHome, name: 'app /home nothing kept, API 300 ms' },
 ];
 const figures = new Map(targets.map((t) => [t.name, empty()]));
 
@@ -435,7 +464,13 @@ try {
   // Interleaved, so that the machine's drift falls on all alike.
   for (let i = 0; i < runs; i++)
     for (const t of targets)
-      add(figures.get(t.name)!, await visit(browser, t), t.base === floorBase ? floorDist : dist);
+      add(
+        figures.get(t.name)!,
+        await visit(browser, t).catch((err: unknown) => {
+          throw new Error(`${t.name}: ${String(err)}`);
+        }),
+        t.base === floorBase ? floorDist : dist,
+      );
 } catch (err) {
   await cleanUp();
   throw err;
@@ -457,6 +492,17 @@ const row = (label: string, app: number, floorValue: number, unit: (n: number) =
   );
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kbs = (n: number) => `${kb(n)} KB`;
+// The three figures of the first real card, beside the floor's heading of the same run.
+console.log('\nthe owner\'s first real card on "/home", beside the floor\'s heading');
+for (const [label, name] of [
+  ['returning, kept, API 300 ms late', 'app /home kept, API 300 ms'],
+  ['returning, nothing kept, API 300 ms', 'app /home nothing kept, API 300 ms'],
+  ['loopback, nothing kept', 'app /home'],
+] as const) {
+  const f = figures.get(name)!;
+  if (f.card.length) row(label, median(f.card), median(fl.shown), ms);
+  else console.log(`  ${label}: no card matched "${cardSelector}"`);
+}
 for (const name of ['app /loginway', 'app /home']) {
   const f = figures.get(name)!;
   console.log(`\n${name}${name.endsWith('home') ? ' (signed in)' : ' (signed out)'}`);

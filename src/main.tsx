@@ -6,11 +6,15 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { App } from './app/App';
-import { prefetchFeed, start } from './app/start';
+import { start } from './app/start';
 import { maybeInstallSimulatedDevice } from './platform/simulated';
 import { preloadAhead, preloadScreens, startScreen } from './app/screens';
 import { afterFirstScreen } from './app/firstScreen';
 import { hasToken } from './core/storage';
+
+/** The query layer, in its own chunk. */
+const startQueries = (home: boolean) =>
+  import('./api/queries/boot').then((m) => m.startQueries(home));
 
 async function boot() {
   // A simulated device (browser only) installs its plugins before Ionic looks for them.
@@ -19,10 +23,13 @@ async function boot() {
   start();
   // The start route's screen arrives before the first render, so it draws without suspending.
   const first = startScreen(window.location.hash, hasToken());
-  prefetchFeed(first, hasToken());
-  if (first) await preloadScreens([first]);
+  // Signed in, the kept answers are read while the start screen's requests and code are on
+  // their way, so that the screen draws what it showed last with its first render. Signed
+  // out, the query layer waits for the first tap: the sign-in screens do not use it.
+  const kept = hasToken() ? startQueries(first === 'HomeFeed') : undefined;
+  await Promise.all([kept, first ? preloadScreens([first]) : undefined]);
   createRoot(document.getElementById('root')!).render(<App />);
-  void afterFirstScreen().then(() => preloadAhead(hasToken()));
+  void afterFirstScreen().then(() => preloadAhead(hasToken(), () => void startQueries(false)));
 }
 
 void boot();

@@ -4,6 +4,7 @@ import { settings } from '@/core/settings';
 import { clearLocal, readRaw, writeLocal } from '@/core/storage';
 import { $popUp } from '@/core/overlays';
 import { push } from '@/platform/push';
+import { reportNetworkAnswer, reportNetworkFailure } from '@/platform/network';
 import type { Envelope, Fields, ToviTokenData } from './types';
 
 export const REQUEST_TIMEOUT = 100000;
@@ -93,9 +94,13 @@ export class HttpClient {
         headers: this.headers(),
         ...(method === 'POST' && fields !== undefined ? { json: fields } : {}),
       });
+      reportNetworkAnswer();
       this.onReply(reply.body);
       return reply as HttpReply<T>;
     } catch (error) {
+      // An error answer still says the back end is there; no answer at all says it is not.
+      if ((error as RequestError | undefined)?.response) reportNetworkAnswer();
+      else reportNetworkFailure();
       console.log('请求出错：', describeError(error));
       throw error;
     }

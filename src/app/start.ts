@@ -43,15 +43,6 @@ export async function unregisterServiceWorkers(): Promise<void> {
   }
 }
 
-/**
- * A signed-in start on the home sends the feed's requests at once, while the home's own code
- * is still on its way; the home shows their answers.
- */
-export function prefetchFeed(screen: string | undefined, signedIn: boolean): void {
-  if (screen !== 'HomeFeed' || !signedIn) return;
-  void import('@/pages/home/feedStore').then(({ homeFeed }) => homeFeed.open());
-}
-
 /** The start sequence, after the stores exist and before the first render. */
 export function start(): void {
   const user = userStore.getUser();

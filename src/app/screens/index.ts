@@ -46,7 +46,7 @@ export function startScreen(hash: string, signedIn: boolean): ScreenId | undefin
  * visitor they load, with the sign-in screens, on the first tap or key, so a visit that does
  * nothing fetches nothing more.
  */
-export function preloadAhead(signedIn: boolean): void {
+export function preloadAhead(signedIn: boolean, signingIn: () => void = () => {}): void {
   if (signedIn) {
     void preloadScreens(TAB_SCREENS);
     return;
@@ -54,6 +54,7 @@ export function preloadAhead(signedIn: boolean): void {
   const events = ['pointerdown', 'keydown'] as const;
   const go = () => {
     events.forEach((e) => window.removeEventListener(e, go, true));
+    signingIn();
     void preloadScreens(['Login', 'LoginPwd', ...TAB_SCREENS]);
   };
   events.forEach((e) => window.addEventListener(e, go, { capture: true, passive: true }));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -9,7 +9,8 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { getTalkList } from '@/api';
+import { useConversations } from '@/api/queries/conversations';
+import { OfflineLine } from '@/components/OfflineLine';
 import type { TalkEntry } from '@/api/chatTypes';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { IonRefresher } from '@/components/ionic/IonRefresher';
@@ -27,35 +28,21 @@ const REFRESH_MS = 500;
 export default function Appeal() {
   const router = useIonRouter();
   const [searchText, setSearchText] = useState('');
-  const [items, setItems] = useState<TalkEntry[]>([]);
-  // The last load did not get through; the list keeps what it showed.
-  const [failed, setFailed] = useState(false);
-  // Every entry of the last load, which the filter searches.
-  const searchData = useRef<TalkEntry[]>([]);
+  const talks = useConversations();
+  const all = talks.data ?? [];
+  // The filter applies in the frame after the typing, to the list of that moment; a new
+  // answer shows every entry again, the typed text staying in the box.
+  const [filter, setFilter] = useState({ text: '', of: 0 });
+  const items =
+    filter.text !== '' && filter.of === talks.dataUpdatedAt ? filterTalks(all, filter.text) : all;
+  const failed = talks.isError;
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
   const frame = useRef(0);
-
-  const load = useCallback(
-    () =>
-      getTalkList().then(
-        (body) => {
-          const list = body.data?.items;
-          setFailed(!Array.isArray(list));
-          if (!Array.isArray(list)) return;
-          searchData.current = list;
-          setItems(list);
-        },
-        () => {
-          console.log('get response failed!');
-          setFailed(true);
-        },
-      ),
-    [],
-  );
+  const { refetch } = talks;
 
   // Each time the list shows, the first time and on coming back from a conversation, whose
-  // messages have been read since.
-  useIonViewWillEnter(() => void load(), [load]);
+  // messages have been read since; a load on its way is joined.
+  useIonViewWillEnter(() => void refetch({ cancelRefetch: false }), [refetch]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -70,11 +57,12 @@ export default function Appeal() {
     const text = (value ?? '').toLowerCase();
     setSearchText(text);
     cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => setItems(filterTalks(searchData.current, text)));
+    const of = talks.dataUpdatedAt;
+    frame.current = requestAnimationFrame(() => setFilter({ text, of }));
   };
 
   const onRefresh = (complete: () => void) => {
-    void load();
+    void refetch();
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       complete();
@@ -111,6 +99,7 @@ export default function Appeal() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="appeal-content">
+        {talks.data && <OfflineLine updatedAt={talks.dataUpdatedAt} />}
         <IonRefresher
           slot="fixed"
           pullFactor={0.5}
@@ -125,7 +114,7 @@ export default function Appeal() {
           />
         </IonRefresher>
         {items.length === 0 && failed ? (
-          <EmptyView failed onRetry={() => void load()} />
+          <EmptyView failed onRetry={() => void refetch()} />
         ) : items.length === 0 ? (
           <div className="appeal-empty">
             <img src={emptyPicture} alt="" width={160} height={120} />

@@ -3,75 +3,48 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } fr
 import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
-import { getFavoriteShops } from '@/api';
+import { useFavoriteShops } from '@/api/queries/conversations';
 import type { FavoriteShop } from '@/api/chatTypes';
 import { EmptyView } from '@/components/EmptyView';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { $loading } from '@/core/overlays';
 import { favoriteShopId, shopMatches, showVehicleStep, storeShop } from './complaintStart';
 
-type ShownShop = FavoriteShop & { showhidden: boolean };
-
 /** Step two of the complaint start: one of the favourite shops, then the chat. */
 export function ShopStep() {
   const router = useIonRouter();
-  const [list, setList] = useState<ShownShop[]>([]);
+  const shops = useFavoriteShops();
   const [searchText, setSearchText] = useState('');
+  // The filter applies in the frame after the typing.
+  const [filter, setFilter] = useState('');
   const [activeType, setActiveType] = useState<string | undefined>(undefined);
   const frame = useRef(0);
-  // Each retry loads the list again; `failed` says the last load did not come.
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const failed = shops.isError;
+  const waiting = shops.data === undefined && shops.isFetching;
 
+  // The loading overlay while nothing of the list is there yet; closed whatever the outcome.
   useEffect(() => {
-    let live = true;
+    if (!waiting) return;
     $loading(true);
-    void (async () => {
-      try {
-        const body = await getFavoriteShops();
-        if (!live) return;
-        if (body.status !== 'ok') {
-          setFailed(true);
-          return;
-        }
-        if (Array.isArray(body.data)) {
-          setList(body.data.map((entry) => ({ ...entry, showhidden: true })));
-        }
-      } catch {
-        console.log('get response failed!');
-        if (live) setFailed(true);
-      } finally {
-        // Closed whatever the outcome, so the step stays usable.
-        if (live) $loading(false);
-      }
-    })();
-    return () => {
-      live = false;
-      $loading(false);
-      cancelAnimationFrame(frame.current);
-    };
-  }, [attempt]);
+    return () => $loading(false);
+  }, [waiting]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const onSearch = (value: string | null | undefined) => {
     const text = (value ?? '').toLowerCase();
     setSearchText(text);
     cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() =>
-      setList((shown) =>
-        shown.map((entry) => ({ ...entry, showhidden: shopMatches(entry, text) })),
-      ),
-    );
+    frame.current = requestAnimationFrame(() => setFilter(text));
   };
 
-  const choose = (entry: ShownShop) => {
-    const { showhidden: _shown, ...shop } = entry;
-    storeShop(shop);
+  const choose = (entry: FavoriteShop) => {
+    storeShop(entry);
     setActiveType(favoriteShopId(entry));
   };
 
   const back = () => showVehicleStep(true);
 
-  const visible = list.filter((entry) => entry.showhidden);
+  const visible = (shops.data ?? []).filter((entry) => shopMatches(entry, filter));
 
   return (
     <>
@@ -93,13 +66,7 @@ export function ShopStep() {
           onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
         />
         {visible.length === 0 ? (
-          <EmptyView
-            failed={failed}
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
+          <EmptyView failed={failed} onRetry={() => void shops.refetch()} />
         ) : (
           <ul className="complaint-list" aria-label="收藏店铺">
             {visible.map((entry) => {

@@ -1,96 +1,53 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { checkmarkCircle } from 'ionicons/icons';
-import { getUserVehicles } from '@/api';
+import { vehiclesQuery } from '@/api/queries/vehicles';
 import type { VehicleRecord } from '@/api/serviceTypes';
 import { PageHeader } from '@/components/PageHeader';
 import { EmptyView } from '@/components/EmptyView';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
 import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
-import { hasMorePages, showVehicleStep, storeVehicle } from './complaintStart';
+import { showVehicleStep, storeVehicle } from './complaintStart';
 
 export const VEHICLE_PAGE_SIZE = 15;
 const GESTURE_MS = 500;
 
-interface Query {
-  page: number;
-  limit: number;
-  vehicle_card_no: string;
-}
-
 /** Step one of the complaint start: the vehicle, from the owner's vehicles page by page. */
 export function VehicleStep() {
-  const [list, setList] = useState<VehicleRecord[]>([]);
-  const [activeType, setActiveType] = useState<string | undefined>(undefined);
-  const [totalPages, setTotalPages] = useState<number | undefined>(undefined);
-  const [page, setPage] = useState(1);
-  const query = useRef<Query>({ page: 1, limit: VEHICLE_PAGE_SIZE, vehicle_card_no: '' });
-  // A search starts a new list: replies to the requests of an earlier one are dropped.
-  const generation = useRef(0);
+  const [plate, setPlate] = useState('');
+  const query = useInfiniteQuery(vehiclesQuery(plate, VEHICLE_PAGE_SIZE), queryClient);
+  const pages = query.data?.pages ?? [];
+  const list = pages.flatMap((p) => p.items);
+  // The first vehicle of the newest page is highlighted until one is tapped.
+  const [tapped, setTapped] = useState<{ id: string; pages: number } | undefined>(undefined);
+  const newest = pages[pages.length - 1]?.items[0];
+  const activeType =
+    tapped && tapped.pages === pages.length ? tapped.id : newest ? String(newest.id) : undefined;
+  const failed = query.isError;
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
-  const [failed, setFailed] = useState(false);
-
-  /** Loads the page of `query`; answers false when it did not come (a reply of an earlier search counts as come). */
-  const load = useCallback((): Promise<boolean> => {
-    const asked = { ...query.current };
-    const mine = generation.current;
-    // State is set only in the answer's callbacks, never before the request leaves.
-    return getUserVehicles(asked).then(
-      (body) => {
-        if (mine !== generation.current) return true;
-        const items = body.data?.items;
-        if (body.status !== 'ok' || !Array.isArray(items)) {
-          setFailed(true);
-          return false;
-        }
-        setFailed(false);
-        setList((shown) => [...shown, ...items]);
-        setActiveType(items.length > 0 ? String(items[0].id) : undefined);
-        const pages = Number(body.data?.total_pages);
-        setTotalPages(Number.isFinite(pages) ? pages : undefined);
-        return true;
-      },
-      () => {
-        console.log('get response failed!');
-        if (mine === generation.current) setFailed(true);
-        return false;
-      },
-    );
-  }, []);
 
   useEffect(() => {
-    void load();
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
     };
-  }, [load]);
+  }, []);
 
   const onSearch = (value: string | null | undefined) => {
     const text = value ?? '';
     if (text === '') return;
-    generation.current += 1;
-    query.current = { ...query.current, page: 1, vehicle_card_no: text };
-    setPage(1);
-    setTotalPages(undefined);
-    setList([]);
-    setActiveType(undefined);
-    void load();
+    setTapped(undefined);
+    setPlate(text);
   };
 
   const onMore = (complete: () => Promise<void> | void) => {
-    query.current = { ...query.current, page: query.current.page + 1 };
-    setPage(query.current.page);
-    const mine = generation.current;
-    void load().then((came) => {
-      // A page that did not come is asked for again by the next gesture.
-      if (came || mine !== generation.current) return;
-      query.current = { ...query.current, page: query.current.page - 1 };
-      setPage(query.current.page);
-    });
+    // A page that did not come is asked for again by the next gesture.
+    if (!query.isFetching) void query.fetchNextPage();
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       void complete();
@@ -99,7 +56,7 @@ export function VehicleStep() {
   };
 
   const choose = (vehicle: VehicleRecord) => {
-    setActiveType(String(vehicle.id));
+    setTapped({ id: String(vehicle.id), pages: pages.length });
     storeVehicle(vehicle.id);
   };
 
@@ -119,7 +76,7 @@ export function VehicleStep() {
           onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
         />
         {list.length === 0 ? (
-          <EmptyView failed={failed} onRetry={() => void load()} />
+          <EmptyView failed={failed} onRetry={() => void query.refetch()} />
         ) : (
           <ul className="complaint-list" aria-label="车辆">
             {list.map((vehicle, i) => {
@@ -154,7 +111,7 @@ export function VehicleStep() {
         )}
         <IonInfiniteScroll
           threshold="-50px"
-          disabled={!hasMorePages(page, totalPages)}
+          disabled={!query.hasNextPage}
           onIonInfinite={(e: CustomEvent<void>) =>
             onMore(() => (e.target as HTMLIonInfiniteScrollElement).complete())
           }

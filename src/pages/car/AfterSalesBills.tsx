@@ -1,11 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
+import { billSummaryQuery, billTableQuery, type TableAnswer } from '@/api/queries/bills';
+import { stationsQuery } from '@/api/queries/stations';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
 import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { searchOutline } from 'ionicons/icons';
-import { getBillLines, getBillSummary, getUserStations } from '@/api';
-import type { BillKind, BillSummary, BillView, StationRecord } from '@/api/serviceTypes';
+import type { BillKind, BillSummary, BillView } from '@/api/serviceTypes';
 import { $popUp } from '@/core/overlays';
 import { IonSelect } from '@/components/ionic/IonSelect';
 import { IonSelectOption } from '@/components/ionic/IonSelectOption';
@@ -28,12 +31,9 @@ interface TableQuery extends Filter {
   page: number;
 }
 
-interface Table {
-  rows: unknown[];
-  info: Record<string, unknown>;
-}
-
-const EMPTY_TABLE: Table = { rows: [], info: {} };
+const EMPTY_FILTER: Filter = { station: '', search: '', start: '', end: '' };
+const OPENING: TableQuery = { ...EMPTY_FILTER, kind: 1, view: 1, page: 1 };
+const EMPTY_TABLE = { rows: [] as unknown[], info: {} as Record<string, unknown> };
 
 const toast = (message: string | undefined) => {
   if (message) $popUp(true, message, 2000);
@@ -43,97 +43,63 @@ function filterFields(f: Filter) {
   return { dealer_code: f.station, car_no: f.search, ...billRange(f.start, f.end) };
 }
 
+const tableAsk = (q: TableQuery) => ({
+  type: q.kind,
+  source: q.view,
+  page: q.page,
+  ...filterFields(q),
+});
+
 /** "售后账单": the billed amounts and the bill tables, by station, text and date range. */
 export default function AfterSalesBills() {
-  const [filter, setFilter] = useState<Filter>({ station: '', search: '', start: '', end: '' });
+  const [filter, setFilter] = useState<Filter>(EMPTY_FILTER);
   const [kind, setKind] = useState<BillKind>(1);
   const [view, setView] = useState<BillView>(1);
-  const [page, setPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(1);
+  // What was asked for last: the summary of a filter, a table page of a filter.
+  const [summaryOf, setSummaryOf] = useState<Filter>(EMPTY_FILTER);
+  const [asked, setAsked] = useState<TableQuery>(OPENING);
+  const summaryKey = billSummaryQuery(filterFields(summaryOf)).queryKey;
+  const summaryQuery = useQuery(billSummaryQuery(filterFields(summaryOf)), queryClient);
+  const tableKey = billTableQuery(tableAsk(asked), asked === OPENING).queryKey;
+  const tableQuery = useQuery(billTableQuery(tableAsk(asked), asked === OPENING), queryClient);
+  const stationList = useQuery(stationsQuery(), queryClient);
+
+  // What shows is the last answer that came: a failed request keeps it, and only the answer
+  // to the newest request replaces it.
   const [summary, setSummary] = useState<BillSummary | null>(null);
-  const [amount, setAmount] = useState(0);
-  const [tables, setTables] = useState<Partial<Record<TableKey, Table>>>({});
-  const [stations, setStations] = useState<StationRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const summaryTurn = useRef(0);
-  const tableTurn = useRef(0);
-  const mounted = useRef(true);
+  const newSummary = summaryQuery.data?.summary;
+  if (newSummary && newSummary !== summary) setSummary(newSummary);
+  const [shown, setShown] = useState<TableAnswer | undefined>(undefined);
+  if (tableQuery.data && tableQuery.data !== shown) setShown(tableQuery.data);
+  const page = shown?.page ?? 1;
+  const totalPages = shown?.totalPages ?? 1;
+  const amount = summary
+    ? Number(summary.hour_money) + Number(summary.part_money) + Number(summary.parts_money)
+    : 0;
+  const loading = tableQuery.isFetching;
 
-  const loadSummary = (f: Filter) => {
-    const mine = ++summaryTurn.current;
-    return getBillSummary(filterFields(f)).then(
-      (reply) => {
-        if (mine !== summaryTurn.current || !mounted.current) return;
-        if (reply.data) {
-          const d = reply.data;
-          setSummary(d);
-          setAmount(Number(d.hour_money) + Number(d.part_money) + Number(d.parts_money));
-        }
-        if (reply.status === 'error') toast(reply.message);
-      },
-      () => {
-        // A network failure shows nothing; the last summary stays.
-      },
-    );
-  };
-
-  /** Loads a table; the loading overlay is already up. */
-  const fetchTable = (q: TableQuery, first = false) => {
-    const mine = ++tableTurn.current;
-    const key: TableKey = `${q.kind}${q.view}`;
-    return getBillLines({ type: q.kind, source: q.view, page: q.page, ...filterFields(q) })
-      .then(
-        (reply) => {
-          if (mine !== tableTurn.current || !mounted.current) return;
-          const data = reply.data;
-          if (reply.status === 'ok' || (first && data)) {
-            setTables((t) => ({
-              ...t,
-              [key]: data ? { rows: data.items ?? [], info: data.info ?? {} } : EMPTY_TABLE,
-            }));
-            setTotalPages(data?.total_pages ?? 1);
-          } else {
-            if (!first) toast(reply.message);
-            setTables((t) => ({ ...t, [key]: EMPTY_TABLE }));
-            setTotalPages(1);
-          }
-          setPage(q.page);
-        },
-        () => {
-          // A network failure keeps what is shown.
-        },
-      )
-      .finally(() => {
-        if (mine === tableTurn.current && mounted.current) setLoading(false);
-      });
-  };
-
-  const loadTable = (q: TableQuery) => {
-    setLoading(true);
-    return fetchTable(q);
-  };
-
+  // A refusal tells its message, once per answer.
+  const tell = useEffectEvent((message: string | undefined) => toast(message));
+  const summaryAt = summaryQuery.dataUpdatedAt;
+  const summaryRefusal = summaryQuery.data?.refusal;
   useEffect(() => {
-    mounted.current = true;
-    const f = { station: '', search: '', start: '', end: '' };
-    void loadSummary(f);
-    void fetchTable({ ...f, kind: 1, view: 1, page: 1 }, true);
-    getUserStations()
-      .then((reply) => {
-        if (mounted.current && reply.status === 'ok') setStations(reply.data?.items ?? []);
-      })
-      .catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-    // Opening loads once; later loads follow the events below.
-  }, []);
+    if (summaryAt) tell(summaryRefusal);
+  }, [summaryAt, summaryRefusal]);
+  const tableAt = tableQuery.dataUpdatedAt;
+  const tableRefusal = tableQuery.data?.refusal;
+  useEffect(() => {
+    if (tableAt) tell(tableRefusal);
+  }, [tableAt, tableRefusal]);
 
   const reloadBoth = (f: Filter) => {
     setFilter(f);
-    setPage(1);
-    void loadSummary(f);
-    void loadTable({ ...f, kind, view, page: 1 });
+    setSummaryOf(f);
+    const next = { ...f, kind, view, page: 1 };
+    setAsked(next);
+    // The same question again is sent again; a new one goes out under its own key.
+    const same = (a: QueryKey, b: QueryKey) => hashKey(a) === hashKey(b);
+    if (same(billTableQuery(tableAsk(next), false).queryKey, tableKey)) void tableQuery.refetch();
+    if (same(billSummaryQuery(filterFields(f)).queryKey, summaryKey)) void summaryQuery.refetch();
   };
   const pickDate = (which: 'start' | 'end', day: string) => {
     const f = { ...filter, [which]: day };
@@ -143,23 +109,23 @@ export default function AfterSalesBills() {
   const chooseKind = (k: BillKind) => {
     if (k === kind) return;
     setKind(k);
-    setPage(1);
-    void loadTable({ ...filter, kind: k, view, page: 1 });
+    setAsked({ ...filter, kind: k, view, page: 1 });
   };
   const chooseView = (v: BillView) => {
     if (v === view) return;
     setView(v);
-    setPage(1);
-    void loadTable({ ...filter, kind, view: v, page: 1 });
+    setAsked({ ...filter, kind, view: v, page: 1 });
   };
   const turnPage = (to: number) => {
     if (to < 1 || to > totalPages) return;
-    void loadTable({ ...filter, kind, view, page: to });
+    setAsked({ ...filter, kind, view, page: to });
   };
 
-  const stationName = useMemo(() => stationNames(stations), [stations]);
+  const stations = stationList.data;
+  const stationName = useMemo(() => stationNames(stations ?? []), [stations]);
   const key: TableKey = `${kind}${view}`;
-  const table = tables[key] ?? EMPTY_TABLE;
+  // A table of another kind or view is never drawn under this one's columns.
+  const table = shown && shown.key === key ? shown : EMPTY_TABLE;
 
   return (
     <IonPage>
@@ -180,7 +146,7 @@ export default function AfterSalesBills() {
             }}
           >
             <IonSelectOption value="">全部店铺</IonSelectOption>
-            {stations.map((s) => (
+            {(stations ?? []).map((s) => (
               <IonSelectOption key={s.dealer_code} value={s.dealer_code}>
                 {s.name}
               </IonSelectOption>

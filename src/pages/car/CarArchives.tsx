@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { usePushWithQuery } from '@/components/routeQuery';
 import { speedometerOutline, calendarOutline } from 'ionicons/icons';
-import { getRepairAppointments, getRepairRecords, getVehicleDetail } from '@/api';
-import type {
-  AppointmentRecord,
-  RepairRecord,
-  VehicleQuery,
-  VehicleRecord,
-} from '@/api/serviceTypes';
+import { vehicleQuery } from '@/api/queries/vehicles';
+import { repairRecordsQuery, vehicleAppointmentsQuery } from '@/api/queries/archives';
+import { refusal } from '@/api/queries/errors';
+import { usePaged } from '@/api/queries/paged';
+import { OfflineLine } from '@/components/OfflineLine';
+import type { RepairRecord, VehicleQuery } from '@/api/serviceTypes';
 import { readLocal, writeLocal } from '@/core/storage';
 import { PageHeader } from '@/components/PageHeader';
 import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
@@ -18,34 +19,30 @@ import { RepairRecordRow } from './RepairRecordRow';
 import { AppointmentRow } from './AppointmentRow';
 import { NoRecordView } from './NoRecordView';
 import { OrderLink } from './OrderLink';
-import { usePagedList } from './usePagedList';
 import { endLoadMore, LOAD_MORE_THRESHOLD } from './loadMore';
 import { dayText, decimal } from './carFigures';
 import './car.css';
-
-const fetchRecords = (q: VehicleQuery, page: number) => getRepairRecords({ ...q, page });
-const fetchAppointments = (q: VehicleQuery, page: number) => getRepairAppointments({ ...q, page });
-
-type Opening =
-  | { state: 'loading' }
-  | { state: 'shown' }
-  | { state: 'failed'; message: string }
-  // The request did not get through: a retry sends it again.
-  | { state: 'unreached' };
 
 /** "车辆档案": one vehicle, its repair records and its appointments, five at a time each. */
 export default function CarArchives() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
   const [vehicleId, setVehicleId] = useState(() => readLocal<string | number>('vehicle_id'));
-  const [vehicle, setVehicle] = useState<VehicleRecord | null>(null);
-  const [opening, setOpening] = useState<Opening>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
   const [tab, setTab] = useState<'1' | '2'>('1');
-  const records = usePagedList<RepairRecord, VehicleQuery>(fetchRecords);
-  const appointments = usePagedList<AppointmentRecord, VehicleQuery>(fetchAppointments);
-  const { restart: restartRecords } = records;
-  const { restart: restartAppointments } = appointments;
+  const known = vehicleId !== undefined && vehicleId !== null && vehicleId !== '';
+  const detail = useQuery({ ...vehicleQuery(known ? vehicleId : ''), enabled: known }, queryClient);
+  const vehicle = detail.data ?? null;
+  const query: VehicleQuery = vehicle
+    ? {
+        vehicle_vin: vehicle.vehicle_vin,
+        vehicle_card_no: vehicle.vehicle_card_no,
+        vehicle_id: vehicle.id,
+      }
+    : {};
+  const records = usePaged(repairRecordsQuery(query), vehicle !== null);
+  const appointments = usePaged(vehicleAppointmentsQuery(query), vehicle !== null);
+  const refused = detail.isError && !vehicle ? refusal(detail.error) : undefined;
+  const unreached = detail.isError && !vehicle && refused === undefined;
 
   // A screen kept in the history may be entered again for another vehicle.
   useIonViewWillEnter(() => {
@@ -53,37 +50,8 @@ export default function CarArchives() {
     if (stored === vehicleId) return;
     // Nothing of the vehicle shown before stays.
     setVehicleId(stored);
-    setVehicle(null);
     setTab('1');
-    setOpening({ state: 'loading' });
   }, [vehicleId]);
-
-  useEffect(() => {
-    if (vehicleId === undefined || vehicleId === null || vehicleId === '') return;
-    let live = true;
-    getVehicleDetail({ vehicle_id: vehicleId })
-      .then((reply) => {
-        if (!live) return;
-        if (reply.status !== 'ok' || !reply.data) {
-          setOpening({ state: 'failed', message: reply.message || '车辆不存在' });
-          return;
-        }
-        const v = reply.data;
-        setVehicle(v);
-        setOpening({ state: 'shown' });
-        const query = {
-          vehicle_vin: v.vehicle_vin,
-          vehicle_card_no: v.vehicle_card_no,
-          vehicle_id: v.id,
-        };
-        void restartRecords(query);
-        void restartAppointments(query);
-      })
-      .catch(() => live && setOpening({ state: 'unreached' }));
-    return () => {
-      live = false;
-    };
-  }, [vehicleId, attempt, restartRecords, restartAppointments]);
 
   const evaluate = useCallback(
     (r: RepairRecord) =>
@@ -114,15 +82,12 @@ export default function CarArchives() {
       {header}
       <IonContent className="car-light">
         <div className="car-archives-band">
-          {opening.state === 'unreached' && (
-            <NoRecordView
-              backTo="/car"
-              backText="返回爱车"
-              onRetry={() => setAttempt((n) => n + 1)}
-            />
+          {vehicle && <OfflineLine updatedAt={detail.dataUpdatedAt} />}
+          {unreached && (
+            <NoRecordView backTo="/car" backText="返回爱车" onRetry={() => void detail.refetch()} />
           )}
-          {opening.state === 'failed' && (
-            <NoRecordView message={opening.message} backTo="/car" backText="返回爱车" />
+          {refused !== undefined && (
+            <NoRecordView message={refused || '车辆不存在'} backTo="/car" backText="返回爱车" />
           )}
           {vehicle && (
             <div className="car-archive-card">
@@ -171,7 +136,7 @@ export default function CarArchives() {
             className={tab === '1' ? 'car-tab car-tab-on' : 'car-tab'}
             onClick={() => setTab('1')}
           >
-            维修记录 ·{count(records.list.totalItems)}
+            维修记录 ·{count(records.totalItems)}
           </button>
           <span className="car-tabs-divider" />
           <button
@@ -181,12 +146,12 @@ export default function CarArchives() {
             className={tab === '2' ? 'car-tab car-tab-on' : 'car-tab'}
             onClick={() => setTab('2')}
           >
-            预约记录·{count(appointments.list.totalItems)}
+            预约记录·{count(appointments.totalItems)}
           </button>
         </div>
         <div className="car-list" role="tabpanel">
           {tab === '1'
-            ? records.list.items.map((r) => (
+            ? records.items.map((r) => (
                 <RepairRecordRow
                   key={r.id}
                   record={r}
@@ -200,7 +165,7 @@ export default function CarArchives() {
                   }
                 />
               ))
-            : appointments.list.items.map((a) => (
+            : appointments.items.map((a) => (
                 <AppointmentRow
                   key={a.id}
                   appointment={a}
@@ -217,12 +182,12 @@ export default function CarArchives() {
           threshold={LOAD_MORE_THRESHOLD}
           disabled={current.done}
           onIonInfinite={(e) => {
-            void current.loadMore();
+            current.loadMore();
             endLoadMore(e.target);
           }}
         />
       </IonContent>
-      <IonLoading isOpen={opening.state === 'loading'} message="加载中" />
+      <IonLoading isOpen={known && !vehicle && detail.isFetching} message="加载中" />
     </IonPage>
   );
 }

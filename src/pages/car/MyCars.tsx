@@ -1,34 +1,26 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonContent, IonHeader, IonPage, useIonRouter } from '@ionic/react';
-import { getUserVehicles } from '@/api';
+import { vehiclesQuery } from '@/api/queries/vehicles';
+import { keepFirstPage, usePaged } from '@/api/queries/paged';
+import { OfflineLine } from '@/components/OfflineLine';
 import type { VehicleRecord } from '@/api/serviceTypes';
 import { writeLocal } from '@/core/storage';
 import { EmptyView } from '@/components/EmptyView';
 import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
 import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
-import { usePagedList } from './usePagedList';
 import { VehicleCard } from './VehicleCard';
 import { endLoadMore, LOAD_MORE_THRESHOLD } from './loadMore';
 import './car.css';
-
-const fetchVehicles = (plate: string, page: number) =>
-  getUserVehicles({ page, limit: 5, vehicle_card_no: plate });
 
 /** "爱车": the owner's vehicles five at a time, searched by plate. */
 export default function MyCars() {
   const router = useIonRouter();
   const [search, setSearch] = useState('');
-  const { list, restart, loadMore, done, failed } = usePagedList<VehicleRecord, string>(
-    fetchVehicles,
-  );
-
-  useEffect(() => {
-    void restart('');
-  }, [restart]);
+  const list = usePaged(vehiclesQuery(search));
 
   const onSearch = (text: string) => {
+    keepFirstPage(vehiclesQuery(text).queryKey);
     setSearch(text);
-    void restart(text);
   };
 
   const open = useCallback(
@@ -56,8 +48,9 @@ export default function MyCars() {
         </div>
       </IonHeader>
       <IonContent className="car-light">
+        {list.loaded && <OfflineLine updatedAt={list.dataUpdatedAt} />}
         {list.items.length === 0 ? (
-          <EmptyView failed={failed} onRetry={() => void restart(search)} />
+          <EmptyView failed={list.failed} onRetry={list.retry} />
         ) : (
           <div className="car-list">
             {list.items.map((v) => (
@@ -67,9 +60,9 @@ export default function MyCars() {
         )}
         <IonInfiniteScroll
           threshold={LOAD_MORE_THRESHOLD}
-          disabled={done}
+          disabled={list.done}
           onIonInfinite={(e) => {
-            void loadMore();
+            list.loadMore();
             endLoadMore(e.target);
           }}
         >

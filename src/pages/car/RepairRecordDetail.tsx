@@ -1,22 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { useLocation } from 'react-router-dom';
-import { getRepairRecordDetail } from '@/api';
-import type { RepairRecordDetail as Detail, RepairRecordLine } from '@/api/serviceTypes';
+import { repairRecordQuery } from '@/api/queries/archives';
+import { refusal } from '@/api/queries/errors';
+import { OfflineLine } from '@/components/OfflineLine';
 import { PageHeader } from '@/components/PageHeader';
 import { NoRecordView } from './NoRecordView';
 import { InRepairBody } from './InRepairBody';
 import { SettledBody } from './SettledBody';
 import { GetOrderid } from './money';
 import './car.css';
-
-type Shown =
-  | { state: 'loading' }
-  | { state: 'shown'; record: Detail; work: RepairRecordLine[]; parts: RepairRecordLine[] }
-  | { state: 'failed'; message: string }
-  // The request did not get through: a retry sends it again.
-  | { state: 'unreached' };
 
 /** The record id of the address's query string, URI-decoded; null when there is none. */
 export function recordIdOf(search: string): string | null {
@@ -27,71 +23,54 @@ export function recordIdOf(search: string): string | null {
 export default function RepairRecordDetail() {
   const { search } = useLocation();
   const [recordId, setRecordId] = useState(() => recordIdOf(search));
-  const [shown, setShown] = useState<Shown>(
-    recordId ? { state: 'loading' } : { state: 'failed', message: '' },
+  const query = useQuery(
+    { ...repairRecordQuery(recordId ?? ''), enabled: !!recordId },
+    queryClient,
   );
-
-  const [attempt, setAttempt] = useState(0);
+  const record = query.data;
+  const lines = record?.detail_list ?? [];
+  const work = lines.filter((l) => String(l.type) === '1');
+  const parts = lines.filter((l) => String(l.type) === '2');
+  const refused = !recordId ? '' : query.isError && !record ? refusal(query.error) : undefined;
+  const unreached = !!recordId && query.isError && !record && refused === undefined;
 
   // A screen kept in the history may be entered again for another record.
   useIonViewWillEnter(() => {
     const entered = recordIdOf(window.location.hash.split('?')[1] ?? '');
-    if (entered === recordId) return;
-    setRecordId(entered);
-    setShown(entered ? { state: 'loading' } : { state: 'failed', message: '' });
+    if (entered !== recordId) setRecordId(entered);
   }, [recordId]);
 
-  useEffect(() => {
-    if (!recordId) return;
-    let live = true;
-    getRepairRecordDetail({ record_id: recordId })
-      .then((reply) => {
-        if (!live) return;
-        const record = reply.data;
-        if (reply.status !== 'ok' || !record) {
-          setShown({ state: 'failed', message: reply.message || '维修记录不存在' });
-          return;
-        }
-        const lines = record.detail_list ?? [];
-        setShown({
-          state: 'shown',
-          record,
-          work: lines.filter((l) => String(l.type) === '1'),
-          parts: lines.filter((l) => String(l.type) === '2'),
-        });
-      })
-      .catch(() => live && setShown({ state: 'unreached' }));
-    return () => {
-      live = false;
-    };
-  }, [recordId, attempt]);
-
-  const settled = shown.state === 'shown' && shown.record.task_status_meaning === '已结算';
-  const title = shown.state !== 'shown' ? '维修详情' : settled ? '维修详情' : '在修车辆';
+  const settled = record?.task_status_meaning === '已结算';
+  const title = !record ? '维修详情' : settled ? '维修详情' : '在修车辆';
   return (
     <IonPage>
       <PageHeader title={title} backTo="/" noBorder />
       <IonContent className={settled ? 'car-white' : 'car-light'}>
-        {shown.state === 'unreached' && (
-          <NoRecordView backTo="/car" backText="返回" onRetry={() => setAttempt((n) => n + 1)} />
+        {record && <OfflineLine updatedAt={query.dataUpdatedAt} />}
+        {unreached && (
+          <NoRecordView backTo="/car" backText="返回" onRetry={() => void query.refetch()} />
         )}
-        {shown.state === 'failed' && (
-          <NoRecordView message={shown.message} backTo="/car" backText="返回" />
+        {refused !== undefined && (
+          <NoRecordView
+            message={recordId ? refused || '维修记录不存在' : ''}
+            backTo="/car"
+            backText="返回"
+          />
         )}
-        {shown.state === 'shown' && (
+        {record && (
           <>
             <div className="car-order-band">
-              维修单号：{GetOrderid(shown.record.dms_task_no, shown.record.dealer_code)}
+              维修单号：{GetOrderid(record.dms_task_no, record.dealer_code)}
             </div>
             {settled ? (
-              <SettledBody record={shown.record} work={shown.work} parts={shown.parts} />
+              <SettledBody record={record} work={work} parts={parts} />
             ) : (
-              <InRepairBody record={shown.record} work={shown.work} parts={shown.parts} />
+              <InRepairBody record={record} work={work} parts={parts} />
             )}
           </>
         )}
       </IonContent>
-      <IonLoading isOpen={shown.state === 'loading'} message="加载中" />
+      <IonLoading isOpen={!!recordId && !record && query.isFetching} message="加载中" />
     </IonPage>
   );
 }

@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { useRouteQuery } from '@/components/routeQuery';
 import { useLocation } from 'react-router-dom';
 import { ribbonOutline } from 'ionicons/icons';
-import { evaluateRepairRecord, getRepairRecordDetail } from '@/api';
+import { repairRecordQuery, useEvaluateRecord } from '@/api/queries/archives';
+import { refusal } from '@/api/queries/errors';
 import type { EvaluationFields, RepairRecordDetail } from '@/api/serviceTypes';
 import { $popUp } from '@/core/overlays';
 import { PageHeader } from '@/components/PageHeader';
@@ -39,20 +42,24 @@ export function evaluationIdOf(
   return new URLSearchParams(search).get('id');
 }
 
-type Shown =
-  | { state: 'loading' }
-  | { state: 'shown'; record: RepairRecordDetail }
-  | { state: 'failed'; message: string };
-
 /** "服务评价": the settled job's summary and the four ratings with a comment. */
 export default function ServiceEvaluation() {
   const router = useIonRouter();
   const location = useLocation();
   const query = useRouteQuery<{ id?: unknown }>();
   const [recordId] = useState(() => evaluationIdOf(query, location.search));
-  const [shown, setShown] = useState<Shown>(
-    recordId === null ? { state: 'failed', message: '' } : { state: 'loading' },
+  const detail = useQuery(
+    { ...repairRecordQuery(recordId ?? ''), enabled: recordId !== null },
+    queryClient,
   );
+  const record = detail.data;
+  const failedMessage =
+    recordId === null
+      ? ''
+      : detail.isError && !record
+        ? (refusal(detail.error) ?? '网络异常，请稍后重试') || '维修记录不存在'
+        : undefined;
+  const evaluate = useEvaluateRecord();
   const [form, setForm] = useState<EvaluationFields>(() => ({
     record_id: recordId ?? '',
     rytd_star: '1',
@@ -63,25 +70,10 @@ export default function ServiceEvaluation() {
   }));
   const { pending, run } = usePending();
 
-  useEffect(() => {
-    if (recordId === null) return;
-    let live = true;
-    getRepairRecordDetail({ record_id: recordId })
-      .then((reply) => {
-        if (!live) return;
-        if (reply.data && reply.status === 'ok') setShown({ state: 'shown', record: reply.data });
-        else setShown({ state: 'failed', message: reply.message || '维修记录不存在' });
-      })
-      .catch(() => live && setShown({ state: 'failed', message: '网络异常，请稍后重试' }));
-    return () => {
-      live = false;
-    };
-  }, [recordId]);
-
   const submit = () =>
     run(async () => {
       try {
-        const reply = await evaluateRepairRecord(form);
+        const reply = await evaluate.mutateAsync(form);
         if (reply.data?.status === 'ok') {
           router.push('/server/evaluate/success', 'forward', 'push');
         } else {
@@ -93,7 +85,7 @@ export default function ServiceEvaluation() {
     });
 
   // Hidden only when there is no record to rate.
-  const canSubmit = shown.state !== 'failed';
+  const canSubmit = failedMessage === undefined;
   return (
     <IonPage>
       <PageHeader
@@ -113,12 +105,12 @@ export default function ServiceEvaluation() {
         }
       />
       <IonContent className="car-light">
-        {shown.state === 'failed' && (
-          <NoRecordView message={shown.message} backTo="/" backText="返回" />
+        {failedMessage !== undefined && (
+          <NoRecordView message={failedMessage} backTo="/" backText="返回" />
         )}
-        {shown.state === 'shown' && (
+        {record && (
           <>
-            <Summary record={shown.record} />
+            <Summary record={record} />
             <div className="car-rating-card">
               <h2 className="car-rating-heading">您对本次维修服务是否满意？</h2>
               {CRITERIA.map((c) => (
@@ -149,7 +141,7 @@ export default function ServiceEvaluation() {
           </>
         )}
       </IonContent>
-      <IonLoading isOpen={shown.state === 'loading'} message="获取数据中" />
+      <IonLoading isOpen={!record && detail.isFetching} message="获取数据中" />
     </IonPage>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import type { AccessoryBookingDetail } from '@/api/homeTypes';
-import { getAccessoryDetail } from '@/api/endpoints/home';
+import { queryClient } from '@/api/queries/client';
+import { accessoryBookingQuery } from '@/api/queries/feed';
 import { imgurl } from '@/core/format';
 import { dial } from '@/platform';
 import { PageHeader } from '@/components/PageHeader';
@@ -63,42 +64,15 @@ function statusClass(status: string | undefined): string {
 export default function AccessoryTracking() {
   const query = useRouteQuery<{ id?: string | number }>();
   const id = query?.id;
-  // The answer for a booking: nothing of another booking shows while this one loads.
-  const [answer, setAnswer] = useState<{
-    id: string | number;
-    booking: AccessoryBookingDetail | undefined;
-    /** the request did not come, or was refused */
-    failed: boolean;
-  } | null>(null);
-  // Each "重试" asks again.
-  const [attempt, setAttempt] = useState(0);
   const given = id !== undefined && id !== null;
-  const current = given && answer?.id === id ? answer : null;
-  const booking = current?.booking;
-  const loading = given && current === null;
-
-  useEffect(() => {
-    if (id === undefined || id === null) return undefined;
-    let live = true;
-    getAccessoryDetail({ id }).then(
-      (body) => {
-        if (!live) return;
-        const ok = body.status === 'ok';
-        setAnswer({ id, booking: ok && body.data ? body.data : undefined, failed: !ok });
-      },
-      () => {
-        if (live) setAnswer({ id, booking: undefined, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [id, attempt]);
-
-  const retry = () => {
-    setAnswer(null);
-    setAttempt((n) => n + 1);
-  };
+  // Each booking under its own key: nothing of another booking shows while this one loads.
+  const detail = useQuery(
+    { ...accessoryBookingQuery(given ? id : ''), enabled: given },
+    queryClient,
+  );
+  const booking = detail.data ?? undefined;
+  const loading = given && detail.data === undefined && detail.isFetching;
+  const retry = () => void detail.refetch();
 
   const station = booking?.shopinfo;
   return (
@@ -106,9 +80,7 @@ export default function AccessoryTracking() {
       <PageHeader title="配件预定跟踪" backTo="/home" />
       <IonContent className="home-light">
         {!booking ? (
-          !loading && (
-            <EmptyView failed={current?.failed ?? false} onRetry={given ? retry : undefined} />
-          )
+          !loading && <EmptyView failed={detail.isError} onRetry={given ? retry : undefined} />
         ) : (
           <>
             <div className="part-head">

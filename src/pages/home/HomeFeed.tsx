@@ -1,4 +1,4 @@
-import { Suspense, lazy, useDeferredValue, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useDeferredValue, useMemo } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -25,13 +25,23 @@ import { HomePopups } from './HomePopups';
 import { LoadingOverlay } from './LoadingOverlay';
 import { isRestricted } from './cardTexts';
 import { openMiniProgram } from './miniProgram';
-import { EMPTY_FEED, homeFeed } from './feedStore';
+import {
+  EMPTY_PERSONAL,
+  flattenShops,
+  refreshHome,
+  useFeed,
+  useShopDynamics,
+} from '@/api/queries/feed';
+import { updatedAt } from '@/api/queries/client';
+import { OfflineLine } from '@/components/OfflineLine';
 import { useHomeOpen } from './useHomeOpen';
 import type { HomeNav } from './homeNav';
 import './home.css';
 
 // The carousel's library loads once the first load has answered, after the first cards.
 const BannerCarousel = lazy(() => import('./BannerCarousel'));
+
+const NOTHING_YET = { answered: false, shopList: flattenShops([]), shopsFailed: false };
 
 /** The owner's cards that draw with the first answer; the screen shows about this many. */
 const FIRST_CARDS = 3;
@@ -41,18 +51,29 @@ export default function HomeFeed() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
   const confirm = useConfirm();
-  const feed = useSyncExternalStore(homeFeed.subscribe, homeFeed.getSnapshot);
+  const feed = useFeed();
+  const shops = useShopDynamics();
   const active = useHomeOpen();
+  const personal = feed.data?.personal ?? EMPTY_PERSONAL;
+  // Kept cards count as an answer: they draw at once, and the new answer replaces them.
+  const answered = feed.data !== undefined || feed.isError;
+  const pages = shops.data?.pages;
+  const shopsFailed = shops.isError;
   // The first cards draw at once; the other cards, the shops' dynamics and the carousel follow
   // in a later render that gives way to the browser as it goes.
-  const later = useDeferredValue(feed, EMPTY_FEED);
-  const drawn = later === feed;
+  const shown = useMemo(
+    () => ({ answered, shopList: flattenShops(pages), shopsFailed }),
+    [answered, pages, shopsFailed],
+  );
+  const later = useDeferredValue(shown, NOTHING_YET);
+  const drawn = later === shown;
+  const rest = later;
 
   const refresh = (event: CustomEvent) => {
     void (event.target as HTMLIonRefresherElement).complete();
-    homeFeed.load();
+    void refreshHome();
   };
-  const retry = () => homeFeed.load();
+  const retry = () => void refreshHome();
 
   const nav: HomeNav = {
     getChildrenMsg: (r) =>
@@ -95,13 +116,14 @@ export default function HomeFeed() {
         </IonRefresher>
 
         <div className="home-top">
-          {feed.wechatFollow === 3 && (
+          <OfflineLine updatedAt={updatedAt(feed.dataUpdatedAt, shops.dataUpdatedAt)} />
+          {feed.data?.wechatFollow === 3 && (
             <div className="home-follow-banner">
               <IonIcon icon={notificationsOutline} aria-hidden="true" />
               <span>关注托维通公众号，带给您最及时的优惠信息!</span>
             </div>
           )}
-          {later.answered ? (
+          {rest.answered ? (
             <Suspense fallback={<StaticBanner />}>
               <BannerCarousel />
             </Suspense>
@@ -130,24 +152,26 @@ export default function HomeFeed() {
         </nav>
 
         <PersonalSection
-          personal={feed.personal}
-          answered={feed.answered}
-          failed={feed.failed}
+          personal={personal}
+          answered={answered}
+          failed={feed.isError}
           onRetry={retry}
           nav={nav}
           first={drawn ? undefined : FIRST_CARDS}
         />
         <ShopSection
-          managersaid={later.managersaid}
-          shopinfo={later.shopinfo}
-          failed={later.shopsFailed}
+          managersaid={rest.shopList.managersaid}
+          shopinfo={rest.shopList.shopinfo}
+          failed={rest.shopsFailed}
           onRetry={retry}
           active={active}
+          hasMore={shops.hasNextPage}
+          onMore={() => void shops.fetchNextPage({ cancelRefetch: false })}
         />
       </IonContent>
 
       <HomePopups />
-      <LoadingOverlay open={feed.showLoading} />
+      <LoadingOverlay open={feed.data === undefined && feed.isFetching} />
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { prompted, useFeed } from '@/api/queries/feed';
 import { useIonRouter } from '@ionic/react';
 import type { NoticeQueue } from '@/api/chatTypes';
 import { settings } from '@/core/settings';
@@ -8,7 +9,6 @@ import { usePushWithQuery } from '@/components/routeQuery';
 import { NoticePopup } from './NoticePopup';
 import { RedPacketPopup, offerShopId } from './RedPacketPopup';
 import { FollowPrompt } from './FollowPrompt';
-import { homeFeed } from './feedStore';
 import { popupQueue } from './popupQueue';
 import { openMiniProgram } from './miniProgram';
 import { noticeRoute } from './notices';
@@ -23,7 +23,9 @@ import { seenOffers } from './redPacketOffers';
 export function HomePopups() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
-  const { redNum, wechatFollow } = useSyncExternalStore(homeFeed.subscribe, homeFeed.getSnapshot);
+  const { data: feed } = useFeed();
+  const redNum = feed?.redNum ?? [];
+  const wechatFollow = feed?.wechatFollow;
   const notices = useSyncExternalStore(popupQueue.subscribe, popupQueue.getSnapshot);
   useSyncExternalStore(seenOffers.subscribe, seenOffers.getSnapshot);
   const [ready, setReady] = useState(false);
@@ -65,7 +67,7 @@ export function HomePopups() {
   };
 
   const follow = () => {
-    homeFeed.prompted();
+    prompted();
     const uuid = userStore.getUser()?.uuid ?? '';
     void openMiniProgram(
       `pages/tolink/tolink?url=${encodeURIComponent(settings.OFFICIAL_ACCOUNT_URL)}&uuid=${uuid}`,
@@ -79,7 +81,7 @@ export function HomePopups() {
   if (offer)
     return <RedPacketPopup offer={offer} onTake={takeRedPacket} onClose={closeRedPacket} />;
   if (wechatFollow === 0) {
-    return <FollowPrompt onFollow={follow} onClose={() => homeFeed.prompted()} />;
+    return <FollowPrompt onFollow={follow} onClose={() => prompted()} />;
   }
   return null;
 }

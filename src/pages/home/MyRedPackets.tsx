@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
+import { couponDetailQuery, redPacketsQuery } from '@/api/queries/redPackets';
+import { refusal } from '@/api/queries/errors';
+import { OfflineLine } from '@/components/OfflineLine';
 import { IonContent, IonPage } from '@ionic/react';
-import type { CouponRecord, CouponShop, CouponTerms, CouponUsableShop } from '@/api/shopTypes';
-import { getCouponDetail, queryCoupons } from '@/api/endpoints/shop';
-import { getToviToken } from '@/api/endpoints/account';
-import { readRaw, writeLocal } from '@/core/storage';
+import type { CouponRecord } from '@/api/shopTypes';
 import { PageHeader } from '@/components/PageHeader';
 import { EmptyView } from '@/components/EmptyView';
 import { NETWORK_FAILED } from '@/components/useScreenToast';
@@ -13,101 +15,36 @@ import './FeedCard.css';
 import './homeScreens.css';
 import './coupons.css';
 
-/** The stored open id, or the one fetched with the shop token (both are stored then). */
-async function ownOpenid(): Promise<string | undefined> {
-  const stored = readRaw('openid');
-  if (stored) return stored;
-  const body = await getToviToken();
-  if (!body.data) return undefined;
-  // The query goes to the shop API, which needs the shop token of the same answer.
-  if (body.data.tovi_token && !readRaw('toviToken')) writeLocal('toviToken', body.data.tovi_token);
-  if (body.data.openid) writeLocal('openid', body.data.openid);
-  return body.data.openid || undefined;
-}
-
 /** "我的红包": the coupons shops sent to the owner, each with its usage sheet. */
 export default function MyRedPackets() {
-  const [coupons, setCoupons] = useState<CouponRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const list = useQuery(redPacketsQuery(), queryClient);
+  const coupons = list.data ?? [];
+  const loading = list.data === undefined && list.isFetching;
+  const failed = list.isError && list.data === undefined;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shown, setShown] = useState<CouponRecord | undefined>(undefined);
-  const [details, setDetails] = useState<CouponDetailsState>({ state: 'loading' });
-  const mounted = useRef(true);
-  const asked = useRef(0);
-
-  const load = useCallback(
-    () =>
-      ownOpenid()
-        .then(async (openid) => {
-          if (!openid) return;
-          const body = await queryCoupons({ openid });
-          const items = body.data?.coupon?.items;
-          if (mounted.current) setCoupons(Array.isArray(items) ? items : []);
-          if (mounted.current && body.status !== 'ok') setFailed(true);
-        })
-        .catch(() => {
-          // Logged by the request; the list says the network failed and offers a retry.
-          if (mounted.current) setFailed(true);
-        })
-        .finally(() => {
-          if (mounted.current) setLoading(false);
-        }),
-    [],
+  const terms = useQuery(
+    { ...couponDetailQuery(shown ?? { openid: '', coupon_code: '' }), enabled: !!shown },
+    queryClient,
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const loadDetails = (coupon: CouponRecord) => {
-    setDetails({ state: 'loading' });
-    const ask = ++asked.current;
-    getCouponDetail({ openid: coupon.openid, coupon_code: coupon.coupon_code }).then(
-      (body) => {
-        if (!mounted.current || ask !== asked.current) return;
-        if (body.status !== 'ok' || !body.data) {
-          setDetails({ state: 'failed', message: body.message || NETWORK_FAILED });
-          return;
-        }
-        const coupon: Partial<CouponTerms> = body.data.coupon ?? {};
-        const shop: Partial<CouponShop> = body.data.shop ?? {};
-        const shops: CouponUsableShop[] = Array.isArray(coupon.company_coupon_shop)
-          ? coupon.company_coupon_shop
-          : [];
-        setDetails({ state: 'shown', details: { shop, coupon, shops } });
-      },
-      () => {
-        if (mounted.current && ask === asked.current) {
-          setDetails({ state: 'failed', message: NETWORK_FAILED });
-        }
-      },
-    );
-  };
+  const details: CouponDetailsState = terms.data
+    ? { state: 'shown', details: terms.data }
+    : terms.isError
+      ? { state: 'failed', message: refusal(terms.error) || NETWORK_FAILED }
+      : { state: 'loading' };
 
   const openSheet = (coupon: CouponRecord) => {
     setShown(coupon);
     setSheetOpen(true);
-    loadDetails(coupon);
   };
 
   return (
     <IonPage>
       <PageHeader title="我的红包" backTo="/home" />
       <IonContent className="home-light">
+        {list.data && <OfflineLine updatedAt={list.dataUpdatedAt} />}
         {coupons.length === 0 && !loading ? (
-          <EmptyView
-            failed={failed}
-            onRetry={() => {
-              setLoading(true);
-              setFailed(false);
-              void load();
-            }}
-          />
+          <EmptyView failed={failed} onRetry={() => void list.refetch()} />
         ) : (
           coupons.map((c) => (
             <div className="coupon-block" key={String(c._id)} data-code={c.coupon_code}>
@@ -133,7 +70,7 @@ export default function MyRedPackets() {
           isOpen={sheetOpen}
           coupon={shown}
           details={details}
-          onRetry={() => loadDetails(shown)}
+          onRetry={() => void terms.refetch()}
           onClose={() => setSheetOpen(false)}
         />
       )}

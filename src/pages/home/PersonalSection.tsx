@@ -8,7 +8,8 @@ import { ActivityCard } from './ActivityCard';
 import { EvaluationCard } from './EvaluationCard';
 import { ReminderCard } from './ReminderCard';
 import { EMPTY_SHOP, type HomeNav } from './homeNav';
-import { personalCount, type Personal } from './feedStore';
+import { personalCount, type Personal } from '@/api/queries/feed';
+import { useNetworkReachable } from '@/components/useNetwork';
 
 function reminderKey(r: Reminder): string {
   return r.id !== undefined
@@ -47,6 +48,8 @@ export function PersonalSection({
   /** how many cards to draw now, the rest following in a later render */
   first?: number;
 }) {
+  // Offline, the one offline line over the screen tells why the kept cards are not new.
+  const reachable = useNetworkReachable();
   const shopOf = (code: string) => personal.shop[code] ?? EMPTY_SHOP;
   const count = personalCount(personal);
   const cards = [
@@ -94,7 +97,7 @@ export function PersonalSection({
           </>
         )}
       </h2>
-      {failed && count > 0 && (
+      {failed && reachable && count > 0 && (
         <p className="home-none" role="alert">
           {NETWORK_FAILED}
         </p>

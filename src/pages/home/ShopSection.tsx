@@ -3,7 +3,7 @@ import { EmptyView } from '@/components/EmptyView';
 import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
 import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
 import { ShopDynamicCard } from './ShopDynamicCard';
-import { dynamicKey, homeFeed } from './feedStore';
+import { dynamicKey } from '@/api/queries/feed';
 
 /** The infinite scroll's waiting state ends this long after a page is asked for. */
 const MORE_WAIT_MS = 500;
@@ -15,6 +15,8 @@ export function ShopSection({
   failed,
   onRetry,
   active,
+  hasMore,
+  onMore,
 }: {
   managersaid: ShopDynamic[];
   shopinfo: Record<string, DynamicShop>;
@@ -24,13 +26,17 @@ export function ShopSection({
   onRetry: () => void;
   /** whether the home is the screen showing */
   active: () => boolean;
+  /** whether a page more is there to ask for */
+  hasMore: boolean;
+  /** asks for the next page */
+  onMore: () => void;
 }) {
   const loadMore = (event: CustomEvent) => {
     const target = event.target as HTMLIonInfiniteScrollElement;
     window.setTimeout(() => void target.complete(), MORE_WAIT_MS);
     // Leaving the screen can move its scroll to the end; that is no request for more.
     if (!active()) return;
-    void homeFeed.loadMore();
+    onMore();
   };
   return (
     <>
@@ -45,7 +51,7 @@ export function ShopSection({
         )}
       </section>
       {managersaid.length > 0 && (
-        <IonInfiniteScroll threshold="-50px" onIonInfinite={loadMore}>
+        <IonInfiniteScroll threshold="-50px" disabled={!hasMore} onIonInfinite={loadMore}>
           <IonInfiniteScrollContent loadingSpinner="dots" loadingText="加载更多" />
         </IonInfiniteScroll>
       )}

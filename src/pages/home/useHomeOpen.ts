@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { hasToken, removeLocal } from '@/core/storage';
 import { handJpush } from './jpush';
-import { homeFeed } from './feedStore';
+import { loadHome, onSignedElsewhere } from '@/api/queries/feed';
 import { popupQueue } from './popupQueue';
 import { whenIdle } from './idle';
 
@@ -21,7 +21,7 @@ export function useHomeOpen(): () => boolean {
     // The first entry and the mount come together; open once.
     if (Date.now() - lastOpen.current < 300) return;
     lastOpen.current = Date.now();
-    homeFeed.open();
+    void loadHome();
     popupQueue.read();
     void whenIdle().then(() => {
       handJpush();
@@ -49,7 +49,7 @@ export function useHomeOpen(): () => boolean {
   // An answer saying the account signed in elsewhere leads to the sign-in choice.
   useEffect(
     () =>
-      homeFeed.onSignedElsewhere(() => {
+      onSignedElsewhere(() => {
         if (active.current) router.push('/loginway', 'root', 'replace');
       }),
     [router],

@@ -1,9 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { callOutline, locationOutline } from 'ionicons/icons';
-import { cancelRepair, getRepairDetail, type AppointmentRecord, type RecordId } from '@/api';
+import type { RecordId } from '@/api';
+import { appointmentQuery, cancelAppointment } from '@/api/queries/appointments';
+import { refusal } from '@/api/queries/errors';
+import { OfflineLine } from '@/components/OfflineLine';
 import { formatTimestamp } from '@/core/format';
 import { readLocal } from '@/core/storage';
 import { dial } from '@/platform';
@@ -17,12 +22,6 @@ import { usePushWithQuery } from '@/components/routeQuery';
 import { NETWORK_FAILED, useOrderToast } from './useOrderToast';
 import './order.css';
 import { OutlineButton } from '@/components/OutlineButton';
-
-type Loaded =
-  | { state: 'loading' }
-  | { state: 'none' }
-  | { state: 'failed' }
-  | { state: 'shown'; record: AppointmentRecord };
 
 /** The stored appointment id, as JSON text; absent or empty means none. */
 function storedId(): RecordId | undefined {
@@ -40,40 +39,30 @@ export default function AppointmentDetail() {
   // Each opening of the screen loads the stored appointment afresh, so a change made by the
   // station shows the next time the screen is opened.
   const [bespeakId] = useState(storedId);
-  const [loaded, setLoaded] = useState<Loaded>(() =>
-    bespeakId === undefined ? { state: 'none' } : { state: 'loading' },
-  );
-  const [code, setCode] = useState<StatusCode | undefined>(undefined);
-  // Each retry after a failed load asks again.
-  const [attempt, setAttempt] = useState(0);
+  const known = bespeakId !== undefined;
+  const detail = useQuery({ ...appointmentQuery(bespeakId ?? ''), enabled: known }, queryClient);
+  const record = detail.data;
+  const refused = detail.isError && !record ? refusal(detail.error) : undefined;
+  // Nothing to show: no appointment, or a refusal that no retry would change.
+  const none = !known || refused !== undefined;
+  const failed = detail.isError && !record && refused === undefined;
+  const [cancelled, setCancelled] = useState(false);
+  const code: StatusCode | undefined = cancelled
+    ? CANCELLED
+    : record
+      ? statusCode(record.bespeak_status)
+      : undefined;
 
+  // A failed load says why, once per failure.
+  const tell = useEffectEvent(() => {
+    console.log('get response failed!');
+    showToast(refused ?? NETWORK_FAILED);
+  });
+  const { errorUpdatedAt } = detail;
   useEffect(() => {
-    if (bespeakId === undefined) return;
-    let live = true;
-    getRepairDetail(bespeakId)
-      .then((reply) => {
-        if (!live) return;
-        if (reply?.status === 'ok' && reply.data) {
-          setCode(statusCode(reply.data.bespeak_status));
-          setLoaded({ state: 'shown', record: reply.data });
-        } else {
-          // Refused: there is nothing to show, and no retry would change that.
-          setLoaded({ state: 'none' });
-          showToast(reply?.message ?? '');
-        }
-      })
-      .catch(() => {
-        console.log('get response failed!');
-        if (!live) return;
-        setLoaded({ state: 'failed' });
-        showToast(NETWORK_FAILED);
-      });
-    return () => {
-      live = false;
-    };
-  }, [bespeakId, showToast, attempt]);
+    if (errorUpdatedAt) tell();
+  }, [errorUpdatedAt]);
 
-  const record = loaded.state === 'shown' ? loaded.record : undefined;
   const view = statusView(code);
   const shop = record?.shop_info;
 
@@ -97,8 +86,8 @@ export default function AppointmentDetail() {
   const cancel = async () => {
     if (bespeakId === undefined) return;
     try {
-      const reply = await cancelRepair({ bespeak_id: bespeakId });
-      if (reply.data?.status === 'ok') setCode(CANCELLED);
+      const reply = await cancelAppointment({ bespeak_id: bespeakId });
+      if (reply.data?.status === 'ok') setCancelled(true);
     } catch {
       showToast(NETWORK_FAILED);
     }
@@ -113,22 +102,13 @@ export default function AppointmentDetail() {
     <IonPage>
       <PageHeader title="预约详情" backTo="/home" />
       <IonContent className="order-light">
-        {loaded.state === 'none' || loaded.state === 'failed' ? (
+        {record && <OfflineLine updatedAt={detail.dataUpdatedAt} />}
+        {none || failed ? (
           <ResultView
             kind="none"
-            title={loaded.state === 'failed' ? NETWORK_FAILED : '暂无数据'}
+            title={failed ? NETWORK_FAILED : '暂无数据'}
             actions={[
-              ...(loaded.state === 'failed'
-                ? [
-                    {
-                      label: '重试',
-                      onClick: () => {
-                        setLoaded({ state: 'loading' });
-                        setAttempt((n) => n + 1);
-                      },
-                    },
-                  ]
-                : []),
+              ...(failed ? [{ label: '重试', onClick: () => void detail.refetch() }] : []),
               { label: '返回首页', onClick: () => router.push('/home', 'back', 'replace') },
             ]}
           />
@@ -207,7 +187,7 @@ export default function AppointmentDetail() {
           </div>
         </IonFooter>
       )}
-      <IonLoading isOpen={loaded.state === 'loading'} message="加载中" />
+      <IonLoading isOpen={known && !record && detail.isFetching} message="加载中" />
       {toast}
     </IonPage>
   );

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonFooter } from '@/components/ionic/IonFooter';
 import { callOutline, chevronForward, closeCircle } from 'ionicons/icons';
-import { applyRepair, type StationRecord, type VehicleRecord } from '@/api';
+import type { StationRecord, VehicleRecord } from '@/api';
+import { bookAppointment } from '@/api/queries/appointments';
 import { settings } from '@/core/settings';
 import { readLocal, writeLocal } from '@/core/storage';
 import { userStore } from '@/stores';
@@ -82,7 +83,7 @@ export default function AppointmentForm() {
   const submit = async (draft: AppointmentDraft) => {
     if (!complete(draft)) return showToast('信息未填写完整');
     try {
-      const reply = await applyRepair({
+      const reply = await bookAppointment({
         dealer_code: draft.form_shopcode,
         mobile: draft.form_phone,
         vehicle_id: draft.vehicle_id,

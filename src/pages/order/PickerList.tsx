@@ -2,13 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonLoading } from '@/components/ionic/IonLoading';
 import { locationOutline, storefrontOutline } from 'ionicons/icons';
-import {
-  getUserStations,
-  getUserVehicles,
-  type Envelope,
-  type StationRecord,
-  type VehicleRecord,
-} from '@/api';
+import type { UseQueryOptions } from '@tanstack/react-query';
+import type { StationRecord, VehicleRecord } from '@/api';
+import { stationsQuery } from '@/api/queries/stations';
+import { allVehiclesQuery } from '@/api/queries/vehicles';
 import { imgurl } from '@/core/format';
 import { writeLocal } from '@/core/storage';
 import { EmptyView } from '@/components/EmptyView';
@@ -25,7 +22,7 @@ import './order.css';
 interface PickerKind<T> {
   title: string;
   placeholder: string;
-  load: () => Promise<Envelope<{ items?: T[] }>>;
+  query: () => UseQueryOptions<T[], Error, T[], readonly unknown[]>;
   key: (item: T) => string;
   /** The text the search matches. */
   searched: (item: T) => unknown;
@@ -40,7 +37,7 @@ interface PickerKind<T> {
 function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
   const router = useIonRouter();
   const [showToast, toast] = useOrderToast();
-  const { items, loading, failed, retry } = usePickerList<T>(kind.load, showToast);
+  const { items, loading, failed, retry } = usePickerList<T>(kind.query(), showToast);
   const [search, setSearch] = useState('');
 
   const pick = (item: T) => {
@@ -88,7 +85,7 @@ function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
 const stations: PickerKind<StationRecord> = {
   title: '选择服务站',
   placeholder: '请输入店铺名称',
-  load: getUserStations,
+  query: stationsQuery,
   key: (s) => String(s.dealer_code),
   searched: (s) => s.name,
   rowClass: 'order-station-row',
@@ -118,13 +115,10 @@ const stations: PickerKind<StationRecord> = {
 /** What a vehicle without a plate says in the picker. */
 export const NO_PLATE = '该车辆未登记车牌号，无法预约';
 
-// Without paging parameters the server answers every vehicle of the owner on one page.
-const loadVehicles = () => getUserVehicles();
-
 const vehicles: PickerKind<VehicleRecord> = {
   title: '选择车辆',
   placeholder: '请输入车牌号查询',
-  load: loadVehicles,
+  query: allVehiclesQuery,
   key: (v) => String(v.id),
   searched: (v) => v.vehicle_card_no,
   rowClass: 'order-vehicle-row',

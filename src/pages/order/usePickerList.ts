@@ -1,5 +1,7 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import type { Envelope } from '@/api';
+import { useEffect, useEffectEvent } from 'react';
+import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { queryClient } from '@/api/queries/client';
+import { refusal } from '@/api/queries/errors';
 
 export interface PickerList<T> {
   items: T[];
@@ -9,48 +11,32 @@ export interface PickerList<T> {
 }
 
 /**
- * A picker's list, loaded as the screen opens and again at each `retry`. The loading overlay
- * closes on every outcome; a refusal shows the server's message, and any failure leaves the
- * list empty and says it failed.
+ * A picker's list, loaded as the screen opens and again at each `retry`; what the phone kept
+ * shows meanwhile. A refusal shows the server's message, and any failure with nothing kept
+ * says it failed.
  */
 export function usePickerList<T>(
-  load: () => Promise<Envelope<{ items?: T[] }>>,
+  options: UseQueryOptions<T[], Error, T[], readonly unknown[]>,
   onRefused: (message: string) => void,
 ): PickerList<T> & { retry: () => void } {
-  const [state, setState] = useState<PickerList<T>>({ items: [], loading: true, failed: false });
-  const [attempt, setAttempt] = useState(0);
+  const query = useQuery(options, queryClient);
   const refused = useEffectEvent(onRefused);
-
+  const { errorUpdatedAt, error } = query;
   useEffect(() => {
-    let live = true;
-    load()
-      .then((reply) => {
-        if (!live) return;
-        if (reply?.status === 'ok') {
-          const items = reply.data?.items;
-          setState({ items: Array.isArray(items) ? items : [], loading: false, failed: false });
-        } else {
-          setState({ items: [], loading: false, failed: true });
-          refused(reply?.message ?? '');
-        }
-      })
-      .catch(() => {
-        console.log('get response failed!');
-        if (live) setState({ items: [], loading: false, failed: true });
-      });
-    return () => {
-      live = false;
-    };
-    // Loaded once per opening of the screen and per retry: `load` is one function for the
-    // screen's life.
-  }, [load, attempt]);
+    if (!errorUpdatedAt) return;
+    const message = refusal(error);
+    if (message === undefined) console.log('get response failed!');
+    else refused(message);
+  }, [errorUpdatedAt, error]);
 
-  const retry = () => {
-    setState({ items: [], loading: true, failed: false });
-    setAttempt((n) => n + 1);
+  // A refusal empties the list; with no network, what was kept stays.
+  const wasRefused = query.isError && refusal(error) !== undefined;
+  return {
+    items: wasRefused ? [] : (query.data ?? []),
+    loading: query.data === undefined && query.isFetching,
+    failed: query.isError && (wasRefused || query.data === undefined),
+    retry: () => void query.refetch(),
   };
-
-  return { ...state, retry };
 }
 
 /** Whether a row stays visible for the search text: a substring match, any letter case. */

@@ -13,6 +13,7 @@ import { callOutline } from 'ionicons/icons';
 import defaultAvatar from '@/assets/avatar-default.svg';
 import { settings } from '@/core/settings';
 import { cacheSize, clearCache, clearLocal } from '@/core/storage';
+import { clearKeptData, keptDataSize } from '@/core/keptData';
 import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
 import { dial, push } from '@/platform';
@@ -33,10 +34,12 @@ export default function UserTab() {
   const [user, setUser] = useState(() => userStore.getUser());
   const [cacheBytes, setCacheBytes] = useState(() => cacheSize());
 
-  // The record and the cache size may have changed on another screen since the last visit.
+  // The record and the cache size may have changed on another screen since the last visit;
+  // the cache counts what the phone keeps beyond local storage too.
   useIonViewWillEnter(() => {
     setUser(userStore.getUser());
     setCacheBytes(cacheSize());
+    void keptDataSize().then((kept) => setCacheBytes(cacheSize() + kept));
   });
 
   const signOut = () => {
@@ -62,6 +65,9 @@ export default function UserTab() {
   const clearCacheNow = () => {
     clearCache();
     setCacheBytes(cacheSize());
+    void clearKeptData()
+      .then(keptDataSize)
+      .then((kept) => setCacheBytes(cacheSize() + kept));
     showToast('清除成功');
   };
 
