@@ -36,7 +36,7 @@ import { originResolver, type AppContext, type ClientCaller, type ShopCaller } f
 import { routeModules } from './routes';
 import { registerObjectStore } from './oss/routes';
 import { registerStaffRoutes } from './staff/routes';
-import { StaffAccounts } from './staff/accounts';
+import { STAFF_SOCKET_SWEEP_MS, StaffAccounts } from './staff/accounts';
 import { registerSimRoutes } from './sim/routes';
 import { registerTestRoutes } from './testing/routes';
 
@@ -136,6 +136,13 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   tokens.onRevoke = (userId) => hub.dropRevoked(userId);
   hub.isLive = (hash) => tokens.isLive(hash);
   ctx.staffAccounts.onSignOut = (session) => hub.dropStaffSession(session);
+  // A staff session may end outside this process (the account commands) or run out: its
+  // sockets are dropped within a sweep.
+  const staffSweep = setInterval(
+    () => hub.dropEndedStaffSessions((session) => ctx.staffAccounts.sessionLive(session)),
+    STAFF_SOCKET_SWEEP_MS,
+  );
+  staffSweep.unref();
 
   const app = Fastify({
     logger: false,
@@ -301,6 +308,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(staffSweep);
       if (io) {
         io.disconnectSockets(true);
         io.engine.close();

@@ -18,7 +18,7 @@ import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 type SocketUser =
   | { kind: 'owner'; userId: number; tokenHash: string }
   // session: the digest of the staff session token ('' for the loopback test token).
-  | { kind: 'staff'; shopId: string; session: string };
+  | { kind: 'staff'; shopId: string; session: string; accountId: number | null };
 
 const userRoom = (userId: number) => `user:${userId}`;
 const shopRoom = (shopId: string) => `shop:${shopId}`;
@@ -49,6 +49,18 @@ export class Hub implements SocketHub {
     for (const socket of this.io?.sockets.sockets.values() ?? []) {
       const user = socket.data as SocketUser | undefined;
       if (user?.kind === 'staff' && user.session === session) socket.disconnect(true);
+    }
+  }
+
+  /**
+   * Drops every staff socket whose session is no longer live: run out, ended by a password
+   * reset or a disabled account (also from the account commands, another process).
+   */
+  dropEndedStaffSessions(live: (session: string) => boolean): void {
+    for (const socket of this.io?.sockets.sockets.values() ?? []) {
+      const user = socket.data as SocketUser | undefined;
+      if (user?.kind === 'staff' && user.session !== '' && !live(user.session))
+        socket.disconnect(true);
     }
   }
 
@@ -90,6 +102,7 @@ function identify(
       kind: 'staff',
       shopId,
       session: caller.accountId === null ? '' : sha256Hex(staffToken),
+      accountId: caller.accountId,
     };
   }
   const check = ctx.tokens.check(token, 'im');
