@@ -1,6 +1,12 @@
 // The desk's texts: how a message reads in a list and in a talk, the level names, the waiting
 // limit of a level and the appointment statuses. Pure functions, tested beside.
 
+import {
+  APPOINTMENT_MOVES,
+  APPOINTMENT_STATUS,
+  movesFrom,
+  type AppointmentAction,
+} from '@contract/appointments';
 import type { Message, WaitLimits } from './types';
 
 export const STAFF = 'tovi_sale';
@@ -95,31 +101,17 @@ export function waitText(minutes: number): string {
   return `${Math.floor(minutes / (24 * 60))} 天`;
 }
 
-export const APPOINTMENT_STATUSES = [
-  { code: 0, text: '未审核' },
-  { code: 1, text: '待确认' },
-  { code: 2, text: '已确认' },
-  { code: 4, text: '已入场' },
-  { code: 5, text: '超期未入场' },
-  { code: 3, text: '已放弃' },
-] as const;
+/** The status filters of the appointment list, in the order a booking goes through them. */
+export const APPOINTMENT_STATUSES = ([0, 1, 2, 4, 5, 3] as const).map((code) => ({
+  code,
+  text: APPOINTMENT_STATUS[code],
+}));
 
-export type AppointmentAction = 'confirm' | 'reject' | 'arrive' | 'noshow';
+export type { AppointmentAction };
 
 /** The moves a station may make from a status, with their button texts. */
 export function actionsFor(status: number): { action: AppointmentAction; label: string }[] {
-  if (status === 0 || status === 1)
-    return [
-      { action: 'confirm', label: '确认' },
-      { action: 'reject', label: '拒绝' },
-    ];
-  if (status === 2)
-    return [
-      { action: 'arrive', label: '已入场' },
-      { action: 'noshow', label: '超期未入场' },
-    ];
-  if (status === 5) return [{ action: 'arrive', label: '已入场' }];
-  return [];
+  return movesFrom(status).map((action) => ({ action, label: APPOINTMENT_MOVES[action].label }));
 }
 
 export const CRITERIA = [

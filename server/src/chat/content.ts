@@ -9,6 +9,8 @@ export type MessageType = (typeof OWNER_TYPES)[number] | (typeof STAFF_TYPES)[nu
 
 /** Types the chat screen does not draw: never a conversation's last message or unread. */
 export const HIDDEN_TYPES = ['eval', 'upgrade', 'eva', 'enter'] as const;
+/** The hidden types as an SQL list, for `type NOT IN ${HIDDEN_SQL}`. */
+export const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 const BAD = '消息内容格式不正确';
 /** The longest text message, in characters. */

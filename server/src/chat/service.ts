@@ -11,7 +11,7 @@ import { downLimits, replyLimits, type Stations, type StationRow } from '../stat
 import { newOid } from '../util/ids';
 import { chinaDateTime, unixSeconds } from '../util/time';
 import { avatarUrl, imgUrl } from '../util/urls';
-import { HIDDEN_TYPES, normaliseContent, upgradeLevel, type MessageType } from './content';
+import { HIDDEN_SQL, normaliseContent, upgradeLevel, type MessageType } from './content';
 
 export type SenderSource = typeof OWNER_SOURCE | typeof STAFF_SOURCE;
 
@@ -76,7 +76,6 @@ export const BLOCKED_MESSAGE = '对方已将你加入黑名单，消息未送达
 export const CLIENT_ID_TAKEN = '消息编号已被使用';
 /** The ids a sender gives its own messages: 8 to 64 letters, digits, "-" or "_". */
 export const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
-const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 /**
  * Packaged demo media are stored as paths below /img/; answers carry full addresses on the

@@ -7,7 +7,7 @@ import { ApiError, ok } from '../http/envelope';
 import { int, obj, oneOf, optional, str, type Check } from '../http/validate';
 import { stationRecord, type StationRow } from '../stations/stations';
 import { billAmount } from '../util/money';
-import { statusText } from './order';
+import { statusText } from '@contract/appointments';
 
 /** Rows per page of the bill tables. */
 export const BILL_PAGE_SIZE = 10;

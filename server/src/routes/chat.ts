@@ -4,19 +4,13 @@
 import type { Sender } from '../chat/service';
 import type { RouteModule } from '../context';
 import { ok } from '../http/envelope';
-import { OID_PATTERN, anyValue, int, obj, oneOf, optional, str } from '../http/validate';
-import { CLIENT_ID_PATTERN } from '../chat/service';
+import { anyValue, int, obj, oneOf, optional } from '../http/validate';
+import { clientId, shopId, talkId } from '../chat/fields';
 import { OWNER_SOURCE } from '../auth/users';
 import { OWNER_TYPES } from '../chat/content';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
 import { checkLaunch, checkOwnerMedia } from './bounds';
-
-export const talkId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '会话不存在' });
-/** The optional id the sender gives a message, so that a repeated send stores it once. */
-export const clientId = () =>
-  optional(str({ min: 8, max: 64, pattern: CLIENT_ID_PATTERN, message: '参数错误：client_id' }));
-export const shopId = () => str({ min: 24, max: 24, pattern: OID_PATTERN, message: '店铺不存在' });
 
 export const chatRoutes: RouteModule = ({ client }, ctx) => {
   const { chat } = ctx;

@@ -1,45 +1,22 @@
 // Repair appointments of the owner: booking and editing, the detail, and cancelling. The
 // station's side (moving an appointment to another status) is a staff route.
 
+import {
+  CANCELLED,
+  EDITABLE_STATUSES,
+  NOT_CANCELLABLE_STATUSES,
+  statusText,
+  type AppointmentStatusCode,
+} from '@contract/appointments';
+import { AppointmentRepository, type AppointmentRow } from '../appointments/repository';
 import type { RouteModule } from '../context';
-import type { Db } from '../db/types';
 import { ApiError, ok } from '../http/envelope';
 import { int, mobile, obj, oneOf, optional, str } from '../http/validate';
 import { stationRecord, type StationRow } from '../stations/stations';
 import { unixSeconds } from '../util/time';
 import { checkBookingTime, checkOpenBookings } from './bounds';
 
-/** The status texts by code: 0 未审核 … 5 超期未入场. */
-export const APPOINTMENT_STATUS = [
-  '未审核',
-  '待确认',
-  '已确认',
-  '已放弃',
-  '已入场',
-  '超期未入场',
-] as const;
-
-export const CANCELLED = 3;
-/** The station has not confirmed yet: the owner may still change the booking. */
-const EDITABLE = new Set([0, 1]);
-/** Cancelled or already in the station: nothing left to cancel. */
-const NOT_CANCELLABLE = new Set([3, 4]);
-
 export const BESPEAK_TYPES = ['例行保养', '车辆维修'] as const;
-
-export interface AppointmentRow {
-  id: number;
-  user_id: number;
-  station_id: string;
-  vehicle_id: number;
-  status: number;
-  mobile: string;
-  bespeak_date: number;
-  bespeak_type: string;
-  fault_descr: string;
-  created_at: number;
-  updated_at: number;
-}
 
 const CST_OFFSET_S = 8 * 3600;
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
@@ -70,46 +47,22 @@ export function chinaLocalSeconds(text: string): number | undefined {
   return ms / 1000 - CST_OFFSET_S;
 }
 
-/** The appointment of this owner, or the refusal that hides whether it exists at all. */
-export function ownAppointment(db: Db, id: number, userId: number): AppointmentRow {
-  const row = db
-    .prepare('SELECT * FROM appointments WHERE id = ? AND user_id = ?')
-    .get(id, userId) as AppointmentRow | undefined;
-  if (!row) throw new ApiError('预约不存在');
-  return row;
-}
-
-export function statusText(code: number): string {
-  return APPOINTMENT_STATUS[code] ?? '';
-}
-
 const bespeakId = () => int({ min: 1, message: '预约不存在' });
 
 export const orderRoutes: RouteModule = ({ client }, ctx) => {
   const { db } = ctx;
+  const appointments = new AppointmentRepository(db);
   const ownStation = db.prepare(
     `SELECT s.* FROM user_stations u JOIN stations s ON s.id = u.station_id
      WHERE u.user_id = ? AND s.dealer_code = ?`,
   );
   const ownVehicle = db.prepare('SELECT id FROM vehicles WHERE id = ? AND user_id = ?');
-  const insert = db.prepare(
-    `INSERT INTO appointments (user_id, station_id, vehicle_id, status, mobile, bespeak_date,
-       bespeak_type, fault_descr, created_at, updated_at)
-     VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare(
-    `UPDATE appointments SET station_id = ?, vehicle_id = ?, mobile = ?, bespeak_date = ?,
-       bespeak_type = ?, fault_descr = ?, updated_at = ?
-     WHERE id = ? AND user_id = ? AND status IN (0, 1)`,
-  );
-  const detail = db.prepare(
-    `SELECT a.*, v.vehicle_card_no, v.vehicle_brand, v.vehicle_vno, v.vehicle_vin
-     FROM appointments a JOIN vehicles v ON v.id = a.vehicle_id
-     WHERE a.id = ? AND a.user_id = ?`,
-  );
-  const cancel = db.prepare(
-    'UPDATE appointments SET status = 3, updated_at = ? WHERE id = ? AND user_id = ? AND status NOT IN (3, 4)',
-  );
+  /** The appointment of this owner, or the refusal that hides whether it exists at all. */
+  const ownAppointment = (id: number, userId: number): AppointmentRow => {
+    const row = appointments.own(id, userId);
+    if (!row) throw new ApiError('预约不存在');
+    return row;
+  };
 
   /**
    * Books an appointment (`id` "0") or changes one of the owner's own while the station has
@@ -136,38 +89,23 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
       if (!station) throw new ApiError('服务站不存在');
       if (!ownVehicle.get(body.vehicle_id, caller.userId)) throw new ApiError('车辆不存在');
       const now = unixSeconds(ctx.now());
+      const booking = {
+        stationId: station.id,
+        vehicleId: body.vehicle_id,
+        mobile: body.mobile,
+        at,
+        type: body.bespeak_type,
+        fault: body.fault_descr,
+      };
       if (body.id === 0) {
         checkOpenBookings(ctx, caller.userId);
-        const id = Number(
-          insert.run(
-            caller.userId,
-            station.id,
-            body.vehicle_id,
-            body.mobile,
-            at,
-            body.bespeak_type,
-            body.fault_descr,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-        return ok(id, '预约成功');
+        return ok(appointments.insert(caller.userId, booking, now), '预约成功');
       }
-      const current = ownAppointment(db, body.id, caller.userId);
-      if (!EDITABLE.has(current.status)) {
+      const current = ownAppointment(body.id, caller.userId);
+      if (!EDITABLE_STATUSES.includes(current.status as AppointmentStatusCode)) {
         throw new ApiError(`预约${statusText(current.status)}，不能再修改`);
       }
-      update.run(
-        station.id,
-        body.vehicle_id,
-        body.mobile,
-        at,
-        body.bespeak_type,
-        body.fault_descr,
-        now,
-        current.id,
-        caller.userId,
-      );
+      appointments.update(current.id, caller.userId, booking, now, EDITABLE_STATUSES);
       return ok(current.id, '修改成功');
     },
   );
@@ -177,14 +115,7 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
     '/frontend/repair/detail',
     { query: obj({ bespeak_id: bespeakId() }) },
     ({ query, caller, request }) => {
-      const row = detail.get(query.bespeak_id, caller.userId) as
-        | (AppointmentRow & {
-            vehicle_card_no: string;
-            vehicle_brand: string;
-            vehicle_vno: string;
-            vehicle_vin: string;
-          })
-        | undefined;
+      const row = appointments.ownDetail(query.bespeak_id, caller.userId);
       if (!row) throw new ApiError('预约不存在');
       const station = ctx.stations.get(row.station_id);
       if (!station) throw new ApiError('服务站不存在');
@@ -212,11 +143,17 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
     '/frontend/repair/cancel',
     { body: obj({ bespeak_id: bespeakId() }) },
     ({ body, caller }) => {
-      const current = ownAppointment(db, body.bespeak_id, caller.userId);
-      if (NOT_CANCELLABLE.has(current.status)) {
+      const current = ownAppointment(body.bespeak_id, caller.userId);
+      if (NOT_CANCELLABLE_STATUSES.includes(current.status as AppointmentStatusCode)) {
         throw new ApiError(`预约${statusText(current.status)}，不能取消`);
       }
-      cancel.run(unixSeconds(ctx.now()), current.id, caller.userId);
+      appointments.cancel(
+        current.id,
+        caller.userId,
+        CANCELLED,
+        unixSeconds(ctx.now()),
+        NOT_CANCELLABLE_STATUSES,
+      );
       return ok(null, '已取消');
     },
   );

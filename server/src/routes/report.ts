@@ -6,7 +6,7 @@ import type { Db } from '../db/types';
 import { ApiError, ok } from '../http/envelope';
 import { list, obj, optional, str } from '../http/validate';
 import { unixSeconds } from '../util/time';
-import { talkId } from './chat';
+import { talkId } from '../chat/fields';
 import { checkReportCount, ownObjectUrl } from './bounds';
 
 /** The longest description the report form takes. */

@@ -4,32 +4,30 @@
 // tests and scripts, and reaches every shop. Each request names the shop it acts for.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  APPOINTMENT_ACTIONS,
+  APPOINTMENT_MOVES,
+  APPOINTMENT_STATUS,
+  APPOINTMENT_STATUS_CODES,
+  REJECT_REASON_MAX,
+  statusText,
+} from '@contract/appointments';
 import type { AppContext } from '../context';
 import { Api, envelopeOf } from '../http/router';
 import { ApiError, ok } from '../http/envelope';
 import { int, list, obj, oneOf, anyValue, optional, str } from '../http/validate';
 import { bearer } from '../auth/tokens';
-import { OWNER_SOURCE, STAFF_SOURCE } from '../auth/users';
-import { HIDDEN_TYPES, STAFF_TYPES } from '../chat/content';
+import { STAFF_SOURCE } from '../auth/users';
+import { STAFF_TYPES } from '../chat/content';
+import { clientId, shopId, talkId } from '../chat/fields';
 import type { Sender } from '../chat/service';
-import { clientId, shopId, talkId } from '../routes/chat';
-import { APPOINTMENT_STATUS, statusText, type AppointmentRow } from '../routes/order';
+import { AppointmentRepository } from '../appointments/repository';
 import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
 import { mayServe, SHOP_NOT_FOUND, staffCaller, type StaffCaller } from './access';
 import { registerStaffPage } from './page';
+import { StaffRepository } from './repository';
 import { isShopPictureUrl, registerStaffUpload } from './upload';
-
-/** The station's moves of an appointment: from which statuses, to which. */
-export const APPOINTMENT_ACTIONS = {
-  confirm: { from: [0, 1], to: 2 },
-  reject: { from: [0, 1], to: 3 },
-  arrive: { from: [2, 5], to: 4 },
-  noshow: { from: [2], to: 5 },
-} as const;
-type Action = keyof typeof APPOINTMENT_ACTIONS;
-
-const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 const paging = {
   page: optional(int({ min: 1, max: 100000 }), 1),
@@ -46,7 +44,9 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
   const staff = new Api<StaffCaller>(app, '/staff', authenticate, (error, request) =>
     envelopeOf(error, ctx.log, request),
   );
-  const { chat, db } = ctx;
+  const { chat } = ctx;
+  const desk = new StaffRepository(ctx.db);
+  const appointments = new AppointmentRepository(ctx.db);
   registerStaffPage(app, ctx);
   registerStaffUpload(app, ctx);
 
@@ -54,60 +54,6 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
   const shopOf = (caller: StaffCaller, id: string) => {
     if (!mayServe(ctx, caller, id)) throw new ApiError(SHOP_NOT_FOUND);
     return chat.station(id);
-  };
-
-  const q = {
-    shops: db.prepare('SELECT id, name FROM stations ORDER BY id'),
-    talkCount: db.prepare('SELECT COUNT(*) AS n FROM talks WHERE station_id = ?'),
-    talkPage: db.prepare(
-      `SELECT id FROM talks WHERE station_id = ? ORDER BY last_message_at_ms DESC, id LIMIT ? OFFSET ?`,
-    ),
-    plate: db.prepare('SELECT vehicle_card_no FROM vehicles WHERE id = ?'),
-    lastStaff: db.prepare(
-      `SELECT MAX(auto_id) AS id FROM messages WHERE talk_id = ? AND sender_source = '${STAFF_SOURCE}'
-       AND type NOT IN ${HIDDEN_SQL}`,
-    ),
-    firstWaiting: db.prepare(
-      `SELECT created_at_ms FROM messages WHERE talk_id = ? AND sender_source = '${OWNER_SOURCE}'
-       AND type NOT IN ${HIDDEN_SQL} AND auto_id > ? ORDER BY auto_id LIMIT 1`,
-    ),
-    appointmentCount: db.prepare(
-      'SELECT COUNT(*) AS n FROM appointments WHERE station_id = ? AND (? IS NULL OR status = ?)',
-    ),
-    appointmentPage: db.prepare(
-      `SELECT a.*, v.vehicle_card_no, COALESCE(u.nickname, '') AS owner_nickname
-       FROM appointments a JOIN vehicles v ON v.id = a.vehicle_id LEFT JOIN users u ON u.id = a.user_id
-       WHERE a.station_id = ? AND (? IS NULL OR a.status = ?)
-       ORDER BY a.bespeak_date DESC, a.id DESC LIMIT ? OFFSET ?`,
-    ),
-    appointmentStatusCounts: db.prepare(
-      'SELECT status, COUNT(*) AS n FROM appointments WHERE station_id = ? GROUP BY status',
-    ),
-    appointment: db.prepare('SELECT status FROM appointments WHERE id = ? AND station_id = ?'),
-    moveAppointment: db.prepare(
-      `UPDATE appointments SET status = ?, reject_reason = ?, updated_at = ?
-       WHERE id = ? AND station_id = ? AND status IN (SELECT value FROM json_each(?))`,
-    ),
-    reportCount: db.prepare('SELECT COUNT(*) AS n FROM reports WHERE station_id = ?'),
-    reportPage: db.prepare(
-      `SELECT r.id, r.talk_id, r.station_id, COALESCE(u.nickname, '') AS owner_nickname, r.reason,
-              r.content, r.images, r.created_at
-       FROM reports r LEFT JOIN users u ON u.id = r.user_id
-       WHERE r.station_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ),
-    evaluationCount: db.prepare(
-      `SELECT COUNT(*) AS n FROM evaluations e JOIN repair_records r ON r.id = e.record_id
-       WHERE r.station_id = ?`,
-    ),
-    evaluationPage: db.prepare(
-      `SELECT e.id, e.record_id, r.dms_task_no, r.task_mode_meaning, r.end_time,
-              COALESCE(v.vehicle_card_no, '') AS vehicle_card_no,
-              COALESCE(u.nickname, '') AS owner_nickname,
-              e.rytd_star, e.wxzl_star, e.wxxl_star, e.fwhj_star, e.content, e.created_at
-       FROM evaluations e JOIN repair_records r ON r.id = e.record_id
-       LEFT JOIN vehicles v ON v.id = r.vehicle_id LEFT JOIN users u ON u.id = e.user_id
-       WHERE r.station_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-    ),
   };
 
   // --- sign-in --------------------------------------------------------------------------
@@ -127,9 +73,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         body.password,
         request.ip,
       );
-      const names = new Map(
-        (q.shops.all() as { id: string; name: string }[]).map((s) => [s.id, s.name]),
-      );
+      const names = new Map(desk.shops().map((s) => [s.id, s.name]));
       return ok(
         {
           token,
@@ -151,9 +95,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     name: caller.name,
     // Where the desk may load pictures and clips from besides its own origin.
     media_origins: [ctx.originOf(request)],
-    items: (q.shops.all() as { id: string; name: string }[]).filter(
-      (s) => caller.shops === null || caller.shops.includes(s.id),
-    ),
+    items: desk.shops().filter((s) => caller.shops === null || caller.shops.includes(s.id)),
   }));
 
   /** The staff member who speaks for the shop: the one named, else the shop's first. */
@@ -177,32 +119,19 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     ({ query, caller, request }) => {
       const station = shopOf(caller, query.shop_id);
       const origin = ctx.originOf(request);
-      const total = (q.talkCount.get(station.id) as { n: number }).n;
-      const ids = new Set(
-        (
-          q.talkPage.all(station.id, query.limit, (query.page - 1) * query.limit) as {
-            id: string;
-          }[]
-        ).map((r) => r.id),
-      );
+      const page = desk.talkPage(station.id, query.limit, (query.page - 1) * query.limit);
+      const ids = new Set(page.rows);
       // staffTalks answers every talk of the shop; the page keeps those of its ids.
       const items = chat
         .staffTalks(station.id, origin)
         .filter((t) => ids.has(t.talk_id))
-        .map((t) => {
-          const plate = q.plate.get(Number(t.vehicle_id)) as
-            { vehicle_card_no: string } | undefined;
-          const lastStaff = (q.lastStaff.get(t.talk_id) as { id: number | null }).id ?? 0;
-          const waiting = q.firstWaiting.get(t.talk_id, lastStaff) as
-            { created_at_ms: number } | undefined;
-          return {
-            ...t,
-            vehicle_card_no: plate?.vehicle_card_no ?? '',
-            waiting_since_ms: waiting?.created_at_ms ?? null,
-          };
-        });
+        .map((t) => ({
+          ...t,
+          vehicle_card_no: desk.plate(Number(t.vehicle_id)),
+          waiting_since_ms: desk.waitingSince(t.talk_id),
+        }));
       return {
-        ...paged(items, total, query.page, query.limit),
+        ...paged(items, page.total, query.page, query.limit),
         shop: {
           id: station.id,
           name: station.name,
@@ -306,45 +235,28 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     ({ query, caller }) => {
       const station = shopOf(caller, query.shop_id);
-      const status = query.status ?? null;
-      const total = (q.appointmentCount.get(station.id, status, status) as { n: number }).n;
-      const rows = q.appointmentPage.all(
+      const page = appointments.stationPage(
         station.id,
-        status,
-        status,
+        query.status ?? null,
         query.limit,
         (query.page - 1) * query.limit,
-      ) as (AppointmentRow & {
-        vehicle_card_no: string;
-        owner_nickname: string;
-        reject_reason: string;
-      })[];
-      const counts: Record<string, number> = {};
-      for (const row of q.appointmentStatusCounts.all(station.id) as {
-        status: number;
-        n: number;
-      }[])
-        counts[String(row.status)] = row.n;
+      );
+      const items = page.rows.map((a) => ({
+        id: a.id,
+        status: a.status,
+        bespeak_status: statusText(a.status),
+        vehicle_card_no: a.vehicle_card_no,
+        owner_nickname: a.owner_nickname,
+        mobile: a.mobile,
+        bespeak_date: a.bespeak_date,
+        bespeak_type: a.bespeak_type,
+        fault_descr: a.fault_descr,
+        reject_reason: a.reject_reason,
+        created_at: a.created_at,
+      }));
       return {
-        ...paged(
-          rows.map((a) => ({
-            id: a.id,
-            status: a.status,
-            bespeak_status: statusText(a.status),
-            vehicle_card_no: a.vehicle_card_no,
-            owner_nickname: a.owner_nickname,
-            mobile: a.mobile,
-            bespeak_date: a.bespeak_date,
-            bespeak_type: a.bespeak_type,
-            fault_descr: a.fault_descr,
-            reject_reason: a.reject_reason,
-            created_at: a.created_at,
-          })),
-          total,
-          query.page,
-          query.limit,
-        ),
-        counts,
+        ...paged(items, page.total, query.page, query.limit),
+        counts: appointments.stationCounts(station.id),
       };
     },
   );
@@ -361,16 +273,13 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     ({ body, caller }) => {
       const station = shopOf(caller, body.shop_id);
-      const all = APPOINTMENT_STATUS.map((_, i) => i);
-      const moved = q.moveAppointment.run(
-        body.status,
-        '',
-        unixSeconds(ctx.now()),
+      const moved = appointments.move(
         body.bespeak_id,
         station.id,
-        JSON.stringify(all),
+        { from: APPOINTMENT_STATUS_CODES, to: body.status, reason: '' },
+        unixSeconds(ctx.now()),
       );
-      if (moved.changes === 0) throw new ApiError('预约不存在');
+      if (moved !== 'moved') throw new ApiError('预约不存在');
       return ok(
         { id: body.bespeak_id, status: body.status, bespeak_status: statusText(body.status) },
         '状态已更新',
@@ -389,32 +298,31 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       body: obj({
         shop_id: shopId(),
         bespeak_id: int({ min: 1, message: '预约不存在' }),
-        action: oneOf(Object.keys(APPOINTMENT_ACTIONS) as Action[], { message: '操作不存在' }),
-        reason: optional(str({ max: 100, message: '拒绝理由不超过100字' }), ''),
+        action: oneOf(APPOINTMENT_ACTIONS, { message: '操作不存在' }),
+        reason: optional(
+          str({ max: REJECT_REASON_MAX, message: `拒绝理由不超过${REJECT_REASON_MAX}字` }),
+          '',
+        ),
       }),
     },
     ({ body, caller }) => {
       const station = shopOf(caller, body.shop_id);
-      const action = APPOINTMENT_ACTIONS[body.action];
+      const move = APPOINTMENT_MOVES[body.action];
       const reason = body.action === 'reject' ? body.reason.trim() : '';
       if (body.action === 'reject' && reason === '') throw new ApiError('请填写拒绝理由');
-      const moved = q.moveAppointment.run(
-        action.to,
-        reason,
-        unixSeconds(ctx.now()),
+      const moved = appointments.move(
         body.bespeak_id,
         station.id,
-        JSON.stringify(action.from),
+        { from: move.from, to: move.to, reason },
+        unixSeconds(ctx.now()),
       );
-      if (moved.changes === 0) {
-        if (!q.appointment.get(body.bespeak_id, station.id)) throw new ApiError('预约不存在');
-        throw new ApiError('预约状态已变化，请刷新后再试');
-      }
+      if (moved === 'missing') throw new ApiError('预约不存在');
+      if (moved === 'changed') throw new ApiError('预约状态已变化，请刷新后再试');
       return ok(
         {
           id: body.bespeak_id,
-          status: action.to,
-          bespeak_status: statusText(action.to),
+          status: move.to,
+          bespeak_status: statusText(move.to),
           reject_reason: reason,
         },
         '状态已更新',
@@ -430,9 +338,8 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     { query: obj({ shop_id: shopId(), ...paging }) },
     ({ query, caller }) => {
       const station = shopOf(caller, query.shop_id);
-      const total = (q.evaluationCount.get(station.id) as { n: number }).n;
-      const items = q.evaluationPage.all(station.id, query.limit, (query.page - 1) * query.limit);
-      return paged(items, total, query.page, query.limit);
+      const page = desk.evaluations(station.id, query.limit, (query.page - 1) * query.limit);
+      return paged(page.rows, page.total, query.page, query.limit);
     },
   );
 
@@ -442,12 +349,8 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     { query: obj({ station_id: shopId(), ...paging }) },
     ({ query, caller }) => {
       const station = shopOf(caller, query.station_id);
-      const total = (q.reportCount.get(station.id) as { n: number }).n;
-      const rows = q.reportPage.all(station.id, query.limit, (query.page - 1) * query.limit) as {
-        images: string;
-      }[];
-      const items = rows.map((row) => ({ ...row, images: JSON.parse(row.images) as string[] }));
-      return paged(items, total, query.page, query.limit);
+      const page = desk.reports(station.id, query.limit, (query.page - 1) * query.limit);
+      return paged(page.rows, page.total, query.page, query.limit);
     },
   );
 }
