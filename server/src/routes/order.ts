@@ -2,6 +2,7 @@
 // station's side (moving an appointment to another status) is a staff route.
 
 import {
+  BOOKED,
   CANCELLED,
   EDITABLE_STATUSES,
   NOT_CANCELLABLE_STATUSES,
@@ -9,6 +10,7 @@ import {
   type AppointmentStatusCode,
 } from '@contract/appointments';
 import { AppointmentRepository, type AppointmentRow } from '../appointments/repository';
+import { APPOINTMENT_CHANGED, type AppointmentChanged } from '@contract/staffDesk';
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { int, mobile, obj, oneOf, optional, str } from '../http/validate';
@@ -57,6 +59,10 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
      WHERE u.user_id = ? AND s.dealer_code = ?`,
   );
   const ownVehicle = db.prepare('SELECT id FROM vehicles WHERE id = ? AND user_id = ?');
+  /** The shop's desks see the change live. */
+  const tellShop = (stationId: string, change: AppointmentChanged) =>
+    ctx.hub.toShop(stationId, APPOINTMENT_CHANGED, change);
+
   /** The appointment of this owner, or the refusal that hides whether it exists at all. */
   const ownAppointment = (id: number, userId: number): AppointmentRow => {
     const row = appointments.own(id, userId);
@@ -99,13 +105,18 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
       };
       if (body.id === 0) {
         checkOpenBookings(ctx, caller.userId);
-        return ok(appointments.insert(caller.userId, booking, now), '预约成功');
+        const id = appointments.insert(caller.userId, booking, now);
+        tellShop(station.id, { id, status: BOOKED });
+        return ok(id, '预约成功');
       }
       const current = ownAppointment(body.id, caller.userId);
       if (!EDITABLE_STATUSES.includes(current.status as AppointmentStatusCode)) {
         throw new ApiError(`预约${statusText(current.status)}，不能再修改`);
       }
       appointments.update(current.id, caller.userId, booking, now, EDITABLE_STATUSES);
+      tellShop(current.station_id, { id: current.id, status: current.status });
+      if (current.station_id !== station.id)
+        tellShop(station.id, { id: current.id, status: current.status });
       return ok(current.id, '修改成功');
     },
   );
@@ -154,6 +165,7 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
         unixSeconds(ctx.now()),
         NOT_CANCELLABLE_STATUSES,
       );
+      tellShop(current.station_id, { id: current.id, status: CANCELLED });
       return ok(null, '已取消');
     },
   );

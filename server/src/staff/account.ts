@@ -19,7 +19,9 @@ function main(): number {
   });
   const chosen = [values.disable, values.enable, values.remove].filter(Boolean).length;
   if (!values.name || chosen !== 1) {
-    console.error('用法: npm run staff:account -- --name <账号名> (--disable | --enable | --remove)');
+    console.error(
+      '用法: npm run staff:account -- --name <账号名> (--disable | --enable | --remove)',
+    );
     return 2;
   }
   const name = values.name.trim();

@@ -30,7 +30,11 @@ export const STAFF_SOCKET_SWEEP_MS = 2000;
 const NAME_PATTERN = /^[\p{L}\p{N}_.\- ]{1,32}$/u;
 
 /** The packaged avatars a new persona gets, in turn. */
-const PERSONA_AVATARS = ['staff/advisor-blue.svg', 'staff/advisor-teal.svg', 'staff/advisor-orange.svg'];
+const PERSONA_AVATARS = [
+  'staff/advisor-blue.svg',
+  'staff/advisor-teal.svg',
+  'staff/advisor-orange.svg',
+];
 
 export interface StaffSession {
   accountId: number;
@@ -128,7 +132,8 @@ export class StaffAccounts {
     const hash = await hashPassword(password);
     const { id, existed, ended } = this.db.transaction(() => {
       const existing = this.q.byName.get(clean) as { id: number } | undefined;
-      if (existing && !options.reset) throw new ApiError(`账号已存在：${clean}（重设密码请加 --reset）`);
+      if (existing && !options.reset)
+        throw new ApiError(`账号已存在：${clean}（重设密码请加 --reset）`);
       const id = existing
         ? existing.id
         : Number(this.q.insertAccount.run(clean, hash, unixSeconds(this.now())).lastInsertRowid);
