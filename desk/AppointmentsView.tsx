@@ -10,8 +10,8 @@ export const AppointmentsView = observer(function AppointmentsView({
 }: {
   store: DeskStore;
 }) {
-  const list = store.appointments;
-  const counts = store.appointmentCounts;
+  const list = store.bookings.list;
+  const counts = store.bookings.counts;
   const all = Object.values(counts).reduce((a, b) => a + b, 0);
   return (
     <section className="records" aria-label="预约">
@@ -19,8 +19,8 @@ export const AppointmentsView = observer(function AppointmentsView({
         <button
           type="button"
           className="chip"
-          aria-pressed={store.appointmentFilter === null}
-          onClick={() => store.setAppointmentFilter(null)}
+          aria-pressed={store.bookings.filter === null}
+          onClick={() => store.bookings.setFilter(null)}
         >
           全部 {all}
         </button>
@@ -29,8 +29,8 @@ export const AppointmentsView = observer(function AppointmentsView({
             key={s.code}
             type="button"
             className="chip"
-            aria-pressed={store.appointmentFilter === s.code}
-            onClick={() => store.setAppointmentFilter(s.code)}
+            aria-pressed={store.bookings.filter === s.code}
+            onClick={() => store.bookings.setFilter(s.code)}
           >
             {s.text} {counts[String(s.code)] ?? 0}
           </button>
@@ -41,7 +41,7 @@ export const AppointmentsView = observer(function AppointmentsView({
           <AppointmentCard key={a.id} store={store} item={a} />
         ))}
       </ul>
-      <ListFooter list={list} emptyText="暂无预约" load={(page) => store.loadAppointments(page)} />
+      <ListFooter list={list} emptyText="暂无预约" load={(page) => store.bookings.load(page)} />
     </section>
   );
 });
@@ -55,7 +55,7 @@ const AppointmentCard = observer(function AppointmentCard({
 }) {
   const [rejecting, setRejecting] = useState(false);
   const [reason, setReason] = useState('');
-  const acting = store.acting[a.id];
+  const acting = store.bookings.acting[a.id];
   return (
     <li className="card" data-appointment={a.id}>
       <div className="card-head">

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { DeskStore, Outgoing } from './store';
 import type { Message, Talk } from './types';
 import {
@@ -14,13 +14,14 @@ import {
   waiting,
 } from './texts';
 import { shortTime } from './format';
+import { TEXT_LIMIT } from './state/rules';
 
 export const TalksView = observer(function TalksView({ store }: { store: DeskStore }) {
   return (
-    <div className={`talks ${store.openTalkId ? 'has-open' : ''}`}>
+    <div className={`talks ${store.conversation.talkId ? 'has-open' : ''}`}>
       <TalkList store={store} />
       {store.openTalk ? (
-        <Conversation key={store.openTalkId} store={store} talk={store.openTalk} />
+        <Conversation key={store.conversation.talkId} store={store} talk={store.openTalk} />
       ) : (
         <section className="conversation empty">
           <p className="muted">请选择左侧的一个会话</p>
@@ -31,7 +32,8 @@ export const TalksView = observer(function TalksView({ store }: { store: DeskSto
 });
 
 const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
-  const { talks, shop } = store;
+  const { shop } = store.talks;
+  const talks = store.talks.list;
   return (
     <aside className="talk-list" aria-label="会话列表">
       {shop && (
@@ -52,7 +54,7 @@ const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
       {talks.error && (
         <p className="error center" role="alert">
           {talks.error}{' '}
-          <button type="button" className="link" onClick={() => void store.loadTalks(1)}>
+          <button type="button" className="link" onClick={() => void store.talks.load(1)}>
             重试
           </button>
         </p>
@@ -61,7 +63,7 @@ const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
         <button
           type="button"
           className="desk-button ghost wide"
-          onClick={() => void store.loadTalks(talks.page + 1).catch(() => {})}
+          onClick={() => void store.talks.load(talks.page + 1).catch(() => {})}
         >
           加载更多会话
         </button>
@@ -71,10 +73,10 @@ const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
 });
 
 const TalkRow = observer(function TalkRow({ store, talk }: { store: DeskStore; talk: Talk }) {
-  const wait = store.shop
-    ? waiting(talk.waiting_since_ms, store.now, talk.level, store.shop.reply)
+  const wait = store.talks.shop
+    ? waiting(talk.waiting_since_ms, store.now, talk.level, store.talks.shop.reply)
     : null;
-  const open = talk.talk_id === store.openTalkId;
+  const open = talk.talk_id === store.conversation.talkId;
   return (
     <li>
       <button
@@ -117,14 +119,30 @@ const Conversation = observer(function Conversation({
   talk: Talk;
 }) {
   const listRef = useRef<HTMLOListElement>(null);
-  const count = store.messages.length + store.openOutgoing.length;
-  const last = store.messages.at(-1)?.record_auto_id ?? 0;
-  // Follows the newest message, unless an older page was just put before the list.
+  /** The list's height below its top when an older page was asked for (null: none asked). */
+  const olderFrom = useRef<number | null>(null);
+  const count = store.conversation.messages.length + store.openOutgoing.length;
+  const last = store.conversation.messages.at(-1)?.record_auto_id ?? 0;
+  const first = store.conversation.messages[0]?.record_auto_id ?? 0;
+  // Follows the newest message.
   useEffect(() => {
     const list = listRef.current;
     if (list) list.scrollTop = list.scrollHeight;
   }, [last, store.openOutgoing.length]);
-  const limit = store.shop ? replyLimitMinutes(talk.level, store.shop.reply) : 0;
+  // An older page put before the list keeps the message being read where it was.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const from = olderFrom.current;
+    if (!list || from === null) return;
+    olderFrom.current = null;
+    list.scrollTop = list.scrollHeight - from;
+  }, [first]);
+  const loadOlder = () => {
+    const list = listRef.current;
+    if (list) olderFrom.current = list.scrollHeight - list.scrollTop;
+    void store.conversation.loadPage(store.conversation.page + 1);
+  };
+  const limit = store.talks.shop ? replyLimitMinutes(talk.level, store.talks.shop.reply) : 0;
   return (
     <section className="conversation" aria-label="会话">
       <header className="conversation-head">
@@ -140,31 +158,33 @@ const Conversation = observer(function Conversation({
         {limit > 0 && <span className="muted">回复时限 {limit} 分钟</span>}
       </header>
       <ol className="messages" ref={listRef} aria-live="polite" data-count={count}>
-        {store.historyPage < store.historyPages && (
+        {store.conversation.hasOlder && (
           <li className="older">
             <button
               type="button"
               className="link"
-              disabled={store.historyLoading}
-              onClick={() => void store.loadHistory(store.historyPage + 1)}
+              disabled={store.conversation.loading}
+              onClick={loadOlder}
             >
-              {store.historyLoading ? '加载中…' : '更早的消息'}
+              {store.conversation.loading ? '加载中…' : '更早的消息'}
             </button>
           </li>
         )}
-        {store.historyError && (
+        {store.conversation.error && (
           <li className="error center" role="alert">
-            {store.historyError}{' '}
+            {store.conversation.error}{' '}
             <button
               type="button"
               className="link"
-              onClick={() => void store.loadHistory(Math.max(1, store.historyPage + 1))}
+              onClick={() =>
+                void store.conversation.loadPage(Math.max(1, store.conversation.page + 1))
+              }
             >
               重试
             </button>
           </li>
         )}
-        {store.messages.map((m) => (
+        {store.conversation.messages.map((m) => (
           <MessageRow key={messageId(m)} store={store} talk={talk} message={m} />
         ))}
         {store.openOutgoing.map((o) => (
@@ -224,7 +244,7 @@ const MessageRow = observer(function MessageRow({
         <bdi>{who}</bdi> {m.created_at.slice(5, 16)}
       </span>
       <span className="bubble">
-        <MessageBody m={m} origins={store.mediaOrigins} />
+        <MessageBody m={m} origins={store.session.mediaOrigins} />
       </span>
       {mine && (
         <span className={`state ${m.read_ids ? 'read' : 'delivered'}`}>
@@ -259,6 +279,13 @@ const OutgoingRow = observer(function OutgoingRow({
           <button type="button" className="link" onClick={() => store.retry(item.clientId)}>
             重试
           </button>{' '}
+          {item.type === 'txt' && (
+            <>
+              <button type="button" className="link" onClick={() => store.edit(item.clientId)}>
+                编辑
+              </button>{' '}
+            </>
+          )}
           <button type="button" className="link" onClick={() => store.discard(item.clientId)}>
             删除
           </button>
@@ -269,11 +296,12 @@ const OutgoingRow = observer(function OutgoingRow({
 });
 
 const Composer = observer(function Composer({ store }: { store: DeskStore }) {
-  const text = store.drafts[store.openTalkId] ?? '';
+  const text = store.drafts[store.conversation.talkId] ?? '';
+  const length = [...text].length;
+  const over = length > TEXT_LIMIT;
   const send = () => {
-    if (text.trim() === '') return;
-    store.send('txt', text);
-    store.setDraft('');
+    if (text.trim() === '' || over) return;
+    if (store.send('txt', text)) store.setDraft('');
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
@@ -287,6 +315,8 @@ const Composer = observer(function Composer({ store }: { store: DeskStore }) {
         placeholder="回复车主…（Enter 发送，Shift+Enter 换行）"
         value={text}
         rows={3}
+        maxLength={TEXT_LIMIT}
+        aria-describedby="composer-count"
         onChange={(e) => store.setDraft(e.target.value)}
         onKeyDown={onKeyDown}
       />
@@ -311,7 +341,20 @@ const Composer = observer(function Composer({ store }: { store: DeskStore }) {
           邀请评价
         </button>
         <span className="desk-spacer" />
-        <button type="button" className="desk-button" onClick={send} disabled={text.trim() === ''}>
+        <span
+          id="composer-count"
+          className={`count ${over ? 'error' : 'muted'}`}
+          aria-live="polite"
+        >
+          {over ? `超出 ${length - TEXT_LIMIT} 字，` : ''}
+          {length}/{TEXT_LIMIT}
+        </span>
+        <button
+          type="button"
+          className="desk-button"
+          onClick={send}
+          disabled={text.trim() === '' || over}
+        >
           发送
         </button>
       </div>

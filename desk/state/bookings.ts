@@ -1,0 +1,104 @@
+// The shop's appointment queue: filtered by status with each status's count, the station's
+// moves (a race lost to a colleague refreshes the card), and changes pushed by the server
+// (new bookings, a colleague's moves, an owner's edit or cancellation) shown live.
+
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { AppointmentAction } from '../texts';
+import type { Appointment, Paged } from '../types';
+import { PagedList, type Call } from './paged';
+
+export const LIST_PAGE = 30;
+
+/** The counts after one appointment moved from one status to another. */
+export function movedCounts(
+  counts: Record<string, number>,
+  from: number,
+  to: number,
+): Record<string, number> {
+  if (from === to) return counts;
+  return {
+    ...counts,
+    [from]: Math.max(0, (counts[from] ?? 1) - 1),
+    [to]: (counts[to] ?? 0) + 1,
+  };
+}
+
+/** Bookings waiting for the station: 未审核 and 待确认. */
+export function waitingBookings(counts: Record<string, number>): number {
+  return (counts['0'] ?? 0) + (counts['1'] ?? 0);
+}
+
+export class Bookings {
+  filter: number | null = null;
+  counts: Record<string, number> = {};
+  list = new PagedList<Appointment>();
+  acting: Record<number, { pending: boolean; error: string }> = {};
+
+  constructor(private readonly call: Call) {
+    makeAutoObservable<Bookings, 'call'>(this, { call: false });
+  }
+
+  get waiting(): number {
+    return waitingBookings(this.counts);
+  }
+
+  setFilter(status: number | null): void {
+    this.filter = status;
+    void this.load(1).catch(() => {});
+  }
+
+  async load(page: number): Promise<void> {
+    const status = this.filter;
+    await this.list.load(async (p) => {
+      const data = await this.call<Paged<Appointment> & { counts: Record<string, number> }>(
+        'GET',
+        '/appointments',
+        { status: status ?? undefined, page: p, limit: LIST_PAGE },
+      );
+      runInAction(() => (this.counts = data.counts));
+      return data;
+    }, page);
+  }
+
+  /** The server told of a change: the counts and the pages shown are loaded again. */
+  changed(): void {
+    const pages = Math.max(1, this.list.page);
+    void (async () => {
+      for (let p = 1; p <= pages; p++) await this.load(p);
+    })().catch(() => {});
+  }
+
+  async act(id: number, action: AppointmentAction, reason = ''): Promise<boolean> {
+    this.acting[id] = { pending: true, error: '' };
+    try {
+      const moved = await this.call<{
+        status: number;
+        bespeak_status: string;
+        reject_reason: string;
+      }>('POST', '/appointment/act', { bespeak_id: id, action, reason });
+      runInAction(() => {
+        const row = this.list.items.find((a) => a.id === id);
+        if (row) {
+          this.counts = movedCounts(this.counts, row.status, moved.status);
+          row.status = moved.status;
+          row.bespeak_status = moved.bespeak_status;
+          row.reject_reason = moved.reject_reason;
+        }
+        delete this.acting[id];
+      });
+      return true;
+    } catch (error) {
+      runInAction(() => (this.acting[id] = { pending: false, error: (error as Error).message }));
+      // Lost to a colleague: the card shows what the appointment is now.
+      this.changed();
+      return false;
+    }
+  }
+
+  clear(): void {
+    this.filter = null;
+    this.counts = {};
+    this.list.clear();
+    this.acting = {};
+  }
+}

@@ -1,0 +1,75 @@
+// The staff socket of one shop: its state for the header, and the events it carries. A link
+// that comes back after a gap says so (`reconnected`), so that what was missed is loaded; a
+// session the server no longer takes signs the desk out.
+
+import { makeAutoObservable } from 'mobx';
+import { io, type Socket } from 'socket.io-client';
+import type { AppointmentChanged, StaffReadAck } from '@contract/staffDesk';
+import { APPOINTMENT_CHANGED } from '@contract/staffDesk';
+import type { Message } from '../types';
+
+export interface LinkEvents {
+  message(m: Message): void;
+  read(ack: StaffReadAck): void;
+  appointment(change: AppointmentChanged): void;
+  /** The link is back after a gap. */
+  reconnected(): void;
+  /** The server refused the session. */
+  signedOut(): void;
+}
+
+export type LinkState = 'connecting' | 'online' | 'offline';
+
+const REFUSED = '客服令牌无效';
+
+export class Link {
+  state: LinkState = 'connecting';
+  error = '';
+  private socket: Socket | null;
+  private wasOnline = false;
+
+  constructor(token: string, shopId: string, events: LinkEvents) {
+    makeAutoObservable<Link, 'socket' | 'wasOnline'>(this, { socket: false, wasOnline: false });
+    const socket = io(location.origin, {
+      extraHeaders: { Authorization: `Bearer staff:${token}:${shopId}` },
+    });
+    this.socket = socket;
+    socket.on('connect', () => {
+      const again = this.wasOnline;
+      this.wasOnline = true;
+      this.set('online', '');
+      if (again) events.reconnected();
+    });
+    socket.on('disconnect', (reason) => {
+      this.set('offline', '');
+      // A server that shuts down (or ends the session) closes its sockets itself, which the
+      // client does not retry on its own: the desk asks again, and an ended session is refused.
+      if (reason === 'io server disconnect') {
+        setTimeout(() => {
+          if (this.socket === socket && !socket.connected) socket.connect();
+        }, 1000);
+      }
+    });
+    socket.on('connect_error', (error: Error) => {
+      if (error.message === REFUSED) {
+        events.signedOut();
+        return;
+      }
+      this.set('offline', error.message);
+    });
+    socket.on('receiveMessage', (m: Message) => events.message(m));
+    socket.on('read', (ack: StaffReadAck) => events.read(ack));
+    socket.on(APPOINTMENT_CHANGED, (change: AppointmentChanged) => events.appointment(change));
+  }
+
+  private set(state: LinkState, error: string): void {
+    this.state = state;
+    this.error = error;
+  }
+
+  close(): void {
+    this.socket?.removeAllListeners();
+    this.socket?.close();
+    this.socket = null;
+  }
+}
