@@ -1,5 +1,7 @@
-// What the staff socket carries to a shop's desks besides the chat messages: appointment
-// changes, a colleague's read of a talk, and the read acknowledgement's two senders.
+// What the staff socket carries to a shop's desks besides the chat wire (contract/chat.ts):
+// appointment changes. A "read" notice (ReadNotice) reaches the desks from both sides: the
+// owner read the staff's messages (source "tovi_client"), or a desk of the shop read the
+// owner's (source "tovi_sale"), which clears that talk's unread count on every desk.
 
 /** Sent to a shop's desks when one of its appointments is booked, changed, moved or cancelled. */
 export const APPOINTMENT_CHANGED = 'appointment';
@@ -9,15 +11,4 @@ export interface AppointmentChanged {
   id: number;
   /** Its status code now (3 also for an owner's cancellation). */
   status: number;
-}
-
-/**
- * "read" to a shop's desks: the owner read the staff's messages (`source` "tovi_client"), or one
- * of the shop's desks read the owner's (`source` "tovi_sale"): every desk clears that talk's
- * unread count.
- */
-export interface StaffReadAck {
-  talk_id: string;
-  source: 'tovi_client' | 'tovi_sale';
-  list: { auto_id: number; msg_id: string }[];
 }

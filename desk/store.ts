@@ -25,12 +25,6 @@ export type { PagedList } from './state/paged';
 
 export type Tab = 'talks' | 'appointments' | 'evaluations' | 'reports';
 
-function newClientId(): string {
-  return typeof crypto.randomUUID === 'function'
-    ? crypto.randomUUID()
-    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
 /** Whether the desk is in view and in focus: only then does it read owners' messages. */
 function readable(): boolean {
   return document.visibilityState === 'visible' && document.hasFocus();
@@ -85,11 +79,11 @@ export class DeskStore {
           content: item.content,
           client_id: item.clientId,
         }),
-      stored: (item, stored) => {
-        if (item.talkId === this.conversation.talkId) this.conversation.merge([stored]);
-        this.talks.answered(item.talkId, stored);
+      stored: (talkId, stored) => {
+        if (talkId === this.conversation.talkId) this.conversation.merge([stored]);
+        this.talks.answered(talkId, stored);
       },
-      newClientId,
+      preview: (file) => URL.createObjectURL(file),
       revoke: (url) => URL.revokeObjectURL(url),
     });
     this.bookings = new Bookings(call);
@@ -142,6 +136,7 @@ export class DeskStore {
         this.bookings.changed();
         if (change.status === 0) alertNew('新的预约', '车主提交了新的预约', `booking-${change.id}`);
       },
+      down: () => this.conversation.linkDown(),
       reconnected: () => void this.catchUp(),
       signedOut: () => this.session.end('登录已失效，请重新登录'),
     });
@@ -186,6 +181,7 @@ export class DeskStore {
         },
         read: (ack) => (ack.source === STAFF ? void count() : undefined),
         appointment: () => {},
+        down: () => {},
         reconnected: () => void count(),
         signedOut: () => this.session.end('登录已失效，请重新登录'),
       });
@@ -205,12 +201,7 @@ export class DeskStore {
 
   /** After a gap in the link: the newest talks, and the open talk's messages since the gap. */
   private async catchUp(): Promise<void> {
-    // The mark is taken now: messages that arrive live while the pages load do not move it.
-    const known = this.conversation.lastAutoId;
-    await Promise.all([
-      this.talks.load(1).catch(() => {}),
-      this.conversation.catchUp(known).catch(() => {}),
-    ]);
+    await Promise.all([this.talks.load(1).catch(() => {}), this.conversation.linkUp()]);
   }
 
   // --- talks ------------------------------------------------------------------------------
@@ -234,8 +225,8 @@ export class DeskStore {
     const { unread, markRead } = arrival(m, open, readable());
     const talk = this.talks.arrive(m, unread);
     if (open) {
-      this.conversation.merge([m]);
-      this.outbox.settled(m.client_id ?? m._local_id);
+      this.conversation.receive(m);
+      this.outbox.settled(m.client_id);
       if (markRead) this.conversation.markRead();
     }
     // A tone for each; a notification unless the owner's message was read here at once.
@@ -261,7 +252,7 @@ export class DeskStore {
   /** A picture from the computer: uploaded to the store first, then sent as a message. */
   sendPicture(file: File): void {
     if (!this.conversation.talkId) return;
-    this.outbox.add(this.conversation.talkId, 'image', '', file, URL.createObjectURL(file));
+    this.outbox.addPicture(this.conversation.talkId, file);
   }
 
   retry(clientId: string): void {

@@ -1,4 +1,8 @@
-// What the staff routes answer, as the desk reads it.
+// What the staff routes answer, as the desk reads it. The messages are the chat wire's.
+
+import type { DeliveredMessage, HistoryMessage } from '@contract/chat';
+
+export type { SenderSource as Source } from '@contract/chat';
 
 export interface Shop {
   id: string;
@@ -16,23 +20,16 @@ export interface ShopInfo extends Shop {
   down: WaitLimits;
 }
 
-export type Source = 'tovi_client' | 'tovi_sale';
-
-export interface Message {
-  _id: { $oid: string } | string;
-  f_id: number;
-  source: Source;
+/**
+ * A message from a history page, a talk's record, a send's answer or a socket delivery (only
+ * deliveries carry `to_id` and `send_source`); its kind is read as text, as other kinds may come.
+ */
+export type Message = Omit<DeliveredMessage, '_id' | 'type' | 'to_id' | 'send_source'> & {
+  _id: HistoryMessage['_id'] | DeliveredMessage['_id'];
   type: string;
-  content: unknown;
-  created_at: string;
-  read_ids: string;
-  record_auto_id: number;
   to_id?: string;
   send_source?: string;
-  client_id?: string;
-  /** The sender's own id of the message (its client id, or the message id without one). */
-  _local_id?: string;
-}
+};
 
 export interface Member {
   avatar: string;

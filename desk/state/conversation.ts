@@ -1,14 +1,17 @@
-// The open talk: its history a page at a time (page 1 is the newest), live messages merged in
-// order, the owner's read marks, and the read of the owner's messages, only while the desk is
-// in view. After a gap in the link, the newer pages are loaded down to the last message the
-// desk had before the gap, whatever arrives live meanwhile.
+// The open talk: its messages kept by the chat protocol (contract/chatProtocol.ts): the history
+// a page at a time (page 1 is the newest), live messages in order, each once, and after a gap
+// in the link a catch-up down to what the desk had before it, retried until it succeeds, so
+// that nothing missed while away stays missing. The owner's messages are read only while the
+// desk is in view and in focus.
 
 import { makeAutoObservable, runInAction } from 'mobx';
-import { STAFF, messageId } from '../texts';
+import { HISTORY_PAGE_SIZE } from '@contract/chat';
+import { TalkSync } from '@contract/chatProtocol';
+import { STAFF } from '../texts';
 import type { Message, Paged } from '../types';
 import type { Call } from './paged';
 
-export const HISTORY_PAGE = 20;
+export const HISTORY_PAGE = HISTORY_PAGE_SIZE;
 
 export class Conversation {
   talkId = '';
@@ -17,6 +20,7 @@ export class Conversation {
   pages = 0;
   loading = false;
   error = '';
+  private sync: TalkSync<Message> | null = null;
 
   constructor(
     private readonly call: Call,
@@ -25,10 +29,11 @@ export class Conversation {
     /** The talk's owner messages were read here: the list's count clears. */
     private readonly onRead: (talkId: string) => void,
   ) {
-    makeAutoObservable<Conversation, 'call' | 'readable' | 'onRead'>(this, {
+    makeAutoObservable<Conversation, 'call' | 'readable' | 'onRead' | 'sync'>(this, {
       call: false,
       readable: false,
       onRead: false,
+      sync: false,
     });
   }
 
@@ -36,19 +41,23 @@ export class Conversation {
     return this.page < this.pages;
   }
 
-  /** The newest message's running number (0 without one). */
-  get lastAutoId(): number {
-    return this.messages.at(-1)?.record_auto_id ?? 0;
-  }
-
   async open(talkId: string): Promise<void> {
     this.close();
     this.talkId = talkId;
+    const sync = new TalkSync<Message>({
+      history: (page, limit) => this.history(talkId, page, limit),
+      onChange: () => runInAction(() => (this.messages = [...sync.messages()])),
+      onCatchUp: ({ failed }) => {
+        if (!failed) this.markRead();
+      },
+    });
+    this.sync = sync;
     await this.loadPage(1);
-    this.markRead();
   }
 
   close(): void {
+    this.sync?.stop();
+    this.sync = null;
     this.talkId = '';
     this.messages = [];
     this.page = 0;
@@ -56,27 +65,27 @@ export class Conversation {
     this.error = '';
   }
 
-  private history(talkId: string, page: number) {
-    return this.call<Paged<Message>>('GET', '/history', {
-      talk_id: talkId,
-      page,
-      limit: HISTORY_PAGE,
-    });
+  private history(talkId: string, page: number, limit = HISTORY_PAGE) {
+    return this.call<Paged<Message>>('GET', '/history', { talk_id: talkId, page, limit });
   }
 
-  /** One older page. */
+  /** Page 1 starts the talk; a later page is an older one. */
   async loadPage(page: number): Promise<void> {
     const talkId = this.talkId;
+    const sync = this.sync;
+    if (!sync) return;
     this.loading = true;
     this.error = '';
     try {
       const data = await this.history(talkId, page);
+      if (sync !== this.sync) return;
+      if (page === 1 && this.page === 0) sync.start(data.items);
+      else sync.prepend(data.items);
       runInAction(() => {
-        if (talkId !== this.talkId) return;
-        this.merge(data.items);
         this.page = Math.max(this.page, page);
         this.pages = data.total_pages;
       });
+      if (page === 1) this.markRead();
     } catch (error) {
       runInAction(() => (this.error = (error as Error).message));
     } finally {
@@ -84,30 +93,23 @@ export class Conversation {
     }
   }
 
-  /**
-   * After a gap: the newer pages down to `known`, the running number of the last message the
-   * desk had when the link came back (taken before anything else ran).
-   */
-  async catchUp(known: number): Promise<void> {
-    const talkId = this.talkId;
-    if (!talkId) return;
-    for (let page = 1; ; page++) {
-      const data = await this.history(talkId, page);
-      if (talkId !== this.talkId) return;
-      runInAction(() => this.merge(data.items));
-      const oldest = data.items.at(-1)?.record_auto_id ?? 0;
-      if (oldest <= known || page >= data.total_pages || data.items.length === 0) break;
-    }
-    this.markRead();
+  /** A message of this talk arrived live. */
+  receive(m: Message): void {
+    this.sync?.receive(m);
   }
 
+  /** A stored answer of this desk's. */
   merge(items: Message[]): void {
-    const seen = new Set(this.messages.map(messageId));
-    const added = items.filter((m) => !seen.has(messageId(m)));
-    if (added.length === 0) return;
-    this.messages = [...this.messages, ...added].sort(
-      (a, b) => a.record_auto_id - b.record_auto_id,
-    );
+    for (const m of items) this.sync?.receive(m);
+  }
+
+  linkDown(): void {
+    this.sync?.linkDown();
+  }
+
+  /** The link is back: what the gap hid is loaded (then read, when in view). */
+  linkUp(): Promise<void> {
+    return this.sync?.linkUp() ?? Promise.resolve();
   }
 
   /** Marks the owner's messages read, when the desk is in view. */
@@ -120,9 +122,9 @@ export class Conversation {
 
   /** The owner read the staff's messages of a talk. */
   ownerRead(talkId: string, autoIds: number[]): void {
-    if (talkId !== this.talkId) return;
+    if (talkId !== this.talkId || !this.sync) return;
     const ids = new Set(autoIds);
-    this.messages = this.messages.map((m) =>
+    this.sync.update((m) =>
       m.source === STAFF && ids.has(m.record_auto_id) && m.read_ids === ''
         ? { ...m, read_ids: 'read' }
         : m,

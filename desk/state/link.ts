@@ -4,14 +4,17 @@
 
 import { makeAutoObservable } from 'mobx';
 import { io, type Socket } from 'socket.io-client';
-import type { AppointmentChanged, StaffReadAck } from '@contract/staffDesk';
+import type { ReadNotice } from '@contract/chat';
+import type { AppointmentChanged } from '@contract/staffDesk';
 import { APPOINTMENT_CHANGED } from '@contract/staffDesk';
 import type { Message } from '../types';
 
 export interface LinkEvents {
   message(m: Message): void;
-  read(ack: StaffReadAck): void;
+  read(ack: ReadNotice): void;
   appointment(change: AppointmentChanged): void;
+  /** The link went down: messages may be missed until it is back. */
+  down(): void;
   /** The link is back after a gap. */
   reconnected(): void;
   /** The server refused the session. */
@@ -42,6 +45,7 @@ export class Link {
     });
     socket.on('disconnect', (reason) => {
       this.set('offline', '');
+      events.down();
       // A server that shuts down (or ends the session) closes its sockets itself, which the
       // client does not retry on its own: the desk asks again, and an ended session is refused.
       if (reason === 'io server disconnect') {
@@ -58,7 +62,7 @@ export class Link {
       this.set('offline', error.message);
     });
     socket.on('receiveMessage', (m: Message) => events.message(m));
-    socket.on('read', (ack: StaffReadAck) => events.read(ack));
+    socket.on('read', (ack: ReadNotice) => events.read(ack));
     socket.on(APPOINTMENT_CHANGED, (change: AppointmentChanged) => events.appointment(change));
   }
 

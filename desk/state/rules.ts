@@ -5,8 +5,7 @@
 import { OWNER, upgradeLevel } from '../texts';
 import type { Message, Talk } from '../types';
 
-/** The longest text an answer may have, in characters. */
-export const TEXT_LIMIT = 2000;
+export { TEXT_LIMIT } from '@contract/chat';
 
 /** Messages that do not change a row's preview: grades and the shop's hidden marks. */
 const NOT_PREVIEWED = ['eval', 'eva', 'enter'];

@@ -37,7 +37,7 @@ interface Message {
   record_auto_id: number;
   to_id?: string;
   send_source?: string;
-  _local_id?: string;
+  client_id?: string | null;
 }
 
 interface Entry {
@@ -418,7 +418,7 @@ describe('socket', () => {
           f_id: message.f_id,
           source: message.source,
           auto_id: message.record_auto_id,
-          _local_id: message._id,
+          client_id: message.client_id,
         },
       ],
     });
@@ -496,7 +496,7 @@ describe('client message ids', () => {
     expect(answers.every((a) => a.body.status === 'ok')).toBe(true);
     expect(rows(talkId, 'phone-000001')).toBe(1);
     await new Promise((r) => setTimeout(r, 100));
-    expect(delivered.filter((m) => m._local_id === 'phone-000001')).toHaveLength(1);
+    expect(delivered.filter((m) => m.client_id === 'phone-000001')).toHaveLength(1);
 
     // The staff's ids are their own: the same id from the desk is another message.
     const staffBody = {
@@ -512,12 +512,12 @@ describe('client message ids', () => {
     expect(again.body.data).toEqual(first.body.data);
     expect(rows(talkId, 'phone-000001')).toBe(2);
 
-    // The history carries the id as the message's _local_id.
+    // The history carries the id as the message's client_id.
     const history = await api.get<Envelope<{ items: Message[] }>>('/frontend/chat/newHistoryList', {
       token: token(),
       query: { talk_id: talkId, page: 1, limit: 5 },
     });
-    expect(history.body.data.items.slice(0, 2).map((m) => m._local_id)).toEqual([
+    expect(history.body.data.items.slice(0, 2).map((m) => m.client_id)).toEqual([
       'phone-000001',
       'phone-000001',
     ]);

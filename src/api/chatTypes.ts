@@ -1,21 +1,23 @@
 // Chat records: messages, notices, talks and shops as the chat endpoints and the socket send them.
+// The wire is the contract's; the app reads it a little wider, as other back ends may send more
+// (ids as text, other kinds, other read marks), and the checks below keep the two in step.
 
-export type ObjectId = { $oid: string };
+import type {
+  AudioContent,
+  DeliveredMessage,
+  HistoryMessage,
+  MapContent,
+  MessageType,
+  ObjectId,
+  ReadAck,
+  SentMessage,
+} from '@contract/chat';
 
-export type MessageType =
-  'txt' | 'image' | 'audio' | 'map' | 'eval' | 'upgrade' | 'complete' | 'eva' | 'enter';
+export { senderKey } from '@contract/chat';
+export type { AudioContent, MapContent, MessageType, ObjectId, ReadAck, SentMessage };
 
-export interface AudioContent {
-  audio_time_length: number;
-  audio_url: string;
-  text: string;
-}
-
-export interface MapContent {
-  lng: number;
-  lat: number;
-  title: string;
-}
+/** A place as the app draws it: its point read as numbers. */
+export type MapPoint = MapContent & { lng: number; lat: number };
 
 /** One message of a talk, from the history endpoint or the socket. */
 export interface ChatMessage {
@@ -23,19 +25,29 @@ export interface ChatMessage {
   f_id: number | string;
   /** "tovi_client" for the owner, "tovi_sale" for shop staff. */
   source: string;
-  type: MessageType | string;
+  type: MessageType | (string & {});
   content: unknown;
-  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  /** "YYYY-MM-DD HH:mm:ss", China time. */
   created_at: string;
   /** "" while the other side has not read it. */
   read_ids: unknown;
   record_auto_id: number;
-  _local_id?: unknown;
+  /** The sender's own id of the message. */
+  client_id?: string | null;
   /** Socket only: the talk id. */
   to_id?: string;
   /** Socket only: "group" for a chat message, anything else for a notice. */
   send_source?: string;
 }
+
+/** True when `Narrow` fits where `Wide` is read: a failed check does not compile. */
+type Fits<Narrow, Wide> = [Narrow] extends [Wide] ? true : false;
+const wireFits: [
+  Fits<HistoryMessage, ChatMessage>,
+  Fits<DeliveredMessage, ChatMessage>,
+  Fits<HistoryMessage, NonNullable<TalkEntry['record']>>,
+] = [true, true, true];
+void wireFits;
 
 /** A notice that arrives over the socket for the home screen. */
 export interface Notice {
@@ -99,13 +111,3 @@ export interface UpgradeData {
   first_data?: { created_at: string };
 }
 
-export interface ReadAck {
-  talk_id: string;
-  source: 'tovi_client';
-  list: Array<{ auto_id: number; _local_id?: unknown; [field: string]: unknown }>;
-}
-
-/** The key that identifies a sender: id and side joined as text. */
-export function senderKey(id: number | string, source: string): string {
-  return `${id}${source}`;
-}

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import type { MapContent } from '@/api/chatTypes';
+import type { MapPoint } from '@/api/chatTypes';
 import { MapView } from '@/components/MapView';
 import { userStore } from '@/stores';
 
 /** A location bubble: the place's title, a small map; a tap opens the map view. */
-export function LocationMessage({ location }: { location: MapContent }) {
+export function LocationMessage({ location }: { location: MapPoint }) {
   const router = useIonRouter();
   // The point is read once, when the bubble is made.
   const [point] = useState(location);

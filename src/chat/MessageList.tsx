@@ -4,7 +4,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import defaultAvatar from '@/assets/avatar-default.svg';
 import { readLocal, readRun } from '@/core/storage';
 import {
-  HIDDEN_TYPES,
+  isHiddenType,
   audioContent,
   contentText,
   isRead,
@@ -53,7 +53,7 @@ export function visibleMessages(messages: DisplayMessage[], restricted: boolean)
       // The last grade counts: an invitation can be graded again.
       if (Number.isInteger(grade)) openInvite.grade = grade;
     }
-    if (HIDDEN_TYPES.includes(message.type)) return;
+    if (isHiddenType(message.type)) return;
     if (restricted && position <= 5) return;
     if (message.type === 'complete') shown.push(openInvite!);
     else shown.push({ message, position });

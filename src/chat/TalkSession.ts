@@ -1,3 +1,4 @@
+import { newClientId } from '@contract/chat';
 import type { ChatMessage, TalkUser, UpgradeData } from '@/api/chatTypes';
 import {
   getHistory,
@@ -79,13 +80,6 @@ function appendCache(talkId: string, record: DisplayMessage): void {
   const cached = readLocal<Record<string, DisplayMessage[]>>('Messages');
   if (cached && typeof cached === 'object')
     cacheMessages(talkId, [...(cached[talkId] ?? []), record]);
-}
-
-/** An id the server has not seen: letters, digits and "-". */
-export function newLocalId(now = Date.now(), random = Math.random): string {
-  let tail = '';
-  for (let i = 0; i < 10; i++) tail += Math.floor(random() * 36).toString(36);
-  return `${now.toString(36)}-${tail}`;
 }
 
 /** The device's time as a chat time, "YYYY-MM-DD HH:mm:ss". */
@@ -267,7 +261,7 @@ export class TalkSession {
   /** Takes a message the server delivered, or found in history: an own send turns into it. */
   private take(record: DisplayMessage): boolean {
     const own = this.outgoing.findIndex(
-      (o) => record.source === 'tovi_client' && o.message._local_id === record._local_id,
+      (o) => record.source === 'tovi_client' && o.message.client_id === record.client_id,
     );
     if (own >= 0) {
       clearTimeout(this.outgoing[own].timer);
@@ -365,7 +359,7 @@ export class TalkSession {
     const fresh = found.filter(
       (m) =>
         (m.record_auto_id > from && !known.has(m._id)) ||
-        this.outgoing.some((o) => o.message._local_id === m._local_id),
+        this.outgoing.some((o) => o.message.client_id === m.client_id),
     );
     const unread = fresh.filter((m) => unreadIds.has(m._id));
     let changed = false;
@@ -411,7 +405,7 @@ export class TalkSession {
       $popUp(true, NO_TALK_YET, 2000);
       return false;
     }
-    const localId = newLocalId();
+    const localId = newClientId();
     const { owner } = this.opts;
     const message: DisplayMessage = {
       value: content,
@@ -420,7 +414,7 @@ export class TalkSession {
       _id: `local-${localId}`,
       f_id: owner.id,
       source: 'tovi_client',
-      _local_id: localId,
+      client_id: localId,
       record_auto_id: Number.MAX_SAFE_INTEGER,
       read_ids: '',
       to_id: this.talkId,
@@ -442,7 +436,7 @@ export class TalkSession {
 
   /** Sends a failed message again: the same message, under the same id. */
   retry(message: DisplayMessage): void {
-    const entry = this.outgoing.find((o) => o.message._local_id === message._local_id);
+    const entry = this.outgoing.find((o) => o.message.client_id === message.client_id);
     if (!entry || entry.message.sendState !== 'failed') return;
     void this.transmit(entry);
   }
@@ -486,7 +480,7 @@ export class TalkSession {
       entry.content,
       'group',
       this.talkId,
-      String(entry.message._local_id),
+      String(entry.message.client_id),
     );
     if (!current()) return;
     clearTimeout(entry.timer);

@@ -136,7 +136,4 @@ export class EscalationTimers<T = undefined> {
   }
 }
 
-/** The content of an upgrade message: `{"type":1,"level":N}`. */
-export function upgradeContent(level: number): string {
-  return JSON.stringify({ type: 1, level });
-}
+export { upgradeContent } from '@contract/chat';

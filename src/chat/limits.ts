@@ -1,9 +1,10 @@
 // What the input bar sends at most: texts up to the server's length, pictures up to a size and
 // only of the formats the server stores (known by their first bytes, as the server knows them).
 
+import { TEXT_LIMIT, TEXT_TOO_LONG } from '@contract/chat';
+
 /** The longest text the server takes, in characters. */
-export const TEXT_LIMIT = 2000;
-export const TEXT_TOO_LONG = `消息不能超过${TEXT_LIMIT}字`;
+export { TEXT_LIMIT, TEXT_TOO_LONG };
 
 /** The largest picture sent, in bytes. */
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;

@@ -25,6 +25,7 @@ const msg = (n: number, extra: Partial<DisplayMessage> = {}): DisplayMessage => 
   source: 'tovi_sale',
   record_auto_id: n,
   read_ids: '',
+  client_id: null,
   userInfo: { userId: '1tovi_sale', avatar: '', name: '' },
   ...extra,
 });

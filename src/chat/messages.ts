@@ -1,10 +1,11 @@
+import type { ReadAckEntry } from '@contract/chat';
 import {
   senderKey,
   type ChatMessage,
   type ObjectId,
   type TalkUser,
   type AudioContent,
-  type MapContent,
+  type MapPoint,
 } from '@/api/chatTypes';
 
 // The chat screen's records of drawn messages and the rules that build, merge and show them.
@@ -23,7 +24,8 @@ export interface DisplayMessage {
   _id: string;
   f_id: number | string;
   source: string;
-  _local_id?: unknown;
+  /** The sender's own id of the message (an own send carries it before the server has it). */
+  client_id: string | null;
   record_auto_id: number;
   /** "" while unread; an empty record once this screen counts it read. */
   read_ids: unknown;
@@ -37,7 +39,7 @@ export interface DisplayMessage {
 }
 
 /** Types that are never drawn, not even their time line. */
-export const HIDDEN_TYPES = ['eva', 'enter', 'eval', 'upgrade'];
+export { HIDDEN_TYPES, isHiddenType } from '@contract/chat';
 
 export function messageId(id: ObjectId | string | undefined): string {
   if (id && typeof id === 'object') return String(id.$oid);
@@ -54,7 +56,7 @@ export function toDisplay(message: ChatMessage, talkUser: TalkUser): DisplayMess
     _id: messageId(message._id),
     f_id: message.f_id,
     source: message.source,
-    _local_id: message._local_id,
+    client_id: message.client_id ?? null,
     record_auto_id: message.record_auto_id,
     read_ids: message.read_ids,
     to_id: message.to_id,
@@ -172,7 +174,7 @@ export function audioContent(value: unknown): AudioContent | undefined {
 }
 
 /** A location record with a usable point, or nothing. */
-export function mapContent(value: unknown): MapContent | undefined {
+export function mapContent(value: unknown): MapPoint | undefined {
   const r = asRecord(value);
   if (!r) return undefined;
   const lng = Number(r.lng);
@@ -181,13 +183,6 @@ export function mapContent(value: unknown): MapContent | undefined {
   return { lng, lat, title: typeof r.title === 'string' ? r.title : '' };
 }
 
-export interface ReadAckEntry {
-  msg_id: string;
-  f_id: number | string;
-  source: string;
-  auto_id: number;
-  _local_id?: unknown;
-}
 
 export function ackEntry(m: DisplayMessage): ReadAckEntry {
   return {
@@ -195,6 +190,6 @@ export function ackEntry(m: DisplayMessage): ReadAckEntry {
     f_id: m.f_id,
     source: m.source,
     auto_id: m.record_auto_id,
-    _local_id: m._local_id,
+    client_id: m.client_id,
   };
 }

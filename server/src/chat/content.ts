@@ -1,22 +1,33 @@
 // What each message type may carry. Content arrives as the app sends it (text, a number or a
 // record; a record may also come as its JSON text) and is kept in one normal form.
 
+import {
+  AUDIO_SECONDS_LIMIT,
+  COMPLETE_TEXT_LIMIT,
+  HIDDEN_TYPES,
+  MAP_TITLE_LIMIT,
+  MEDIA_URL_LIMIT,
+  OWNER_MESSAGE_TYPES,
+  STAFF_MESSAGE_TYPES,
+  TEXT_LIMIT,
+  TEXT_TOO_LONG,
+  upgradeContent,
+  upgradeLevelOf,
+  type OwnerMessageType,
+  type StaffMessageType,
+} from '@contract/chat';
 import { ApiError } from '../http/envelope';
 
-export const OWNER_TYPES = ['txt', 'image', 'audio', 'map', 'eval', 'upgrade'] as const;
-export const STAFF_TYPES = ['txt', 'image', 'complete'] as const;
-export type MessageType = (typeof OWNER_TYPES)[number] | (typeof STAFF_TYPES)[number];
+export { HIDDEN_TYPES, TEXT_LIMIT, TEXT_TOO_LONG };
+export const OWNER_TYPES = OWNER_MESSAGE_TYPES;
+export const STAFF_TYPES = STAFF_MESSAGE_TYPES;
+export type MessageType = OwnerMessageType | StaffMessageType;
 
-/** Types the chat screen does not draw: never a conversation's last message or unread. */
-export const HIDDEN_TYPES = ['eval', 'upgrade', 'eva', 'enter'] as const;
-/** The hidden types as an SQL list, for `type NOT IN ${HIDDEN_SQL}`. */
+/** `type NOT IN ${HIDDEN_SQL}`: the kinds never shown, never a talk's last message or unread. */
 export const HIDDEN_SQL = `(${HIDDEN_TYPES.map((t) => `'${t}'`).join(', ')})`;
 
 const BAD = '消息内容格式不正确';
-/** The longest text message, in characters. */
-export const TEXT_LIMIT = 2000;
-export const TEXT_TOO_LONG = `消息不能超过${TEXT_LIMIT}字`;
-const URL_PATTERN = /^https?:\/\/[^\s]{1,1000}$/;
+const URL_PATTERN = new RegExp(`^https?:\\/\\/[^\\s]{1,${MEDIA_URL_LIMIT}}$`);
 
 function record(content: unknown): Record<string, unknown> {
   let value = content;
@@ -65,9 +76,9 @@ export function normaliseContent(type: MessageType, content: unknown): unknown {
       const url = r.audio_url;
       if (typeof url !== 'string' || !URL_PATTERN.test(url)) throw new ApiError(BAD);
       return {
-        audio_time_length: Number(numberIn(r.audio_time_length, 0, 3600)),
+        audio_time_length: Number(numberIn(r.audio_time_length, 0, AUDIO_SECONDS_LIMIT)),
         audio_url: url,
-        text: r.text === undefined ? '' : text(r.text, 2000),
+        text: r.text === undefined ? '' : text(r.text, TEXT_LIMIT),
       };
     }
     case 'map': {
@@ -75,7 +86,7 @@ export function normaliseContent(type: MessageType, content: unknown): unknown {
       return {
         lng: numberIn(r.lng, -180, 180),
         lat: numberIn(r.lat, -90, 90),
-        title: r.title === undefined ? '' : text(r.title, 200),
+        title: r.title === undefined ? '' : text(r.title, MAP_TITLE_LIMIT),
       };
     }
     case 'eval': {
@@ -84,20 +95,19 @@ export function normaliseContent(type: MessageType, content: unknown): unknown {
       return grade;
     }
     case 'upgrade': {
-      const r = record(content);
-      const level = r.level;
-      if (r.type !== 1 || typeof level !== 'number' || ![1, 2, 3].includes(level))
-        throw new ApiError(BAD);
-      return typeof content === 'string' ? content : JSON.stringify({ type: 1, level });
+      record(content);
+      const level = upgradeLevelOf(content);
+      if (level === null) throw new ApiError(BAD);
+      return typeof content === 'string' ? content : upgradeContent(level);
     }
     case 'complete':
       return content === undefined || content === ''
         ? '请您对本次服务做出评价'
-        : text(content, 200);
+        : text(content, COMPLETE_TEXT_LIMIT);
   }
 }
 
 /** The level an "upgrade" content asks for. */
 export function upgradeLevel(content: unknown): number {
-  return record(content).level as number;
+  return upgradeLevelOf(content) ?? 0;
 }

@@ -11,9 +11,19 @@ import { downLimits, replyLimits, type Stations, type StationRow } from '../stat
 import { newOid } from '../util/ids';
 import { chinaDateTime, unixSeconds } from '../util/time';
 import { avatarUrl, imgUrl } from '../util/urls';
+import {
+  CLIENT_ID_PATTERN,
+  CLIENT_ID_TAKEN,
+  senderKey,
+  type DeliveredMessage,
+  type HistoryMessage,
+  type ReadNotice,
+  type SenderSource,
+} from '@contract/chat';
 import { HIDDEN_SQL, normaliseContent, upgradeLevel, type MessageType } from './content';
 
-export type SenderSource = typeof OWNER_SOURCE | typeof STAFF_SOURCE;
+export { CLIENT_ID_PATTERN, CLIENT_ID_TAKEN, senderKey };
+export type { DeliveredMessage, HistoryMessage, SenderSource };
 
 export interface Sender {
   id: number;
@@ -44,38 +54,9 @@ export interface MessageRow {
   client_id: string | null;
 }
 
-/** A message as the history list answers it (`_id` as `{$oid}`). */
-export interface ChatMessage {
-  _id: { $oid: string } | string;
-  f_id: number;
-  source: SenderSource;
-  type: string;
-  content: unknown;
-  created_at: string;
-  read_ids: string;
-  record_auto_id: number;
-  _local_id: string;
-}
-
-/** A message as the socket delivers it: `_id` as text, with the talk and "group". */
-export interface DeliveredMessage extends ChatMessage {
-  to_id: string;
-  send_source: 'group';
-}
-
-export interface ReadAck {
-  talk_id: string;
-  source: SenderSource;
-  list: { auto_id: number; msg_id: string }[];
-}
-
 export const TALK_NOT_FOUND = '会话不存在';
 /** The refusal of a staff message to an owner who blocked the shop. */
 export const BLOCKED_MESSAGE = '对方已将你加入黑名单，消息未送达';
-/** A message id of the sender's that already names a message of another talk. */
-export const CLIENT_ID_TAKEN = '消息编号已被使用';
-/** The ids a sender gives its own messages: 8 to 64 letters, digits, "-" or "_". */
-export const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 
 /**
  * Packaged demo media are stored as paths below /img/; answers carry full addresses on the
@@ -93,17 +74,17 @@ export function withOrigin(type: string, content: unknown, origin?: string): unk
   return content;
 }
 
-export function chatMessage(row: MessageRow, origin?: string): ChatMessage {
+export function chatMessage(row: MessageRow, origin?: string): HistoryMessage {
   return {
     _id: { $oid: row.oid },
     f_id: row.sender_id,
     source: row.sender_source,
-    type: row.type,
+    type: row.type as MessageType,
     content: withOrigin(row.type, JSON.parse(row.content) as unknown, origin),
     created_at: row.created_at,
     read_ids: row.read_ids,
     record_auto_id: row.auto_id,
-    _local_id: row.client_id ?? row.oid,
+    client_id: row.client_id,
   };
 }
 
@@ -115,10 +96,6 @@ export function deliveredMessage(row: MessageRow): DeliveredMessage {
     to_id: row.talk_id,
     send_source: 'group',
   };
-}
-
-export function senderKey(id: number, source: string): string {
-  return `${id}${source}`;
 }
 
 export class Chat {
@@ -320,7 +297,7 @@ export class Chat {
       created_at: createdAt,
       read_ids: '',
       record_auto_id: autoId,
-      _local_id: clientId ?? oid,
+      client_id: clientId ?? null,
       to_id: talk.id,
       send_source: 'group',
     };
@@ -418,7 +395,7 @@ export class Chat {
    * Marks the other side's messages of a talk read by `reader` (all unread ones when `autoIds` is
    * absent) and tells the other side with a "read" event. Returns the acknowledgement.
    */
-  markRead(talk: TalkRow, reader: Sender, autoIds?: number[]): ReadAck {
+  markRead(talk: TalkRow, reader: Sender, autoIds?: number[]): ReadNotice {
     const other: SenderSource = reader.source === OWNER_SOURCE ? STAFF_SOURCE : OWNER_SOURCE;
     const readIds = senderKey(reader.id, reader.source);
     const rows = (
@@ -426,7 +403,7 @@ export class Chat {
         ? this.q.markAllRead.all(readIds, talk.id, other)
         : this.q.markRead.all(readIds, talk.id, other, JSON.stringify(autoIds))
     ) as { auto_id: number; oid: string }[];
-    const ack: ReadAck = {
+    const ack: ReadNotice = {
       talk_id: talk.id,
       source: reader.source,
       list: rows

@@ -6,8 +6,13 @@ import type { RouteModule } from '../context';
 import { ok } from '../http/envelope';
 import { anyValue, int, obj, oneOf, optional } from '../http/validate';
 import { clientId, shopId, talkId } from '../chat/fields';
-import { OWNER_SOURCE } from '../auth/users';
-import { OWNER_TYPES } from '../chat/content';
+import {
+  HISTORY_PAGE_LIMIT,
+  HISTORY_PAGE_SIZE,
+  OWNER_MESSAGE_TYPES,
+  OWNER_SOURCE,
+  type SentMessage,
+} from '@contract/chat';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
 import { checkLaunch, checkOwnerMedia } from './bounds';
@@ -43,7 +48,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
       query: obj({
         talk_id: talkId(),
         page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 100 }), 20),
+        limit: optional(int({ min: 1, max: HISTORY_PAGE_LIMIT }), HISTORY_PAGE_SIZE),
       }),
     },
     ({ query, caller, request }) =>
@@ -64,7 +69,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
     {
       body: obj({
         send_to_id: talkId(),
-        type: oneOf(OWNER_TYPES, { message: '不支持的消息类型' }),
+        type: oneOf(OWNER_MESSAGE_TYPES, { message: '不支持的消息类型' }),
         content: anyValue,
         source: optional(oneOf(['group'], { message: '参数错误：source' }), 'group'),
         client_id: clientId(),
@@ -80,14 +85,13 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
         ctx.limits.ownerMessage(caller.userId, () =>
           chat.send(talk, sender, body.type, body.content, body.client_id),
         );
-      return ok(
-        {
-          _id: message._id,
-          record_auto_id: message.record_auto_id,
-          created_at: message.created_at,
-        },
-        '发送成功',
-      );
+      const sent: SentMessage = {
+        _id: message._id,
+        record_auto_id: message.record_auto_id,
+        created_at: message.created_at,
+        client_id: message.client_id,
+      };
+      return ok(sent, '发送成功');
     },
   );
 

@@ -12,11 +12,8 @@ import {
   REJECT_REASON_MAX,
   statusText,
 } from '@contract/appointments';
-import {
-  APPOINTMENT_CHANGED,
-  type AppointmentChanged,
-  type StaffReadAck,
-} from '@contract/staffDesk';
+import { APPOINTMENT_CHANGED, type AppointmentChanged } from '@contract/staffDesk';
+import type { ReadNotice } from '@contract/chat';
 import type { AppContext } from '../context';
 import { Api, envelopeOf } from '../http/router';
 import { ApiError, ok } from '../http/envelope';
@@ -242,7 +239,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
       const ack = chat.markRead(talk, speaker(caller, body.shop_id, body.staff_id), body.auto_ids);
       // Every desk of the shop clears the talk's unread count.
-      if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, 'read', ack satisfies StaffReadAck);
+      if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, 'read', ack satisfies ReadNotice);
       return ack;
     },
   );
