@@ -76,7 +76,7 @@ function historyServer() {
   const stored: Message[] = [];
   let delay = 0;
   const reads: string[] = [];
-  const call: Call = async <T>(method: string, path: string, fields?: Record<string, unknown>) => {
+  const call: Call = async <T>(_method: string, path: string, fields?: Record<string, unknown>) => {
     if (path === '/read') {
       reads.push(String(fields?.talk_id));
       return {} as T;
@@ -217,7 +217,7 @@ describe('the appointment queue', () => {
     expect(waitingBookings({ '0': 2, '1': 3, '2': 9 })).toBe(5);
     const rows = [{ id: 7, status: 0, bespeak_status: '未审核', reject_reason: '' }];
     const calls: string[] = [];
-    const call: Call = async <T>(method: string, path: string) => {
+    const call: Call = async <T>(_method: string, path: string) => {
       calls.push(path);
       if (path === '/appointment/act') throw new ApiFailure('预约状态已变化，请刷新后再试');
       rows[0]!.status = 2;
