@@ -11,4 +11,6 @@ export interface AppointmentChanged {
   id: number;
   /** Its status code now (3 also for an owner's cancellation). */
   status: number;
+  /** The station's reason, with a refusal. */
+  reject_reason?: string;
 }

@@ -133,7 +133,7 @@ export class DeskStore {
               ack.list.map((x) => x.auto_id),
             ),
       appointment: (change) => {
-        this.bookings.changed();
+        void this.bookings.changed(change);
         if (change.status === 0) alertNew('新的预约', '车主提交了新的预约', `booking-${change.id}`);
       },
       down: () => this.conversation.linkDown(),

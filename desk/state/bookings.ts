@@ -3,6 +3,8 @@
 // (new bookings, a colleague's moves, an owner's edit or cancellation) shown live.
 
 import { makeAutoObservable, runInAction } from 'mobx';
+import { statusText } from '@contract/appointments';
+import type { AppointmentChanged } from '@contract/staffDesk';
 import type { AppointmentAction } from '../texts';
 import type { Appointment, Paged } from '../types';
 import { PagedList, type Call } from './paged';
@@ -60,12 +62,36 @@ export class Bookings {
     }, page);
   }
 
-  /** The server told of a change: the counts and the pages shown are loaded again. */
-  changed(): void {
-    const pages = Math.max(1, this.list.page);
-    void (async () => {
-      for (let p = 1; p <= pages; p++) await this.load(p);
-    })().catch(() => {});
+  /**
+   * An appointment changed (the server told, or a move lost a race): its card shows the new
+   * status where it is, the counts are loaded again, and bookings new to the list come first.
+   */
+  async changed(change?: AppointmentChanged): Promise<void> {
+    const row = change && this.list.items.find((a) => a.id === change.id);
+    if (row && change) {
+      row.status = change.status;
+      row.bespeak_status = statusText(change.status);
+      if (change.reject_reason !== undefined) row.reject_reason = change.reject_reason;
+    }
+    try {
+      const data = await this.call<Paged<Appointment> & { counts: Record<string, number> }>(
+        'GET',
+        '/appointments',
+        { status: this.filter ?? undefined, page: 1, limit: LIST_PAGE },
+      );
+      runInAction(() => {
+        this.counts = data.counts;
+        const fresh: Appointment[] = [];
+        for (const item of data.items) {
+          const known = this.list.items.find((a) => a.id === item.id);
+          if (known) Object.assign(known, item);
+          else fresh.push(item);
+        }
+        if (fresh.length > 0) this.list.items = [...fresh, ...this.list.items];
+      });
+    } catch {
+      // The queue keeps what it shows; the next change or a reload brings the rest.
+    }
   }
 
   async act(id: number, action: AppointmentAction, reason = ''): Promise<boolean> {
@@ -90,7 +116,7 @@ export class Bookings {
     } catch (error) {
       runInAction(() => (this.acting[id] = { pending: false, error: (error as Error).message }));
       // Lost to a colleague: the card shows what the appointment is now.
-      this.changed();
+      void this.changed();
       return false;
     }
   }

@@ -188,7 +188,7 @@ describe('answers and reads of two desks of one shop', () => {
       action: 'confirm',
     });
     expect(act.body.status).toBe('ok');
-    expect(await change).toEqual({ id: moved, status: 2 });
+    expect(await change).toEqual({ id: moved, status: 2, reject_reason: '' });
     change = nextEvent(desk, 'appointment');
     await clientApi(t).post('/frontend/repair/cancel', {
       token: demo.access_token,

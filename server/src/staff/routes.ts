@@ -347,7 +347,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       );
       if (moved === 'missing') throw new ApiError('预约不存在');
       if (moved === 'changed') throw new ApiError('预约状态已变化，请刷新后再试');
-      tellShop(station.id, { id: body.bespeak_id, status: move.to });
+      tellShop(station.id, { id: body.bespeak_id, status: move.to, reject_reason: reason });
       return ok(
         {
           id: body.bespeak_id,
