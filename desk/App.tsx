@@ -44,7 +44,10 @@ const Desk = observer(function Desk({ store }: { store: DeskStore }) {
   return (
     <div className="desk">
       <header className="desk-bar">
-        <strong className="desk-brand">托维通 · 门店客服台</strong>
+        <h1 className="visually-hidden">{TITLE}</h1>
+        <strong className="desk-brand" aria-hidden="true">
+          托维通 · 门店客服台
+        </strong>
         {store.session.shops.length > 1 ? (
           <label className="desk-shop">
             <span className="visually-hidden">门店</span>
@@ -103,26 +106,28 @@ const Desk = observer(function Desk({ store }: { store: DeskStore }) {
           退出
         </button>
       </header>
-      <nav className="desk-tabs" role="tablist" aria-label="功能">
-        {TABS.map(({ tab, label }, index) => (
-          <button
-            key={tab}
-            id={`tab-${tab}`}
-            type="button"
-            role="tab"
-            aria-selected={store.tab === tab}
-            tabIndex={store.tab === tab ? 0 : -1}
-            className="desk-tab"
-            onClick={() => store.setTab(tab)}
-            onKeyDown={(e) => onTabKey(e, index)}
-          >
-            {label}
-            {tab === 'talks' && unread > 0 && <span className="badge">{unread}</span>}
-            {tab === 'appointments' && waitingBookings > 0 && (
-              <span className="badge">{waitingBookings}</span>
-            )}
-          </button>
-        ))}
+      <nav aria-label="功能">
+        <div className="desk-tabs" role="tablist" aria-label="功能">
+          {TABS.map(({ tab, label }, index) => (
+            <button
+              key={tab}
+              id={`tab-${tab}`}
+              type="button"
+              role="tab"
+              aria-selected={store.tab === tab}
+              tabIndex={store.tab === tab ? 0 : -1}
+              className="desk-tab"
+              onClick={() => store.setTab(tab)}
+              onKeyDown={(e) => onTabKey(e, index)}
+            >
+              {label}
+              {tab === 'talks' && unread > 0 && <span className="badge">{unread}</span>}
+              {tab === 'appointments' && waitingBookings > 0 && (
+                <span className="badge">{waitingBookings}</span>
+              )}
+            </button>
+          ))}
+        </div>
       </nav>
       <main className="desk-main">
         {store.tab === 'talks' && <TalksView store={store} />}

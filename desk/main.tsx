@@ -9,8 +9,9 @@ const store = new DeskStore();
 void store.start();
 // Tones may play only after a gesture on the page.
 const allowSound = () => {
-  if (prepareSound()) store.soundAllowed();
-  else setTimeout(() => store.soundAllowed(), 200);
+  prepareSound();
+  // The browser starts the tones a moment after the gesture; the offer goes after the click.
+  setTimeout(() => store.soundAllowed(), 200);
 };
 for (const event of ['pointerdown', 'keydown'] as const) {
   window.addEventListener(event, allowSound, { once: true, capture: true });
