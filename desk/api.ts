@@ -1,5 +1,7 @@
-// Calls to the staff routes. Every answer is the envelope { status, message, data }; a refusal
-// and a failed connection both come back as an ApiFailure with a message to show.
+// Calls to the staff routes. Every answer is the envelope { status, message, data, code? }; a
+// refusal and a failed connection both come back as an ApiFailure with a message to show.
+
+import { isStaffSignedOut, type Envelope } from '@contract/envelope';
 
 export class ApiFailure extends Error {
   constructor(
@@ -13,7 +15,6 @@ export class ApiFailure extends Error {
   }
 }
 
-const SIGNED_OUT = new Set(['客服令牌无效', '登录已失效，请重新登录']);
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 
 export async function request<T>(
@@ -43,7 +44,7 @@ export async function request<T>(
   } catch {
     throw new ApiFailure(NETWORK_FAILED, false, true);
   }
-  let body: { status?: string; message?: string; data?: T };
+  let body: Partial<Envelope<T>>;
   try {
     body = (await res.json()) as typeof body;
   } catch {
@@ -51,7 +52,7 @@ export async function request<T>(
   }
   if (body.status !== 'ok') {
     const message = body.message || '请求失败';
-    throw new ApiFailure(message, SIGNED_OUT.has(message));
+    throw new ApiFailure(message, isStaffSignedOut(body));
   }
   return body.data as T;
 }
@@ -70,7 +71,7 @@ export async function uploadPicture(token: string, shopId: string, file: File): 
   } catch {
     throw new ApiFailure(NETWORK_FAILED);
   }
-  let body: { status?: string; message?: string; data?: { url: string } };
+  let body: Partial<Envelope<{ url: string }>>;
   try {
     body = (await res.json()) as typeof body;
   } catch {
@@ -78,7 +79,7 @@ export async function uploadPicture(token: string, shopId: string, file: File): 
   }
   if (body.status !== 'ok' || !body.data) {
     const message = body.message || '上传失败';
-    throw new ApiFailure(message, SIGNED_OUT.has(message));
+    throw new ApiFailure(message, isStaffSignedOut(body));
   }
   return body.data.url;
 }

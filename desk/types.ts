@@ -57,19 +57,8 @@ export interface Paged<T> {
   limit: number;
 }
 
-export interface Appointment {
-  id: number;
-  status: number;
-  bespeak_status: string;
-  vehicle_card_no: string;
-  owner_nickname: string;
-  mobile: string;
-  bespeak_date: number;
-  bespeak_type: string;
-  fault_descr: string;
-  reject_reason: string;
-  created_at: number;
-}
+/** One appointment of the station's list. */
+export type { StationAppointment as Appointment } from '@contract/appointments';
 
 export interface Evaluation {
   id: number;

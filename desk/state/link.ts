@@ -7,6 +7,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { ReadNotice } from '@contract/chat';
 import type { AppointmentChanged } from '@contract/staffDesk';
 import { APPOINTMENT_CHANGED } from '@contract/staffDesk';
+import { isStaffSignedOut, type RefusalData } from '@contract/envelope';
 import type { Message } from '../types';
 
 export interface LinkEvents {
@@ -22,8 +23,6 @@ export interface LinkEvents {
 }
 
 export type LinkState = 'connecting' | 'online' | 'offline';
-
-const REFUSED = '客服令牌无效';
 
 export class Link {
   state: LinkState = 'connecting';
@@ -54,8 +53,8 @@ export class Link {
         }, 1000);
       }
     });
-    socket.on('connect_error', (error: Error) => {
-      if (error.message === REFUSED) {
+    socket.on('connect_error', (error: Error & { data?: RefusalData }) => {
+      if (isStaffSignedOut(error.data)) {
         events.signedOut();
         return;
       }

@@ -14,6 +14,7 @@ import { Limits } from './auth/limits';
 import { holdDataDir } from './db/dataLock';
 import { nosniffEverywhere, registerSecurityHeaders } from './http/securityHeaders';
 import { openDatabase } from './db/database';
+import { demoSeeds } from './seed';
 import { storedSecret } from './auth/secrets';
 import { Tokens, bearer } from './auth/tokens';
 import { Sms } from './auth/sms';
@@ -39,6 +40,7 @@ import { registerStaffRoutes } from './staff/routes';
 import { STAFF_SOCKET_SWEEP_MS, StaffAccounts } from './staff/accounts';
 import { registerSimRoutes } from './sim/routes';
 import { registerTestRoutes } from './testing/routes';
+import { Refusal } from './domain/refusal';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -102,7 +104,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   const releaseDataDir = holdDataDir(settings.dataDir);
   let db: ReturnType<typeof openDatabase>;
   try {
-    db = openDatabase({ settings, now });
+    db = openDatabase({ settings, now, seeds: demoSeeds });
   } catch (error) {
     releaseDataDir();
     throw error;
@@ -267,7 +269,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   app.setErrorHandler(async (error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (startsWithAny(request.url, API_PREFIXES)) {
-      if (error instanceof ApiError) return reply.code(200).send(errorEnvelope(error.message));
+      if (error instanceof Refusal) return reply.code(200).send(errorEnvelope(error.message));
       if (status >= 400 && status < 500) {
         const message =
           status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误';

@@ -3,9 +3,10 @@
 
 import { StartupError, loadSettings } from './settings';
 import { resetDemoData } from './db/resetData';
+import { demoSeeds } from './seed';
 
 try {
-  const file = resetDemoData(loadSettings());
+  const file = resetDemoData(loadSettings(), Date.now, demoSeeds);
   console.log(`演示数据已重置: ${file}`);
 } catch (error) {
   if (!(error instanceof StartupError)) throw error;

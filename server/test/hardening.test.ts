@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app';
 import { StartupError, repoDir, type Settings } from '../src/settings';
-import { chinaLocalSeconds } from '../src/routes/order';
-import { TOO_MANY_REPORTS, TOO_MANY_BOOKINGS, BOOKING_OUT_OF_RANGE } from '../src/routes/bounds';
+import { chinaLocalSeconds } from '../src/appointments/service';
+import { TOO_MANY_BOOKINGS, BOOKING_OUT_OF_RANGE } from '../src/appointments/service';
+import { TOO_MANY_REPORTS } from '../src/chat/reports';
 import {
   DEMO_PHONE,
   OTHER_PHONE,

@@ -11,7 +11,7 @@ import {
   type UserRecord,
 } from './helpers';
 import { JIANGHAN, GUANGGU, api, demo, other, t, withServer } from './fixture';
-import { chinaLocalSeconds } from '../src/routes/order';
+import { chinaLocalSeconds } from '../src/appointments/service';
 
 interface Detail {
   id: number;

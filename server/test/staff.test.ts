@@ -22,6 +22,7 @@ import {
   type TestServer,
   type UserRecord,
 } from './helpers';
+import { STAFF_SIGNED_OUT } from '@contract/envelope';
 import { staffCaller } from '../src/staff/access';
 import { STAFF_SESSION_MS } from '../src/staff/accounts';
 import { starsFor } from '../src/seed/staff';
@@ -154,12 +155,14 @@ describe('staff sign-in', () => {
     expect((await staff(token, 'GET', '/shops', {})).body).toMatchObject({
       status: 'error',
       message: '客服令牌无效',
+      code: STAFF_SIGNED_OUT,
     });
     const later = await tokenOf('wuchang');
     t.clock.advance(STAFF_SESSION_MS + 1000);
     expect((await staff(later, 'GET', '/shops', {})).body).toMatchObject({
       status: 'error',
       message: '登录已失效，请重新登录',
+      code: STAFF_SIGNED_OUT,
     });
   });
 
@@ -209,6 +212,8 @@ describe('a staff session of one shop', () => {
     for (const [what, method, path, fields] of cases) {
       const { body } = await staff(token, method, path, fields);
       expect(body, what).toMatchObject({ status: 'error', message: '店铺不存在' });
+      // Another shop's refusal does not end the session.
+      expect(body.code, what).toBeUndefined();
     }
     // Its own shop's talk under another shop's id is not found either.
     const mixed = await staff(token, 'GET', '/history', {
@@ -232,7 +237,10 @@ describe('a staff session of one shop', () => {
     await expect(connected(refused)).rejects.toThrow('店铺不存在');
     const wrong = socketFor(t, `Bearer staff:not-a-session:${JIANGHAN}`);
     sockets.push(wrong);
-    await expect(connected(wrong)).rejects.toThrow('客服令牌无效');
+    const wrongRefusal = connected(wrong);
+    await expect(wrongRefusal).rejects.toThrow('客服令牌无效');
+    // The desk knows by the code that its session is over.
+    await expect(wrongRefusal).rejects.toMatchObject({ data: { code: STAFF_SIGNED_OUT } });
 
     const own = socketFor(t, `Bearer staff:${token}:${JIANGHAN}`);
     sockets.push(own);

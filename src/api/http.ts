@@ -1,4 +1,5 @@
 import type { KyInstance, Options } from 'ky';
+import { SIGNED_IN_ELSEWHERE } from '@contract/envelope';
 import { settings } from '@/core/settings';
 import { clearLocal, readRaw, writeLocal } from '@/core/storage';
 import { $popUp } from '@/core/overlays';
@@ -110,7 +111,7 @@ export const ClientApi = new HttpClient(
   settings.API_URL,
   () => ({ ...bearer(readRaw('token')), VersionCode: settings.BUILD_VERSION }),
   (body) => {
-    if (body && typeof body === 'object' && (body as Envelope).code === 2) {
+    if (body && typeof body === 'object' && (body as Envelope).code === SIGNED_IN_ELSEWHERE) {
       clearLocal();
       push.forgetAlias();
       $popUp(true, SIGNED_ELSEWHERE, 2000);

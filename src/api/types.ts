@@ -5,7 +5,7 @@ export interface Envelope<T = unknown> {
   status?: 'ok' | 'error' | string;
   message?: string;
   data?: T;
-  /** 2: the account signed in on another device. */
+  /** SIGNED_IN_ELSEWHERE (2, @contract/envelope): the account signed in on another device. */
   code?: number;
 }
 

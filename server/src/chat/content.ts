@@ -16,7 +16,7 @@ import {
   type OwnerMessageType,
   type StaffMessageType,
 } from '@contract/chat';
-import { ApiError } from '../http/envelope';
+import { Refusal } from '../domain/refusal';
 
 export { HIDDEN_TYPES, TEXT_LIMIT, TEXT_TOO_LONG };
 export const OWNER_TYPES = OWNER_MESSAGE_TYPES;
@@ -35,10 +35,10 @@ function record(content: unknown): Record<string, unknown> {
     try {
       value = JSON.parse(value);
     } catch {
-      throw new ApiError(BAD);
+      throw new Refusal(BAD);
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(BAD);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(BAD);
   return value as Record<string, unknown>;
 }
 
@@ -49,32 +49,32 @@ function numberIn(value: unknown, min: number, max: number): number | string {
       : typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(BAD);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Refusal(BAD);
   return value as number | string;
 }
 
 function text(value: unknown, max: number, min = 0): string {
   if (typeof value !== 'string' || [...value].length > max || [...value].length < min)
-    throw new ApiError(BAD);
+    throw new Refusal(BAD);
   return value;
 }
 
-/** The content to keep for a message of `type`, or an ApiError. */
+/** The content to keep for a message of `type`, or a Refusal. */
 export function normaliseContent(type: MessageType, content: unknown): unknown {
   switch (type) {
     case 'txt':
       if (typeof content === 'string' && content.trim() === '')
-        throw new ApiError('不能发送空白消息');
+        throw new Refusal('不能发送空白消息');
       if (typeof content === 'string' && [...content].length > TEXT_LIMIT)
-        throw new ApiError(TEXT_TOO_LONG);
+        throw new Refusal(TEXT_TOO_LONG);
       return text(content, TEXT_LIMIT, 1);
     case 'image':
-      if (typeof content !== 'string' || !URL_PATTERN.test(content)) throw new ApiError(BAD);
+      if (typeof content !== 'string' || !URL_PATTERN.test(content)) throw new Refusal(BAD);
       return content;
     case 'audio': {
       const r = record(content);
       const url = r.audio_url;
-      if (typeof url !== 'string' || !URL_PATTERN.test(url)) throw new ApiError(BAD);
+      if (typeof url !== 'string' || !URL_PATTERN.test(url)) throw new Refusal(BAD);
       return {
         audio_time_length: Number(numberIn(r.audio_time_length, 0, AUDIO_SECONDS_LIMIT)),
         audio_url: url,
@@ -91,13 +91,13 @@ export function normaliseContent(type: MessageType, content: unknown): unknown {
     }
     case 'eval': {
       const grade = Number(numberIn(content, 1, 5));
-      if (!Number.isInteger(grade)) throw new ApiError(BAD);
+      if (!Number.isInteger(grade)) throw new Refusal(BAD);
       return grade;
     }
     case 'upgrade': {
       record(content);
       const level = upgradeLevelOf(content);
-      if (level === null) throw new ApiError(BAD);
+      if (level === null) throw new Refusal(BAD);
       return typeof content === 'string' ? content : upgradeContent(level);
     }
     case 'complete':

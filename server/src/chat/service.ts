@@ -5,7 +5,7 @@
 
 import type { Db } from '../db/types';
 import type { SocketHub } from './hub';
-import { ApiError } from '../http/envelope';
+import { Refusal } from '../domain/refusal';
 import { OWNER_SOURCE, STAFF_SOURCE, type Users } from '../auth/users';
 import { downLimits, replyLimits, type Stations, type StationRow } from '../stations/stations';
 import { newOid } from '../util/ids';
@@ -168,21 +168,21 @@ export class Chat {
 
   station(id: string): StationRow {
     const station = this.stations.get(id);
-    if (!station) throw new ApiError('店铺不存在');
+    if (!station) throw new Refusal('店铺不存在');
     return station;
   }
 
   /** The owner's talk, or "会话不存在" (also for another owner's talk). */
   talkOfOwner(talkId: string, userId: number): TalkRow {
     const talk = this.q.talk.get(talkId) as TalkRow | undefined;
-    if (!talk || talk.user_id !== userId) throw new ApiError(TALK_NOT_FOUND);
+    if (!talk || talk.user_id !== userId) throw new Refusal(TALK_NOT_FOUND);
     return talk;
   }
 
   /** The station's talk, or "会话不存在". */
   talkOfShop(talkId: string, stationId: string): TalkRow {
     const talk = this.q.talk.get(talkId) as TalkRow | undefined;
-    if (!talk || talk.station_id !== stationId) throw new ApiError(TALK_NOT_FOUND);
+    if (!talk || talk.station_id !== stationId) throw new Refusal(TALK_NOT_FOUND);
     return talk;
   }
 
@@ -191,7 +191,7 @@ export class Chat {
     const station = this.station(stationId);
     if (vehicleId !== 0) {
       const owner = this.q.vehicleOwner.get(vehicleId) as { user_id: number } | undefined;
-      if (!owner || owner.user_id !== userId) throw new ApiError('车辆不存在');
+      if (!owner || owner.user_id !== userId) throw new Refusal('车辆不存在');
     }
     const existing = this.q.talkOf.get(userId, stationId, vehicleId) as TalkRow | undefined;
     if (existing) return existing;
@@ -241,7 +241,7 @@ export class Chat {
     const stored = this.q.byClientId.get(sender.source, sender.id, clientId) as
       MessageRow | undefined;
     if (!stored) return undefined;
-    if (stored.talk_id !== talk.id) throw new ApiError(CLIENT_ID_TAKEN);
+    if (stored.talk_id !== talk.id) throw new Refusal(CLIENT_ID_TAKEN);
     return deliveredMessage(stored);
   }
 
@@ -263,7 +263,7 @@ export class Chat {
     }
     // An owner who blocked the shop gets nothing more from its staff: refused, never stored.
     if (sender.source === STAFF_SOURCE && this.q.shopBlocked.get(talk.user_id, talk.station_id)) {
-      throw new ApiError(BLOCKED_MESSAGE);
+      throw new Refusal(BLOCKED_MESSAGE);
     }
     const value = normaliseContent(type, content);
     const now = this.now();

@@ -8,12 +8,13 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { AppContext, SocketHub } from '../context';
-import { ApiError, NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/envelope';
+import { NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/envelope';
 import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE } from '../auth/users';
 import { mayServe, staffCaller } from '../staff/access';
 import { sha256Hex } from '../util/ids';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
+import { Refusal } from '../domain/refusal';
 
 type SocketUser =
   | { kind: 'owner'; userId: number; tokenHash: string }
@@ -95,7 +96,9 @@ function identify(
     try {
       caller = staffCaller(ctx, staffToken, address);
     } catch (error) {
-      return error instanceof ApiError ? new Error(error.message) : (error as Error);
+      if (!(error instanceof Refusal)) return error as Error;
+      // The code travels as the refusal's data, so the desk knows its session is over.
+      return Object.assign(new Error(error.message), { data: { code: error.code } });
     }
     if (!mayServe(ctx, caller, shopId)) return new Error('店铺不存在');
     return {
@@ -328,10 +331,10 @@ export function attachSockets(
         );
         result = { ok: true, count: done.list.length };
       } catch (error) {
-        if (!(error instanceof ApiError)) ctx.log(`[socket] read failed: ${describe(error)}`);
+        if (!(error instanceof Refusal)) ctx.log(`[socket] read failed: ${describe(error)}`);
         result = {
           ok: false,
-          message: error instanceof ApiError ? error.message : SOCKET_BUSY_MESSAGE,
+          message: error instanceof Refusal ? error.message : SOCKET_BUSY_MESSAGE,
         };
       }
       try {

@@ -1,7 +1,7 @@
 // The one SQLite file under DATA_DIR, opened with better-sqlite3 and brought up to date by the
-// migrations in ./migrations. A migration may carry seed data: it is written in the same
-// transaction, so a fresh database is seeded and an older one gets the demo data of each new
-// migration when it is upgraded.
+// migrations in ./migrations. The opener may hand in seed data per migration (the demo's is in
+// src/seed): it is written in the migration's transaction, so a fresh database is seeded and an
+// older one gets the demo data of each new migration when it is upgraded.
 //
 // The driver is synchronous: a query that waits for a lock holds up every request. WAL mode
 // lets readers go on beside a writer, and a short busy timeout makes a write that cannot get
@@ -12,7 +12,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError, type Settings } from '../settings';
 import { migrations } from './migrations';
-import type { Db, SeedContext } from './types';
+import type { Db, SeedContext, SeedSteps } from './types';
 import { isBusyError } from './errors';
 
 export { isBusyError };
@@ -29,6 +29,8 @@ export function databasePath(dataDir: string): string {
 export interface OpenOptions {
   settings: Settings;
   now: () => number;
+  /** Demo data per migration version; none: the schema alone. */
+  seeds?: SeedSteps;
 }
 
 function startupProblem(dataDir: string, error: unknown): StartupError | null {
@@ -62,7 +64,7 @@ function startupProblem(dataDir: string, error: unknown): StartupError | null {
   return null;
 }
 
-export function openDatabase({ settings, now }: OpenOptions): Db {
+export function openDatabase({ settings, now, seeds = {} }: OpenOptions): Db {
   let db: Db | null = null;
   try {
     mkdirSync(settings.dataDir, { recursive: true });
@@ -75,7 +77,7 @@ export function openDatabase({ settings, now }: OpenOptions): Db {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    migrate(db, { settings, now });
+    migrate(db, { settings, now }, seeds);
     return db;
   } catch (error) {
     db?.close();
@@ -85,7 +87,7 @@ export function openDatabase({ settings, now }: OpenOptions): Db {
 }
 
 /** Applies every migration newer than the file's `user_version`, each with its seed. */
-export function migrate(db: Db, ctx: SeedContext): void {
+export function migrate(db: Db, ctx: SeedContext, seeds: SeedSteps = {}): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   const fresh = current === 0;
   // In version order, whatever order the list has.
@@ -94,7 +96,7 @@ export function migrate(db: Db, ctx: SeedContext): void {
     if (migration.version <= current) continue;
     db.transaction(() => {
       migration.up(db);
-      migration.seed?.(db, { ...ctx, fresh });
+      seeds[migration.version]?.(db, { ...ctx, fresh });
       db.pragma(`user_version = ${migration.version}`);
     })();
   }

@@ -6,9 +6,14 @@ import { join } from 'node:path';
 import { StartupError, type Settings } from '../settings';
 import { databasePath, openDatabase } from './database';
 import { dataDirHolder } from './dataLock';
+import type { SeedSteps } from './types';
 
-/** Returns the new database file. */
-export function resetDemoData(settings: Settings, now: () => number = Date.now): string {
+/** Returns the new database file, seeded with `seeds`. */
+export function resetDemoData(
+  settings: Settings,
+  now: () => number = Date.now,
+  seeds: SeedSteps = {},
+): string {
   const holder = dataDirHolder(settings.dataDir);
   if (holder !== null) {
     throw new StartupError(
@@ -18,6 +23,6 @@ export function resetDemoData(settings: Settings, now: () => number = Date.now):
   const file = databasePath(settings.dataDir);
   for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
   rmSync(join(settings.dataDir, 'oss'), { recursive: true, force: true });
-  openDatabase({ settings, now }).close();
+  openDatabase({ settings, now, seeds }).close();
   return file;
 }

@@ -14,6 +14,10 @@ export interface Migration {
   version: number;
   name: string;
   up: (db: Db) => void;
-  /** Demo data for the tables of this step, written in the same transaction. */
-  seed?: (db: Db, ctx: SeedContext) => void;
 }
+
+/** Writes demo data for the tables of one migration, in that migration's transaction. */
+export type Seed = (db: Db, ctx: SeedContext) => void;
+
+/** The seed of each migration that has one, by its version. */
+export type SeedSteps = Partial<Record<number, Seed>>;

@@ -1,34 +1,35 @@
-// The JSON body every API answer carries: { status, message, data, code? }.
+// The JSON body every API answer carries: { status, message, data, code? } (its shape and
+// codes are the contract's).
 
-export interface Envelope {
-  status: 'ok' | 'error';
-  message: string;
-  data: unknown;
-  code?: number;
-}
+import { SIGNED_IN_ELSEWHERE, type Envelope, type EnvelopeCode } from '@contract/envelope';
+import { Refusal } from '../domain/refusal';
 
-/** A refusal that the client sees as an error envelope with a Chinese message. */
-export class ApiError extends Error {
-  readonly code?: number;
+export type { Envelope } from '@contract/envelope';
+export { SIGNED_IN_ELSEWHERE };
+
+/**
+ * A refusal of the HTTP layer that the client sees as an error envelope with a Chinese message,
+ * with its own code and data; the domain's Refusals answer the same way.
+ */
+export class ApiError extends Refusal {
   readonly data: unknown;
 
-  constructor(message: string, options: { code?: number; data?: unknown } = {}) {
-    super(message);
+  constructor(message: string, options: { code?: EnvelopeCode; data?: unknown } = {}) {
+    super(message, options.code);
     this.name = 'ApiError';
-    this.code = options.code;
     this.data = options.data ?? null;
   }
 }
 
 /** A success with a message of its own (plain return values answer with an empty message). */
-export class Ok {
+export class Ok<T = unknown> {
   constructor(
-    readonly data: unknown,
+    readonly data: T,
     readonly message: string,
   ) {}
 }
 
-export function ok(data: unknown, message = ''): Ok {
+export function ok<T>(data: T, message = ''): Ok<T> {
   return new Ok(data, message);
 }
 
@@ -36,13 +37,15 @@ export function okEnvelope(data: unknown, message = ''): Envelope {
   return { status: 'ok', message, data: data === undefined ? null : data };
 }
 
-export function errorEnvelope(message: string, code?: number, data: unknown = null): Envelope {
+export function errorEnvelope(
+  message: string,
+  code?: EnvelopeCode,
+  data: unknown = null,
+): Envelope {
   const body: Envelope = { status: 'error', message, data };
   if (code !== undefined) body.code = code;
   return body;
 }
 
-/** `code` of the envelope when the account has signed in on another device. */
-export const SIGNED_IN_ELSEWHERE = 2;
 export const SIGNED_IN_ELSEWHERE_MESSAGE = '此账号在另外设备登录';
 export const NOT_SIGNED_IN_MESSAGE = '请先登录';

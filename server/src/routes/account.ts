@@ -1,6 +1,7 @@
 // The signed-in owner's account: user record, nickname and avatar, phone change, password,
 // app version record and the shop API token.
 
+import { changeMobile } from '../accounts/mobile';
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { MOBILE_PATTERN, int, obj, optional, str } from '../http/validate';
@@ -97,11 +98,7 @@ export const accountRoutes: RouteModule = ({ client }, ctx) => {
       if (!ctx.sms.check(body.new_mobile, 'change', body.new_code, code)) {
         throw new ApiError('新手机验证码错误或已过期');
       }
-      ctx.db.transaction(() => {
-        ctx.sms.consume(user.mobile, 'change');
-        ctx.sms.consume(body.new_mobile, 'change');
-        ctx.users.update(user.id, { mobile: body.new_mobile, username: body.new_mobile });
-      })();
+      changeMobile(ctx, user, body.new_mobile);
       ctx.tokens.revokeOthers(user.id, caller.token);
       return ok({ mobile: body.new_mobile, username: body.new_mobile }, '更换成功');
     },

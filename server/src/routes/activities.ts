@@ -5,30 +5,8 @@
 import type { RouteModule } from '../context';
 import { ApiError } from '../http/envelope';
 import { int, obj, optional, str } from '../http/validate';
+import { CouponRepository, type InviteRow } from '../home/coupons';
 import { imgUrl } from '../util/urls';
-
-interface CouponRow {
-  id: string;
-  station_id: string;
-  coupon_name: string;
-  coupon_amount: string;
-  valid_date_start: string;
-  valid_date_end: string;
-  coupon_code: string;
-  stock_id: string;
-  code_id: string;
-  rules: string;
-  usable_stations: string;
-  shop_name: string;
-  shop_logo: string;
-}
-
-interface InviteRow {
-  has_info: number;
-  give_state: number;
-  due_state: number;
-  confirm_state: number;
-}
 
 function parseList(text: string): unknown[] {
   try {
@@ -47,36 +25,7 @@ const activityBody = obj({
 });
 
 export const activityRoutes: RouteModule = ({ shop }, ctx) => {
-  const { db } = ctx;
-  const COUPON_COLUMNS = `c.id, c.station_id, c.coupon_name, c.coupon_amount, c.valid_date_start,
-    c.valid_date_end, c.coupon_code, c.stock_id, c.code_id, c.rules, c.usable_stations,
-    s.name AS shop_name, s.logo AS shop_logo`;
-  const couponCount = db.prepare(
-    'SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND coupon_state = ?',
-  );
-  const couponPage = db.prepare(
-    `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN stations s ON s.id = c.station_id
-     WHERE c.user_id = ? AND c.coupon_state = ? ORDER BY c.created_at DESC, c.id LIMIT ? OFFSET ?`,
-  );
-  const couponByCode = db.prepare(
-    `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN stations s ON s.id = c.station_id
-     WHERE c.user_id = ? AND c.coupon_code = ?`,
-  );
-  const profile = db.prepare(
-    `SELECT s.detailed_address, p.brand, p.tonnage_level, p.description,
-       EXISTS (SELECT 1 FROM user_favorites f WHERE f.user_id = ? AND f.station_id = s.id) AS faved
-     FROM stations s LEFT JOIN station_profiles p ON p.station_id = s.id WHERE s.id = ?`,
-  );
-  const stationName = db.prepare('SELECT id, name FROM stations WHERE id = ?');
-  const invite = db.prepare(
-    'SELECT has_info, give_state, due_state, confirm_state FROM activity_invites WHERE activity_id = ? AND user_id = ?',
-  );
-  const confirm = db.prepare(
-    'UPDATE activity_invites SET has_info = 1, confirm_state = 1 WHERE activity_id = ? AND user_id = ?',
-  );
-  const give = db.prepare(
-    'UPDATE activity_invites SET has_info = 1, give_state = 1 WHERE activity_id = ? AND user_id = ?',
-  );
+  const coupons = new CouponRepository(ctx.db);
 
   /** The caller's open id for the shop API; a request naming another is refused. */
   const ownOpenid = (userId: number, openid: string): string => {
@@ -100,13 +49,12 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
     ({ body, caller, request }) => {
       const openid = ownOpenid(caller.userId, body.openid);
       const origin = ctx.originOf(request);
-      const total = (couponCount.get(caller.userId, body.coupon_state) as { n: number }).n;
-      const rows = couponPage.all(
+      const { total, rows } = coupons.coupons(
         caller.userId,
         body.coupon_state,
         body.limit,
         (body.page - 1) * body.limit,
-      ) as CouponRow[];
+      );
       return {
         coupon: {
           items: rows.map((c) => ({
@@ -140,15 +88,9 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
     },
     ({ body, caller }) => {
       ownOpenid(caller.userId, body.openid);
-      const c = couponByCode.get(caller.userId, body.coupon_code) as CouponRow | undefined;
+      const c = coupons.coupon(caller.userId, body.coupon_code);
       if (!c) throw new ApiError('优惠券不存在');
-      const p = profile.get(caller.userId, c.station_id) as {
-        detailed_address: string;
-        brand: string | null;
-        tonnage_level: string | null;
-        description: string | null;
-        faved: number;
-      };
+      const p = coupons.couponShop(caller.userId, c.station_id);
       const shopData: Record<string, unknown> = {
         faved: Boolean(p.faved),
         tonnage_level: p.tonnage_level ?? '',
@@ -158,7 +100,7 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
       if (p.description !== null) shopData.description = p.description;
       const ids = parseList(c.usable_stations);
       const usable = ids
-        .map((id) => stationName.get(String(id)) as { id: string; name: string } | undefined)
+        .map((id) => coupons.stationName(String(id)))
         .filter((s): s is { id: string; name: string } => Boolean(s))
         .map((s) => ({ _id: s.id, name: s.name }));
       return { shop: shopData, coupon: { rules: c.rules, company_coupon_shop: usable } };
@@ -166,7 +108,7 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
   );
 
   const standing = (activityId: string, userId: number): InviteRow => {
-    const row = invite.get(activityId, userId) as InviteRow | undefined;
+    const row = coupons.invite(activityId, userId);
     if (!row) throw new ApiError('活动不存在');
     return row;
   };
@@ -176,7 +118,7 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
     const row = standing(body.activity_id, caller.userId);
     if (row.give_state === 1) throw new ApiError('您已放弃此活动');
     if (row.due_state === 1) throw new ApiError('活动已过期');
-    confirm.run(body.activity_id, caller.userId);
+    coupons.confirm(body.activity_id, caller.userId);
     return null;
   });
 
@@ -185,7 +127,7 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
     const row = standing(body.activity_id, caller.userId);
     if (row.give_state === 1) throw new ApiError('您已放弃此活动');
     if (row.due_state === 1) throw new ApiError('活动已过期');
-    give.run(body.activity_id, caller.userId);
+    coupons.giveUp(body.activity_id, caller.userId);
     return null;
   });
 };

@@ -3,7 +3,7 @@
 
 import type { Sender } from '../chat/service';
 import type { RouteModule } from '../context';
-import { ok } from '../http/envelope';
+import { ApiError, ok } from '../http/envelope';
 import { anyValue, int, obj, oneOf, optional } from '../http/validate';
 import { clientId, shopId, talkId } from '../chat/fields';
 import {
@@ -15,7 +15,9 @@ import {
 } from '@contract/chat';
 import { downLimits, replyLimits, stationRecord } from '../stations/stations';
 import { imgUrl } from '../util/urls';
-import { checkLaunch, checkOwnerMedia } from './bounds';
+import { checkOwnerMedia } from '../chat/media';
+
+export const NOT_YOUR_SHOP = '只能与您的服务站或收藏的店铺沟通';
 
 export const chatRoutes: RouteModule = ({ client }, ctx) => {
   const { chat } = ctx;
@@ -29,7 +31,13 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
       }),
     },
     ({ body, caller }) => {
-      checkLaunch(ctx, caller.userId, body.shop_id);
+      // A new talk only with one of the owner's stations or favourite shops; a talk that exists
+      // already may always be opened again.
+      if (
+        !ctx.stations.linkedToOwner(caller.userId, body.shop_id) &&
+        ctx.stations.get(body.shop_id)
+      )
+        throw new ApiError(NOT_YOUR_SHOP);
       const talk = chat.launch(caller.userId, body.shop_id, body.vehicle_id);
       return { talk_id: talk.id };
     },
@@ -117,12 +125,7 @@ export const chatRoutes: RouteModule = ({ client }, ctx) => {
 
   client.get('/frontend/station/userFavorite', {}, ({ caller, request }) => {
     const origin = ctx.originOf(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.name, s.logo FROM user_favorites f JOIN stations s ON s.id = f.station_id
-         WHERE f.user_id = ? ORDER BY f.created_at, s.id`,
-      )
-      .all(caller.userId) as { id: string; name: string; logo: string }[];
+    const rows = ctx.stations.favorites(caller.userId);
     if (rows.length === 0) return null;
     return rows.map((s) => ({
       _id: { custom: { $oid: s.id }, shopinfo: { name: s.name, logo: imgUrl(s.logo, origin) } },

@@ -2,12 +2,12 @@
 // out of the owner's talks with that shop (the chat service refuses them) until it is lifted.
 
 import type { RouteModule } from '../context';
-import type { Db } from '../db/types';
 import { ApiError, ok } from '../http/envelope';
 import { list, obj, optional, str } from '../http/validate';
 import { unixSeconds } from '../util/time';
 import { talkId } from '../chat/fields';
-import { checkReportCount, ownObjectUrl } from './bounds';
+import { ownObjectUrl } from '../chat/media';
+import { REPORTS_PER_DAY, ReportRepository, TOO_MANY_REPORTS } from '../chat/reports';
 
 /** The longest description the report form takes. */
 export const REPORT_CONTENT_MAX = 100;
@@ -24,18 +24,8 @@ export function ownUpload(value: string, userId: number, storeOrigin: string): s
 }
 
 export const reportRoutes: RouteModule = ({ client }, ctx) => {
-  const { chat, db } = ctx;
-  const q = {
-    insertReport: db.prepare(
-      `INSERT INTO reports (user_id, talk_id, station_id, reason, content, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    block: db.prepare(
-      'INSERT OR IGNORE INTO blocks (user_id, station_id, created_at) VALUES (?, ?, ?)',
-    ),
-    unblock: db.prepare('DELETE FROM blocks WHERE user_id = ? AND station_id = ?'),
-    blocked: db.prepare('SELECT 1 AS one FROM blocks WHERE user_id = ? AND station_id = ?'),
-  };
+  const { chat } = ctx;
+  const reports = new ReportRepository(ctx.db);
 
   client.post(
     '/frontend/chat/report',
@@ -57,23 +47,28 @@ export const reportRoutes: RouteModule = ({ client }, ctx) => {
       const talk = chat.talkOfOwner(body.talk_id, caller.userId);
       const origin = ctx.originOf(request);
       const images = body.images.map((url) => ownUpload(url, caller.userId, origin));
-      checkReportCount(ctx, caller.userId, talk.id);
-      const info = q.insertReport.run(
-        caller.userId,
-        talk.id,
-        talk.station_id,
-        body.reason,
-        body.content,
-        JSON.stringify(images),
-        unixSeconds(ctx.now()),
+      const now = unixSeconds(ctx.now());
+      if (reports.countSince(caller.userId, talk.id, now - 24 * 3600) >= REPORTS_PER_DAY) {
+        throw new ApiError(TOO_MANY_REPORTS);
+      }
+      const id = reports.insert(
+        {
+          userId: caller.userId,
+          talkId: talk.id,
+          stationId: talk.station_id,
+          reason: body.reason,
+          content: body.content,
+          images,
+        },
+        now,
       );
-      return ok({ id: Number(info.lastInsertRowid) }, '提交成功');
+      return ok({ id }, '提交成功');
     },
   );
 
   client.post('/frontend/chat/block', { body: obj({ talk_id: talkId() }) }, ({ body, caller }) => {
     const talk = chat.talkOfOwner(body.talk_id, caller.userId);
-    q.block.run(caller.userId, talk.station_id, unixSeconds(ctx.now()));
+    reports.block(caller.userId, talk.station_id, unixSeconds(ctx.now()));
     return ok({ blocked: true }, '已加入黑名单');
   });
 
@@ -82,7 +77,7 @@ export const reportRoutes: RouteModule = ({ client }, ctx) => {
     { body: obj({ talk_id: talkId() }) },
     ({ body, caller }) => {
       const talk = chat.talkOfOwner(body.talk_id, caller.userId);
-      q.unblock.run(caller.userId, talk.station_id);
+      reports.unblock(caller.userId, talk.station_id);
       return ok({ blocked: false }, '已取消拉黑');
     },
   );
@@ -92,33 +87,7 @@ export const reportRoutes: RouteModule = ({ client }, ctx) => {
     { query: obj({ talk_id: talkId() }) },
     ({ query, caller }) => {
       const talk = chat.talkOfOwner(query.talk_id, caller.userId);
-      return { blocked: q.blocked.get(caller.userId, talk.station_id) !== undefined };
+      return { blocked: reports.isBlocked(caller.userId, talk.station_id) };
     },
   );
 };
-
-export interface StaffReport {
-  id: number;
-  talk_id: string;
-  station_id: string;
-  owner_nickname: string;
-  reason: string;
-  content: string;
-  images: string[];
-  created_at: number;
-}
-
-/** The reports for the staff page, newest first; of one shop when `stationId` is given. */
-export function listReports(db: Db, stationId?: string): StaffReport[] {
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.talk_id, r.station_id, COALESCE(u.nickname, '') AS owner_nickname, r.reason,
-              r.content, r.images, r.created_at
-       FROM reports r LEFT JOIN users u ON u.id = r.user_id
-       WHERE (? IS NULL OR r.station_id = ?) ORDER BY r.created_at DESC, r.id DESC LIMIT 500`,
-    )
-    .all(stationId ?? null, stationId ?? null) as (Omit<StaffReport, 'images'> & {
-    images: string;
-  })[];
-  return rows.map((row) => ({ ...row, images: JSON.parse(row.images) as string[] }));
-}

@@ -3,23 +3,9 @@
 
 import type { RouteModule } from '../context';
 import { ApiError } from '../http/envelope';
-import { int, obj, optional, str } from '../http/validate';
-import { stationRecord, type StationRow } from '../stations/stations';
-
-interface VehicleRow {
-  id: number;
-  vehicle_card_no: string;
-  vehicle_name: string;
-  vehicle_brand: string;
-  vehicle_vno: string;
-  vehicle_engine_no: string;
-  vehicle_vin: string;
-  vehicle_purchase_time: number;
-  next_mileage: string;
-  next_time: number;
-  is_new: number;
-  repair_record: number;
-}
+import { stationRecord } from '../stations/stations';
+import { VehicleRepository, type VehicleRow } from '../vehicles/repository';
+import * as W from '../wire/vehicles';
 
 /** A vehicle as the app reads it (VehicleRecord); dates without a value are "0". */
 export function vehicleRecord(v: VehicleRow) {
@@ -31,81 +17,46 @@ export function vehicleRecord(v: VehicleRow) {
     vehicle_vno: v.vehicle_vno,
     vehicle_engine_no: v.vehicle_engine_no,
     vehicle_vin: v.vehicle_vin,
-    vehicle_purchase_time: v.vehicle_purchase_time ? v.vehicle_purchase_time : '0',
+    vehicle_purchase_time: v.vehicle_purchase_time ? v.vehicle_purchase_time : ('0' as const),
     next_mileage: v.next_mileage,
-    next_time: v.next_time ? v.next_time : '0',
+    next_time: v.next_time ? v.next_time : ('0' as const),
     repair_record: v.repair_record,
     // "0" marks a new vehicle.
-    new: v.is_new ? '0' : '1',
+    new: v.is_new ? ('0' as const) : ('1' as const),
   };
 }
 
-const VEHICLE_COLUMNS = `v.id, v.vehicle_card_no, v.vehicle_name, v.vehicle_brand, v.vehicle_vno,
-  v.vehicle_engine_no, v.vehicle_vin, v.vehicle_purchase_time, v.next_mileage, v.next_time, v.is_new,
-  (SELECT COUNT(*) FROM repair_records r WHERE r.vehicle_id = v.id) AS repair_record`;
-
 export const vehicleRoutes: RouteModule = ({ client }, ctx) => {
-  const { db } = ctx;
-  const count = db.prepare(
-    `SELECT COUNT(*) AS n FROM vehicles v WHERE v.user_id = ? AND instr(upper(v.vehicle_card_no), upper(?)) > 0`,
-  );
-  const page = db.prepare(
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles v
-     WHERE v.user_id = ? AND instr(upper(v.vehicle_card_no), upper(?)) > 0
-     ORDER BY v.id LIMIT ? OFFSET ?`,
-  );
+  const vehicles = new VehicleRepository(ctx.db);
 
   /**
    * The owner's vehicles, oldest first. Without `page` and `limit` every vehicle comes on one
    * page; `vehicle_card_no` keeps the vehicles whose plate contains it (any letter case).
    */
-  client.get(
-    '/frontend/vehicle/userList',
-    {
-      query: obj({
-        page: optional(int({ min: 1, max: 100000 })),
-        limit: optional(int({ min: 1, max: 100 })),
-        vehicle_card_no: optional(str({ max: 20 }), ''),
-      }),
-    },
-    ({ query, caller }) => {
-      const filter = query.vehicle_card_no.trim();
-      const total = (count.get(caller.userId, filter) as { n: number }).n;
-      const limit = query.limit ?? (query.page ? 10 : Math.max(total, 1));
-      const current = query.page ?? 1;
-      const rows = page.all(caller.userId, filter, limit, (current - 1) * limit) as VehicleRow[];
-      return {
-        items: rows.map(vehicleRecord),
-        total_items: total,
-        total_pages: Math.ceil(total / limit),
-        current_page: current,
-      };
-    },
-  );
-
-  const own = db.prepare(
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles v WHERE v.id = ? AND v.user_id = ?`,
-  );
+  client.get('/frontend/vehicle/userList', W.userList, ({ query, caller }) => {
+    const filter = query.vehicle_card_no.trim();
+    const total = vehicles.count(caller.userId, filter);
+    const limit = query.limit ?? (query.page ? 10 : Math.max(total, 1));
+    const current = query.page ?? 1;
+    const rows = vehicles.page(caller.userId, filter, limit, (current - 1) * limit);
+    return {
+      items: rows.map(vehicleRecord),
+      total_items: total,
+      total_pages: Math.ceil(total / limit),
+      current_page: current,
+    };
+  });
 
   /** One of the owner's vehicles (the car archives' header). */
-  client.get(
-    '/frontend/vehicle/detail',
-    { query: obj({ vehicle_id: int({ min: 1, message: '车辆不存在' }) }) },
-    ({ query, caller }) => {
-      const row = own.get(query.vehicle_id, caller.userId) as VehicleRow | undefined;
-      if (!row) throw new ApiError('车辆不存在');
-      return vehicleRecord(row);
-    },
-  );
+  client.get('/frontend/vehicle/detail', W.vehicleDetail, ({ query, caller }) => {
+    const row = vehicles.own(query.vehicle_id, caller.userId);
+    if (!row) throw new ApiError('车辆不存在');
+    return vehicleRecord(row);
+  });
 
   /** The stations the owner is a customer of. */
-  client.get('/frontend/station/userStation', {}, ({ caller, request }) => {
-    const rows = db
-      .prepare(
-        `SELECT s.* FROM user_stations u JOIN stations s ON s.id = u.station_id
-         WHERE u.user_id = ? ORDER BY u.created_at, s.dealer_code`,
-      )
-      .all(caller.userId) as StationRow[];
+  client.get('/frontend/station/userStation', W.userStation, ({ caller, request }) => {
+    const rows = ctx.stations.ofOwner(caller.userId);
     const origin = ctx.originOf(request);
     return rows.length ? { items: rows.map((s) => stationRecord(s, origin)) } : {};
   });

@@ -7,9 +7,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { obj, str } from '../http/validate';
-import { ApiError } from '../http/envelope';
 import { isLoopbackAddress, isLoopbackHost, type Settings } from '../settings';
 import { APPLE_USER_PATTERN, WECHAT_ACCOUNT_PATTERN } from './providers';
+import { Refusal } from '../domain/refusal';
 
 const wechatBody = obj({
   account: str({
@@ -36,7 +36,7 @@ export function simMode(settings: Settings): SimMode {
 }
 
 function plainError(error: unknown): { error: string } {
-  if (error instanceof ApiError) return { error: error.message };
+  if (error instanceof Refusal) return { error: error.message };
   throw error;
 }
 

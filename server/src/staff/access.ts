@@ -1,6 +1,7 @@
 // Who may act for which shop on the staff side: a staff session reaches the shops of its
 // account; the shared STAFF_TOKEN is taken from loopback clients only and reaches every shop.
 
+import { STAFF_SIGNED_OUT } from '@contract/envelope';
 import type { AppContext } from '../context';
 import { ApiError } from '../http/envelope';
 import { sameText } from '../util/ids';
@@ -22,6 +23,8 @@ export const SHOP_NOT_FOUND = '店铺不存在';
 export const LOOPBACK_TOKEN_ONLY = '该操作仅限本机测试令牌';
 /** A send or read in the name of a colleague (another persona of the shop). */
 export const NOT_YOUR_PERSONA = '只能以自己的身份回复';
+/** A refusal of the caller's token: the desk signs in again. */
+const SIGNED_OUT = { code: STAFF_SIGNED_OUT } as const;
 
 /** The caller of a staff request, from its bearer token and its client address. */
 export function staffCaller(
@@ -31,11 +34,11 @@ export function staffCaller(
 ): StaffCaller {
   if (token && sameText(token, ctx.settings.staffToken)) {
     if (isLoopbackAddress(address)) return { shops: null, accountId: null, token, name: '' };
-    throw new ApiError(STAFF_TOKEN_INVALID);
+    throw new ApiError(STAFF_TOKEN_INVALID, SIGNED_OUT);
   }
   const session = ctx.staffAccounts.session(token);
-  if (session === 'expired') throw new ApiError(STAFF_SESSION_INVALID);
-  if (!session) throw new ApiError(STAFF_TOKEN_INVALID);
+  if (session === 'expired') throw new ApiError(STAFF_SESSION_INVALID, SIGNED_OUT);
+  if (!session) throw new ApiError(STAFF_TOKEN_INVALID, SIGNED_OUT);
   return { shops: session.shops, accountId: session.accountId, token, name: session.name };
 }
 

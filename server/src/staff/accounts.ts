@@ -7,7 +7,7 @@
 // persona of its own (a row of `staff`: the name and avatar the owner sees).
 
 import type { Db } from '../db/types';
-import { ApiError } from '../http/envelope';
+import { Refusal } from '../domain/refusal';
 import { RateLimit, TOO_MANY_ATTEMPTS } from '../auth/limits';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { randomToken, sha256Hex } from '../util/ids';
@@ -44,7 +44,7 @@ export interface StaffSession {
 
 export function checkStaffName(name: string): string {
   const trimmed = name.trim();
-  if (!NAME_PATTERN.test(trimmed)) throw new ApiError('账号名须为1到32个字母、数字或汉字');
+  if (!NAME_PATTERN.test(trimmed)) throw new Refusal('账号名须为1到32个字母、数字或汉字');
   return trimmed;
 }
 
@@ -123,17 +123,17 @@ export class StaffAccounts {
   ): Promise<{ id: number; existed: boolean }> {
     const clean = checkStaffName(name);
     const nickname = options.nickname === undefined ? clean : checkStaffName(options.nickname);
-    if (password.length < 8) throw new ApiError('密码至少8位');
-    if (shops.length === 0) throw new ApiError('请至少指定一个门店');
+    if (password.length < 8) throw new Refusal('密码至少8位');
+    if (shops.length === 0) throw new Refusal('请至少指定一个门店');
     for (const shop of shops)
-      if (!this.q.station.get(shop)) throw new ApiError(`门店不存在：${shop}`);
+      if (!this.q.station.get(shop)) throw new Refusal(`门店不存在：${shop}`);
     if (this.q.byName.get(clean) && !options.reset)
-      throw new ApiError(`账号已存在：${clean}（重设密码请加 --reset）`);
+      throw new Refusal(`账号已存在：${clean}（重设密码请加 --reset）`);
     const hash = await hashPassword(password);
     const { id, existed, ended } = this.db.transaction(() => {
       const existing = this.q.byName.get(clean) as { id: number } | undefined;
       if (existing && !options.reset)
-        throw new ApiError(`账号已存在：${clean}（重设密码请加 --reset）`);
+        throw new Refusal(`账号已存在：${clean}（重设密码请加 --reset）`);
       const id = existing
         ? existing.id
         : Number(this.q.insertAccount.run(clean, hash, unixSeconds(this.now())).lastInsertRowid);
@@ -175,7 +175,7 @@ export class StaffAccounts {
 
   private accountNamed(name: string): { id: number } {
     const account = this.q.byName.get(name.trim()) as { id: number } | undefined;
-    if (!account) throw new ApiError(`${STAFF_ACCOUNT_UNKNOWN}：${name.trim()}`);
+    if (!account) throw new Refusal(`${STAFF_ACCOUNT_UNKNOWN}：${name.trim()}`);
     return account;
   }
 
@@ -217,7 +217,7 @@ export class StaffAccounts {
     })();
     const linked = this.q.persona.get(accountId, stationId) as
       { id: number; nickname: string } | undefined;
-    if (!linked) throw new ApiError('客服不存在');
+    if (!linked) throw new Refusal('客服不存在');
     return linked;
   }
 
@@ -238,19 +238,18 @@ export class StaffAccounts {
     client: string,
   ): Promise<{ token: string; session: StaffSession }> {
     const key = name.trim().toLowerCase();
-    if (this.perName.full(key) || this.perClient.full(client))
-      throw new ApiError(TOO_MANY_ATTEMPTS);
+    if (this.perName.full(key) || this.perClient.full(client)) throw new Refusal(TOO_MANY_ATTEMPTS);
     this.perName.hit(key);
     const giveBack = this.perClient.take(client);
     const account = this.q.byName.get(name.trim()) as
       { id: number; name: string; password_hash: string; disabled_at: number | null } | undefined;
     // An unknown name costs the same hash as a known one.
     const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-    if (!account || !matches) throw new ApiError(STAFF_SIGN_IN_FAILED);
+    if (!account || !matches) throw new Refusal(STAFF_SIGN_IN_FAILED);
     // Only failures count against the client (one address may be a whole shop behind NAT).
     giveBack();
     this.perName.clear(key);
-    if (account.disabled_at !== null) throw new ApiError(STAFF_ACCOUNT_DISABLED);
+    if (account.disabled_at !== null) throw new Refusal(STAFF_ACCOUNT_DISABLED);
     const token = randomToken();
     const now = this.now();
     this.q.dropExpired.run(now);

@@ -8,9 +8,10 @@
 import { parseArgs } from 'node:util';
 import { loadSettings, StartupError } from '../settings';
 import { openDatabase } from '../db/database';
-import { ApiError } from '../http/envelope';
+import { demoSeeds } from '../seed';
 import { randomToken } from '../util/ids';
 import { StaffAccounts } from './accounts';
+import { Refusal } from '../domain/refusal';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -28,7 +29,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const db = openDatabase({ settings, now: Date.now });
+  const db = openDatabase({ settings, now: Date.now, seeds: demoSeeds });
   try {
     const given = process.env.STAFF_PASSWORD;
     const password = given && given !== '' ? given : randomToken(12);
@@ -51,7 +52,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    if (error instanceof ApiError || error instanceof StartupError) {
+    if (error instanceof Refusal || error instanceof StartupError) {
       console.error(`无法创建客服账号: ${error.message}`);
       process.exit(1);
     }

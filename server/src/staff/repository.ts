@@ -1,6 +1,6 @@
-// What the staff desk reads beyond the chat service and the appointments: the shops, a page of
-// a shop's talks with how long each owner has waited, and the owners' reports and evaluations
-// of a shop.
+// What the staff desk reads beyond the chat service, the reports and the appointments: the
+// shops, a page of a shop's talks with how long each owner has waited, and the owners'
+// evaluations of a shop.
 
 import type { Db } from '../db/types';
 import { OWNER_SOURCE, STAFF_SOURCE } from '../auth/users';
@@ -9,19 +9,6 @@ import { HIDDEN_SQL } from '../chat/content';
 export interface ShopName {
   id: string;
   name: string;
-}
-
-/** An owner's report against a shop, as the desk lists it. */
-export interface ShopReport {
-  id: number;
-  talk_id: string;
-  station_id: string;
-  owner_nickname: string;
-  reason: string;
-  content: string;
-  images: string[];
-  /** Seconds. */
-  created_at: number;
 }
 
 /** An owner's evaluation of one of the shop's repair records. */
@@ -64,13 +51,6 @@ export class StaffRepository {
       firstWaiting: db.prepare(
         `SELECT created_at_ms FROM messages WHERE talk_id = ? AND sender_source = '${OWNER_SOURCE}'
          AND type NOT IN ${HIDDEN_SQL} AND auto_id > ? ORDER BY auto_id LIMIT 1`,
-      ),
-      reportCount: db.prepare('SELECT COUNT(*) AS n FROM reports WHERE station_id = ?'),
-      reportPage: db.prepare(
-        `SELECT r.id, r.talk_id, r.station_id, COALESCE(u.nickname, '') AS owner_nickname, r.reason,
-                r.content, r.images, r.created_at
-         FROM reports r LEFT JOIN users u ON u.id = r.user_id
-         WHERE r.station_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
       ),
       evaluationCount: db.prepare(
         `SELECT COUNT(*) AS n FROM evaluations e JOIN repair_records r ON r.id = e.record_id
@@ -117,17 +97,6 @@ export class StaffRepository {
     const first = this.q.firstWaiting.get(talkId, lastStaff) as
       { created_at_ms: number } | undefined;
     return first?.created_at_ms ?? null;
-  }
-
-  /** A page of the owners' reports against the shop, newest first. */
-  reports(stationId: string, limit: number, offset: number): Page<ShopReport> {
-    const total = (this.q.reportCount.get(stationId) as { n: number }).n;
-    const rows = (
-      this.q.reportPage.all(stationId, limit, offset) as (Omit<ShopReport, 'images'> & {
-        images: string;
-      })[]
-    ).map((row) => ({ ...row, images: JSON.parse(row.images) as string[] }));
-    return { total, rows };
   }
 
   /** A page of the owners' evaluations of the shop's repair records, newest first. */

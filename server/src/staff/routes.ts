@@ -4,25 +4,17 @@
 // tests and scripts, and reaches every shop. Each request names the shop it acts for.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  APPOINTMENT_ACTIONS,
-  APPOINTMENT_MOVES,
-  APPOINTMENT_STATUS,
-  APPOINTMENT_STATUS_CODES,
-  REJECT_REASON_MAX,
-  statusText,
-} from '@contract/appointments';
+import { APPOINTMENT_MOVES, APPOINTMENT_STATUS_CODES, statusText } from '@contract/appointments';
 import { APPOINTMENT_CHANGED, type AppointmentChanged } from '@contract/staffDesk';
 import type { ReadNotice } from '@contract/chat';
 import type { AppContext } from '../context';
 import { Api, envelopeOf } from '../http/router';
 import { ApiError, ok } from '../http/envelope';
-import { int, list, obj, oneOf, anyValue, optional, str } from '../http/validate';
+import { Type } from '../http/schema';
 import { bearer } from '../auth/tokens';
 import { STAFF_SOURCE } from '../auth/users';
-import { STAFF_TYPES } from '../chat/content';
-import { clientId, shopId, talkId } from '../chat/fields';
-import type { Sender } from '../chat/service';
+import { ReportRepository } from '../chat/reports';
+import type { Chat, DeliveredMessage, Sender } from '../chat/service';
 import { AppointmentRepository } from '../appointments/repository';
 import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
@@ -36,12 +28,8 @@ import {
 } from './access';
 import { registerStaffPage } from './page';
 import { StaffRepository } from './repository';
+import * as S from './schemas';
 import { isShopPictureUrl, registerStaffUpload } from './upload';
-
-const paging = {
-  page: optional(int({ min: 1, max: 100000 }), 1),
-  limit: optional(int({ min: 1, max: 100 }), 30),
-};
 
 function paged<T>(items: T[], total: number, page: number, limit: number) {
   return { items, total_items: total, total_pages: Math.ceil(total / limit), page, limit };
@@ -56,6 +44,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
   const { chat } = ctx;
   const desk = new StaffRepository(ctx.db);
   const appointments = new AppointmentRepository(ctx.db);
+  const reports = new ReportRepository(ctx.db);
   registerStaffPage(app, ctx);
   registerStaffUpload(app, ctx);
 
@@ -71,40 +60,26 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   // --- sign-in --------------------------------------------------------------------------
 
-  staff.post(
-    '/signin',
-    {
-      public: true,
-      body: obj({
-        name: str({ min: 1, max: 64, message: '请输入账号' }),
-        password: str({ min: 1, max: 128, message: '请输入密码' }),
-      }),
-    },
-    async ({ body, request }) => {
-      const { token, session } = await ctx.staffAccounts.signIn(
-        body.name,
-        body.password,
-        request.ip,
-      );
-      const names = new Map(desk.shops().map((s) => [s.id, s.name]));
-      return ok(
-        {
-          token,
-          name: session.name,
-          shops: session.shops.map((id) => ({ id, name: names.get(id) ?? id })),
-        },
-        '登录成功',
-      );
-    },
-  );
+  staff.post('/signin', { public: true, ...S.signIn }, async ({ body, request }) => {
+    const { token, session } = await ctx.staffAccounts.signIn(body.name, body.password, request.ip);
+    const names = new Map(desk.shops().map((s) => [s.id, s.name]));
+    return ok(
+      {
+        token,
+        name: session.name,
+        shops: session.shops.map((id) => ({ id, name: names.get(id) ?? id })),
+      },
+      '登录成功',
+    );
+  });
 
-  staff.post('/signout', {}, ({ caller }) => {
+  staff.post('/signout', S.signOut, ({ caller }) => {
     if (caller.shops !== null) ctx.staffAccounts.signOut(caller.token);
     return ok({}, '已退出');
   });
 
   /** The shops the caller may serve. */
-  staff.get('/shops', {}, ({ caller, request }) => ({
+  staff.get('/shops', S.shops, ({ caller, request }) => ({
     name: caller.name,
     // Where the desk may load pictures and clips from besides its own origin.
     media_origins: [ctx.originOf(request)],
@@ -134,46 +109,35 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
    * and, while the owner waits for an answer, when the wait began (milliseconds); the answer
    * carries the shop's service level and waiting limits (minutes).
    */
-  staff.get(
-    '/talks',
-    { query: obj({ shop_id: shopId(), ...paging }) },
-    ({ query, caller, request }) => {
-      const station = shopOf(caller, query.shop_id);
-      const origin = ctx.originOf(request);
-      const page = desk.talkPage(station.id, query.limit, (query.page - 1) * query.limit);
-      const ids = new Set(page.rows);
-      // staffTalks answers every talk of the shop; the page keeps those of its ids.
-      const items = chat
-        .staffTalks(station.id, origin)
-        .filter((t) => ids.has(t.talk_id))
-        .map((t) => ({
-          ...t,
-          vehicle_card_no: desk.plate(Number(t.vehicle_id)),
-          waiting_since_ms: desk.waitingSince(t.talk_id),
-        }));
-      return {
-        ...paged(items, page.total, query.page, query.limit),
-        shop: {
-          id: station.id,
-          name: station.name,
-          level: station.level,
-          reply: replyLimits(station),
-          down: downLimits(station),
-        },
-      };
-    },
-  );
+  staff.get('/talks', S.talks, ({ query, caller, request }) => {
+    const station = shopOf(caller, query.shop_id);
+    const origin = ctx.originOf(request);
+    const page = desk.talkPage(station.id, query.limit, (query.page - 1) * query.limit);
+    const ids = new Set(page.rows);
+    // staffTalks answers every talk of the shop; the page keeps those of its ids.
+    const items = chat
+      .staffTalks(station.id, origin)
+      .filter((t) => ids.has(t.talk_id))
+      .map((t) => ({
+        ...t,
+        vehicle_card_no: desk.plate(Number(t.vehicle_id)),
+        waiting_since_ms: desk.waitingSince(t.talk_id),
+      }));
+    return {
+      ...paged(items, page.total, query.page, query.limit),
+      shop: {
+        id: station.id,
+        name: station.name,
+        level: station.level,
+        reply: replyLimits(station),
+        down: downLimits(station),
+      },
+    };
+  });
 
   staff.get(
     '/history',
-    {
-      query: obj({
-        shop_id: shopId(),
-        talk_id: talkId(),
-        page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 100 }), 20),
-      }),
-    },
+    { ...S.history, answer: Type.Unsafe<ReturnType<Chat['history']>>({}) },
     ({ query, caller, request }) =>
       chat.history(
         chat.talkOfShop(query.talk_id, shopOf(caller, query.shop_id).id),
@@ -185,7 +149,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   staff.get(
     '/members',
-    { query: obj({ shop_id: shopId(), talk_id: talkId() }) },
+    { ...S.members, answer: Type.Unsafe<ReturnType<Chat['members']>>({}) },
     ({ query, caller, request }) =>
       chat.members(
         chat.talkOfShop(query.talk_id, shopOf(caller, query.shop_id).id),
@@ -195,17 +159,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   staff.post(
     '/send',
-    {
-      body: obj({
-        shop_id: shopId(),
-        talk_id: talkId(),
-        type: oneOf(STAFF_TYPES, { message: '不支持的消息类型' }),
-        content: anyValue,
-        staff_id: optional(int({ min: 1, message: '客服不存在' })),
-        // Made by the sender for each message; sent again with a retry.
-        client_id: clientId(),
-      }),
-    },
+    { ...S.send, answer: Type.Unsafe<DeliveredMessage>({}) },
     ({ body, caller, request }) => {
       const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
       if (
@@ -221,166 +175,111 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
         body.content,
         body.client_id,
       );
-      return ok({ ...message, client_id: body.client_id }, '发送成功');
+      return ok(message, '发送成功');
     },
   );
 
-  staff.post(
-    '/read',
-    {
-      body: obj({
-        shop_id: shopId(),
-        talk_id: talkId(),
-        auto_ids: optional(list(int({ min: 1 }), { max: 500 })),
-        staff_id: optional(int({ min: 1, message: '客服不存在' })),
-      }),
-    },
-    ({ body, caller }) => {
-      const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
-      const ack = chat.markRead(talk, speaker(caller, body.shop_id, body.staff_id), body.auto_ids);
-      // Every desk of the shop clears the talk's unread count.
-      if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, 'read', ack satisfies ReadNotice);
-      return ack;
-    },
-  );
+  staff.post('/read', { ...S.read, answer: Type.Unsafe<ReadNotice>({}) }, ({ body, caller }) => {
+    const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
+    const ack = chat.markRead(talk, speaker(caller, body.shop_id, body.staff_id), body.auto_ids);
+    // Every desk of the shop clears the talk's unread count.
+    if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, 'read', ack satisfies ReadNotice);
+    return ack;
+  });
 
   // --- appointments ---------------------------------------------------------------------
 
-  staff.get(
-    '/appointments',
-    {
-      query: obj({
-        shop_id: shopId(),
-        status: optional(
-          int({ min: 0, max: APPOINTMENT_STATUS.length - 1, message: '状态不存在' }),
-        ),
-        ...paging,
-      }),
-    },
-    ({ query, caller }) => {
-      const station = shopOf(caller, query.shop_id);
-      const page = appointments.stationPage(
-        station.id,
-        query.status ?? null,
-        query.limit,
-        (query.page - 1) * query.limit,
-      );
-      const items = page.rows.map((a) => ({
-        id: a.id,
-        status: a.status,
-        bespeak_status: statusText(a.status),
-        vehicle_card_no: a.vehicle_card_no,
-        owner_nickname: a.owner_nickname,
-        mobile: a.mobile,
-        bespeak_date: a.bespeak_date,
-        bespeak_type: a.bespeak_type,
-        fault_descr: a.fault_descr,
-        reject_reason: a.reject_reason,
-        created_at: a.created_at,
-      }));
-      return {
-        ...paged(items, page.total, query.page, query.limit),
-        counts: appointments.stationCounts(station.id),
-      };
-    },
-  );
+  staff.get('/appointments', S.appointments, ({ query, caller }) => {
+    const station = shopOf(caller, query.shop_id);
+    const page = appointments.stationPage(
+      station.id,
+      query.status ?? null,
+      query.limit,
+      (query.page - 1) * query.limit,
+    );
+    const items = page.rows.map((a) => ({
+      id: a.id,
+      status: a.status,
+      bespeak_status: statusText(a.status),
+      vehicle_card_no: a.vehicle_card_no,
+      owner_nickname: a.owner_nickname,
+      mobile: a.mobile,
+      bespeak_date: a.bespeak_date,
+      bespeak_type: a.bespeak_type,
+      fault_descr: a.fault_descr,
+      reject_reason: a.reject_reason,
+      created_at: a.created_at,
+    }));
+    return {
+      ...paged(items, page.total, query.page, query.limit),
+      counts: appointments.stationCounts(station.id),
+    };
+  });
 
   /**
    * Moves an appointment of the shop to any status (the codes 0 to 5), for tests and scripts:
    * only with the shared loopback token, never with an account's session.
    */
-  staff.post(
-    '/appointment/status',
-    {
-      body: obj({
-        shop_id: shopId(),
-        bespeak_id: int({ min: 1, message: '预约不存在' }),
-        status: int({ min: 0, max: APPOINTMENT_STATUS.length - 1, message: '状态不存在' }),
-      }),
-    },
-    ({ body, caller }) => {
-      const station = shopOf(caller, body.shop_id);
-      if (caller.accountId !== null) throw new ApiError(LOOPBACK_TOKEN_ONLY);
-      const moved = appointments.move(
-        body.bespeak_id,
-        station.id,
-        { from: APPOINTMENT_STATUS_CODES, to: body.status, reason: '' },
-        unixSeconds(ctx.now()),
-      );
-      if (moved !== 'moved') throw new ApiError('预约不存在');
-      tellShop(station.id, { id: body.bespeak_id, status: body.status });
-      return ok(
-        { id: body.bespeak_id, status: body.status, bespeak_status: statusText(body.status) },
-        '状态已更新',
-      );
-    },
-  );
+  staff.post('/appointment/status', S.setStatus, ({ body, caller }) => {
+    const station = shopOf(caller, body.shop_id);
+    if (caller.accountId !== null) throw new ApiError(LOOPBACK_TOKEN_ONLY);
+    const moved = appointments.move(
+      body.bespeak_id,
+      station.id,
+      { from: APPOINTMENT_STATUS_CODES, to: body.status, reason: '' },
+      unixSeconds(ctx.now()),
+    );
+    if (moved !== 'moved') throw new ApiError('预约不存在');
+    tellShop(station.id, { id: body.bespeak_id, status: body.status });
+    return ok(
+      { id: body.bespeak_id, status: body.status, bespeak_status: statusText(body.status) },
+      '状态已更新',
+    );
+  });
 
   /**
    * A station's move of an appointment: 确认 (confirm), 拒绝 with a reason (reject), 已入场
    * (arrive) or 超期未入场 (noshow), each from the statuses it fits. Two desks moving the same
    * appointment at once: the first wins, the second is told it changed.
    */
-  staff.post(
-    '/appointment/act',
-    {
-      body: obj({
-        shop_id: shopId(),
-        bespeak_id: int({ min: 1, message: '预约不存在' }),
-        action: oneOf(APPOINTMENT_ACTIONS, { message: '操作不存在' }),
-        reason: optional(
-          str({ max: REJECT_REASON_MAX, message: `拒绝理由不超过${REJECT_REASON_MAX}字` }),
-          '',
-        ),
-      }),
-    },
-    ({ body, caller }) => {
-      const station = shopOf(caller, body.shop_id);
-      const move = APPOINTMENT_MOVES[body.action];
-      const reason = body.action === 'reject' ? body.reason.trim() : '';
-      if (body.action === 'reject' && reason === '') throw new ApiError('请填写拒绝理由');
-      const moved = appointments.move(
-        body.bespeak_id,
-        station.id,
-        { from: move.from, to: move.to, reason },
-        unixSeconds(ctx.now()),
-      );
-      if (moved === 'missing') throw new ApiError('预约不存在');
-      if (moved === 'changed') throw new ApiError('预约状态已变化，请刷新后再试');
-      tellShop(station.id, { id: body.bespeak_id, status: move.to, reject_reason: reason });
-      return ok(
-        {
-          id: body.bespeak_id,
-          status: move.to,
-          bespeak_status: statusText(move.to),
-          reject_reason: reason,
-        },
-        '状态已更新',
-      );
-    },
-  );
+  staff.post('/appointment/act', S.act, ({ body, caller }) => {
+    const station = shopOf(caller, body.shop_id);
+    const move = APPOINTMENT_MOVES[body.action];
+    const reason = body.action === 'reject' ? body.reason.trim() : '';
+    if (body.action === 'reject' && reason === '') throw new ApiError('请填写拒绝理由');
+    const moved = appointments.move(
+      body.bespeak_id,
+      station.id,
+      { from: move.from, to: move.to, reason },
+      unixSeconds(ctx.now()),
+    );
+    if (moved === 'missing') throw new ApiError('预约不存在');
+    if (moved === 'changed') throw new ApiError('预约状态已变化，请刷新后再试');
+    tellShop(station.id, { id: body.bespeak_id, status: move.to, reject_reason: reason });
+    return ok(
+      {
+        id: body.bespeak_id,
+        status: move.to,
+        bespeak_status: statusText(move.to),
+        reject_reason: reason,
+      },
+      '状态已更新',
+    );
+  });
 
   // --- evaluations and reports ----------------------------------------------------------
 
   /** The owners' evaluations of the shop's repair records, newest first. */
-  staff.get(
-    '/evaluations',
-    { query: obj({ shop_id: shopId(), ...paging }) },
-    ({ query, caller }) => {
-      const station = shopOf(caller, query.shop_id);
-      const page = desk.evaluations(station.id, query.limit, (query.page - 1) * query.limit);
-      return paged(page.rows, page.total, query.page, query.limit);
-    },
-  );
+  staff.get('/evaluations', S.evaluations, ({ query, caller }) => {
+    const station = shopOf(caller, query.shop_id);
+    const page = desk.evaluations(station.id, query.limit, (query.page - 1) * query.limit);
+    return paged(page.rows, page.total, query.page, query.limit);
+  });
 
   /** The owners' reports against the shop, newest first. */
-  staff.get(
-    '/reports',
-    { query: obj({ station_id: shopId(), ...paging }) },
-    ({ query, caller }) => {
-      const station = shopOf(caller, query.station_id);
-      const page = desk.reports(station.id, query.limit, (query.page - 1) * query.limit);
-      return paged(page.rows, page.total, query.page, query.limit);
-    },
-  );
+  staff.get('/reports', S.reports, ({ query, caller }) => {
+    const station = shopOf(caller, query.station_id);
+    const page = reports.stationPage(station.id, query.limit, (query.page - 1) * query.limit);
+    return paged(page.rows, page.total, query.page, query.limit);
+  });
 }

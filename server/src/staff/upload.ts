@@ -19,6 +19,7 @@ import { pictureFormat } from '../oss/imageType';
 import { sha256Hex } from '../util/ids';
 import { unixSeconds } from '../util/time';
 import { mayServe, SHOP_NOT_FOUND, staffCaller } from './access';
+import { Refusal } from '../domain/refusal';
 
 /**
  * Whether `value` is the address of a picture the desk kept for this shop in our store (on the
@@ -145,7 +146,7 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
     try {
       return okEnvelope(await handle(request), '上传成功');
     } catch (error) {
-      if (error instanceof ApiError) return errorEnvelope(error.message);
+      if (error instanceof Refusal) return errorEnvelope(error.message, error.code);
       const status = (error as { statusCode?: number }).statusCode;
       if (status && status >= 400 && status < 500) return errorEnvelope('上传内容无法读取');
       return envelopeOf(error, ctx.log, request);

@@ -65,9 +65,51 @@ export class Stations {
   private readonly byId;
   private readonly staffOf;
 
+  private readonly q;
+
   constructor(db: Db) {
     this.byId = db.prepare('SELECT * FROM stations WHERE id = ?');
     this.staffOf = db.prepare('SELECT * FROM staff WHERE station_id = ? ORDER BY id');
+    this.q = {
+      ofOwner: db.prepare(
+        `SELECT s.* FROM user_stations u JOIN stations s ON s.id = u.station_id
+         WHERE u.user_id = ? ORDER BY u.created_at, s.dealer_code`,
+      ),
+      ownByDealer: db.prepare(
+        `SELECT s.* FROM user_stations u JOIN stations s ON s.id = u.station_id
+         WHERE u.user_id = ? AND s.dealer_code = ?`,
+      ),
+      favorites: db.prepare(
+        `SELECT s.* FROM user_favorites f JOIN stations s ON s.id = f.station_id
+         WHERE f.user_id = ? ORDER BY f.created_at, s.id`,
+      ),
+      linked: db.prepare(
+        `SELECT 1 AS one FROM user_stations WHERE user_id = ? AND station_id = ?
+         UNION ALL SELECT 1 FROM user_favorites WHERE user_id = ? AND station_id = ?
+         UNION ALL SELECT 1 FROM talks WHERE user_id = ? AND station_id = ?
+         LIMIT 1`,
+      ),
+    };
+  }
+
+  /** The stations the owner is a customer of, in the order they were linked. */
+  ofOwner(userId: number): StationRow[] {
+    return this.q.ofOwner.all(userId) as StationRow[];
+  }
+
+  /** The owner's station with this dealer code, or undefined. */
+  ownByDealerCode(userId: number, dealerCode: string): StationRow | undefined {
+    return this.q.ownByDealer.get(userId, dealerCode) as StationRow | undefined;
+  }
+
+  /** The owner's favourite shops, in the order they were added. */
+  favorites(userId: number): StationRow[] {
+    return this.q.favorites.all(userId) as StationRow[];
+  }
+
+  /** Whether the owner is a customer of the shop, keeps it as a favourite or talks with it. */
+  linkedToOwner(userId: number, stationId: string): boolean {
+    return this.q.linked.get(userId, stationId, userId, stationId, userId, stationId) !== undefined;
   }
 
   get(id: string): StationRow | undefined {

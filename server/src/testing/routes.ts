@@ -8,8 +8,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { anyValue, mobile, obj, oneOf, optional, str } from '../http/validate';
-import { ApiError } from '../http/envelope';
 import { isLoopbackAddress } from '../settings';
+import { Refusal } from '../domain/refusal';
 
 const smsQuery = obj({
   mobile: mobile('mobile: an 11-digit number'),
@@ -40,7 +40,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!code) return reply.code(404).send({ error: 'no live code for this number' });
       return { code };
     } catch (error) {
-      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      if (error instanceof Refusal) return reply.code(400).send({ error: error.message });
       throw error;
     }
   });
@@ -52,7 +52,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!user) return reply.code(404).send({ error: 'no account for this number' });
       return { count: ctx.hub.userSockets(user.id) };
     } catch (error) {
-      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      if (error instanceof Refusal) return reply.code(400).send({ error: error.message });
       throw error;
     }
   });
@@ -71,7 +71,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
         .run(user.id, body.shop_id, Math.floor(ctx.now() / 1000));
       return { linked: true };
     } catch (error) {
-      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      if (error instanceof Refusal) return reply.code(400).send({ error: error.message });
       throw error;
     }
   });
@@ -86,7 +86,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (content.length > 2000) return reply.code(400).send({ error: 'content too long' });
       return { id: ctx.notices.queue(user.id, body.type, content) };
     } catch (error) {
-      if (error instanceof ApiError) return reply.code(400).send({ error: error.message });
+      if (error instanceof Refusal) return reply.code(400).send({ error: error.message });
       throw error;
     }
   });

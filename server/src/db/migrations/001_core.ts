@@ -3,7 +3,6 @@
 // are also kept as the text the app shows.
 
 import type { Migration } from '../types';
-import { seedCore } from '../../seed/core';
 
 const schema = `
 CREATE TABLE app_secrets (
@@ -191,5 +190,4 @@ export const core: Migration = {
   version: 1,
   name: 'core',
   up: (db) => db.exec(schema),
-  seed: seedCore,
 };

@@ -2,7 +2,6 @@
 // feed, the appointment screens and the car archives all read these tables.
 
 import type { Migration } from '../types';
-import { seedService } from '../../seed/service';
 
 const sql = `
 -- A repair or maintenance appointment. status: 0 未审核, 1 待确认, 2 已确认, 3 已放弃, 4 已入场,
@@ -68,5 +67,4 @@ export const service: Migration = {
   version: 2,
   name: 'service',
   up: (db) => db.exec(sql),
-  seed: seedService,
 };

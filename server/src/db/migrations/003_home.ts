@@ -3,7 +3,6 @@
 // that coupons show, and whether an owner follows the official account.
 
 import type { Migration } from '../types';
-import { seedHome } from '../../seed/home';
 
 const sql = `
 -- A marketing activity of a station, shared by a staff member. state: 1 预热, 2 进行, 3 结束.
@@ -130,5 +129,4 @@ export const home: Migration = {
   version: 3,
   name: 'home',
   up: (db) => db.exec(sql),
-  seed: seedHome,
 };

@@ -2,7 +2,6 @@
 // are the settled repair jobs themselves).
 
 import type { Migration } from '../types';
-import { seedCar } from '../../seed/car';
 
 const sql = `
 -- An owner's evaluation of a settled repair job: one per job. Stars 1 to 5.
@@ -48,5 +47,4 @@ export const car: Migration = {
   version: 5,
   name: 'car',
   up: (db) => db.exec(sql),
-  seed: seedCar,
 };

@@ -2,11 +2,9 @@
 // short escalation limits. No new tables.
 
 import type { Migration } from '../types';
-import { seedChat } from '../../seed/chat';
 
 export const chat: Migration = {
   version: 6,
   name: 'chat',
   up: () => undefined,
-  seed: seedChat,
 };

@@ -1,7 +1,6 @@
 // Reports of a chat partner and blocks of a shop by an owner.
 
 import type { Migration } from '../types';
-import { seedReports } from '../../seed/report';
 
 const sql = `
 -- A report an owner filed about the shop of one of the owner's talks. images: JSON list of the
@@ -31,5 +30,4 @@ export const report: Migration = {
   version: 7,
   name: 'report',
   up: (db) => db.exec(sql),
-  seed: seedReports,
 };

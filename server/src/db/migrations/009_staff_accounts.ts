@@ -3,7 +3,6 @@
 // when it refused an appointment.
 
 import type { Migration } from '../types';
-import { seedStaffAccounts } from '../../seed/staff';
 
 const schema = `
 -- A shop worker's account. password_hash as the owners' ("scrypt$..."). created_at in seconds.
@@ -50,5 +49,4 @@ export const staffAccounts: Migration = {
   version: 9,
   name: 'staff_accounts',
   up: (db) => db.exec(schema),
-  seed: seedStaffAccounts,
 };
