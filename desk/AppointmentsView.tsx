@@ -46,7 +46,7 @@ export const AppointmentsView = observer(function AppointmentsView({
   );
 });
 
-const AppointmentCard = observer(function AppointmentCard({
+export const AppointmentCard = observer(function AppointmentCard({
   store,
   item: a,
 }: {

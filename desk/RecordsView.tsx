@@ -4,7 +4,7 @@ import { CRITERIA, isMediaUrl } from './texts';
 import { dateTime } from './format';
 import { ListFooter } from './AppointmentsView';
 
-function Stars({ label, value }: { label: string; value: number }) {
+export function Stars({ label, value }: { label: string; value: number }) {
   return (
     <span className="stars-row">
       <span className="stars-label">{label}</span>

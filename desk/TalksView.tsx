@@ -15,13 +15,17 @@ import {
 } from './texts';
 import { shortTime } from './format';
 import { TEXT_LIMIT } from './state/rules';
+import { OwnerPanelView } from './OwnerPanelView';
 
 export const TalksView = observer(function TalksView({ store }: { store: DeskStore }) {
   return (
     <div className={`talks ${store.conversation.talkId ? 'has-open' : ''}`}>
       <TalkList store={store} />
       {store.openTalk ? (
-        <Conversation key={store.conversation.talkId} store={store} talk={store.openTalk} />
+        <>
+          <Conversation key={store.conversation.talkId} store={store} talk={store.openTalk} />
+          <OwnerPanelView store={store} talkId={store.conversation.talkId} />
+        </>
       ) : (
         <section className="conversation empty">
           <p className="muted">请选择左侧的一个会话</p>
@@ -156,6 +160,15 @@ const Conversation = observer(function Conversation({
           服务等级 {levelName(talk.level)}
         </span>
         {limit > 0 && <span className="muted">回复时限 {limit} 分钟</span>}
+        <span className="desk-spacer" />
+        <button
+          type="button"
+          className="desk-button ghost panel-toggle"
+          aria-expanded={store.ownerPanel.shown}
+          onClick={() => store.ownerPanel.toggle()}
+        >
+          车主信息
+        </button>
       </header>
       <ol className="messages" ref={listRef} aria-live="polite" data-count={count}>
         {store.conversation.hasOlder && (

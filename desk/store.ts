@@ -16,6 +16,7 @@ import { Conversation } from './state/conversation';
 import { Outbox, type Outgoing } from './state/outbox';
 import { Bookings } from './state/bookings';
 import { Records } from './state/records';
+import { OwnerPanel } from './state/ownerPanel';
 import { arrival, asksForAnswer } from './state/rules';
 import { STAFF } from './texts';
 
@@ -58,6 +59,7 @@ export class DeskStore {
   readonly outbox: Outbox;
   readonly bookings: Bookings;
   readonly records: Records;
+  readonly ownerPanel: OwnerPanel;
 
   private ticker: ReturnType<typeof setInterval> | null = null;
 
@@ -88,6 +90,7 @@ export class DeskStore {
     });
     this.bookings = new Bookings(call);
     this.records = new Records(call, () => this.shopId);
+    this.ownerPanel = new OwnerPanel(call);
     makeAutoObservable<DeskStore, 'ticker'>(this, {
       session: false,
       talks: false,
@@ -95,6 +98,7 @@ export class DeskStore {
       outbox: false,
       bookings: false,
       records: false,
+      ownerPanel: false,
       ticker: false,
     });
   }
@@ -134,6 +138,7 @@ export class DeskStore {
             ),
       appointment: (change) => {
         void this.bookings.changed(change);
+        this.ownerPanel.reload();
         if (change.status === 0) alertNew('新的预约', '车主提交了新的预约', `booking-${change.id}`);
       },
       down: () => this.conversation.linkDown(),
@@ -159,6 +164,7 @@ export class DeskStore {
     this.outbox.clear();
     this.bookings.clear();
     this.records.clear();
+    this.ownerPanel.clear();
     this.shopId = '';
   }
 

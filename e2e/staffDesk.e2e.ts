@@ -272,6 +272,17 @@ test('the desk passes axe at 1280×800 and 768×1024, keeps 退出 on the bar’
     await talkRow(desk, talk.talk_id).click();
     await expect(deskBubble(desk, 'owner', '第30条消息')).toBeVisible();
     await axe('an open talk');
+    const panel = desk.getByRole('complementary', { name: '车主信息' });
+    if (viewport.width < 1200) {
+      await expect(panel).toBeHidden();
+      await desk.getByRole('button', { name: '车主信息' }).click();
+    }
+    await expect(panel.locator('.owner-line')).toBeVisible();
+    await axe('the owner panel');
+    if (viewport.width < 1200) {
+      await panel.getByRole('button', { name: '关闭' }).click();
+      await expect(panel).toBeHidden();
+    }
     // An older page keeps the message being read in view.
     const reading = deskBubble(desk, 'owner', '第11条消息');
     await reading.scrollIntoViewIfNeeded();
@@ -298,5 +309,42 @@ test('after a reload the desk says the tone is off and a click turns it on', asy
   await expect(enable).toBeVisible();
   await enable.click();
   await expect(enable).toHaveCount(0);
+  await desk.context().close();
+});
+
+test('the side panel shows the owner’s vehicle, its records with money, and an appointment moved from there', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const owner = (await apiSignIn(page.request)) as User;
+  const id = await book(page, owner, '面板里确认的预约');
+  const talk = (await ownerPost(page.request, owner, '/frontend/chat/launch', {
+    shop_id: SHOPS.jianghan.id,
+    vehicle_id: '0',
+  })) as { talk_id: string };
+  await ownerPost(page.request, owner, '/frontend/chat/sendMsg', {
+    send_to_id: talk.talk_id,
+    type: 'txt',
+    content: '帮我看看车',
+    source: 'group',
+  });
+  const desk = await openDesk(browser, baseURL!, 'jianghan');
+  await talkRow(desk, talk.talk_id).click();
+  const panel = desk.getByRole('complementary', { name: '车主信息' });
+  await expect(panel).toBeVisible();
+  const records = (await (
+    await page.request.get('/api/frontend/vehicle/userList', {
+      headers: { Authorization: `Bearer ${owner.access_token}` },
+    })
+  ).json()) as { data: { items: { vehicle_card_no: string }[] } };
+  await expect(panel.locator('.panel-vehicle .plate').first()).toBeVisible();
+  const plates = await panel.locator('.panel-vehicle .plate').allInnerTexts();
+  expect(plates.every((p) => records.data.items.some((v) => v.vehicle_card_no === p))).toBe(true);
+  await expect(panel.locator('.panel-records li').first()).toContainText(/¥[\d,]+\.\d\d/);
+  const card = panel.locator(`[data-appointment="${id}"]`);
+  await expect(card).toContainText('面板里确认的预约');
+  await card.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(card.locator('.status')).toHaveText('已确认');
   await desk.context().close();
 });

@@ -259,3 +259,40 @@ describe('accounts whose sessions end', () => {
     STAFF_SOCKET_SWEEP_MS * 4 + 5000,
   );
 });
+
+describe('the owner beside a talk', () => {
+  it("shows the owner's vehicles, records with money, appointments and evaluations of this shop only", async () => {
+    const talkId = await talkWith(JIANGHAN, '看看我的车');
+    const token = await tokenOf('jianghan');
+    const { body } = await staff<{
+      owner: { nickname: string };
+      vehicles: { id: number; records: { id: number; money_cents: number }[] }[];
+      appointments: { id: number }[];
+      evaluations: { record_id: number }[];
+    }>(token, 'GET', '/owner', { shop_id: JIANGHAN, talk_id: talkId });
+    expect(body.status).toBe('ok');
+    expect(body.data.owner.nickname).toBeTruthy();
+    const db = t.server.ctx.db;
+    const stationOf = (table: string, id: number) =>
+      (db.prepare(`SELECT station_id FROM ${table} WHERE id = ?`).get(id) as { station_id: string })
+        .station_id;
+    const records = body.data.vehicles.flatMap((v) => v.records);
+    expect(records.length).toBeGreaterThan(0);
+    for (const r of records) {
+      expect(stationOf('repair_records', r.id)).toBe(JIANGHAN);
+      const lines = db
+        .prepare('SELECT COUNT(*) AS n FROM repair_lines WHERE record_id = ?')
+        .get(r.id) as { n: number };
+      if (lines.n > 0) expect(Number.isInteger(r.money_cents)).toBe(true);
+    }
+    for (const a of body.data.appointments) expect(stationOf('appointments', a.id)).toBe(JIANGHAN);
+    for (const e of body.data.evaluations)
+      expect(stationOf('repair_records', e.record_id)).toBe(JIANGHAN);
+    // Another shop's account cannot read it, under either shop's id.
+    const other = await tokenOf('guanggu');
+    for (const shop of [JIANGHAN, '64f0a1b2c3d4e5f601000002']) {
+      const refused = await staff(other, 'GET', '/owner', { shop_id: shop, talk_id: talkId });
+      expect(refused.body.status).toBe('error');
+    }
+  });
+});

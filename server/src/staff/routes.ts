@@ -26,6 +26,7 @@ import {
   staffCaller,
   type StaffCaller,
 } from './access';
+import { registerOwnerPanel } from './ownerPanel';
 import { registerStaffPage } from './page';
 import { StaffRepository } from './repository';
 import * as S from './schemas';
@@ -53,6 +54,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!mayServe(ctx, caller, id)) throw new ApiError(SHOP_NOT_FOUND);
     return chat.station(id);
   };
+  registerOwnerPanel(staff, ctx, shopOf);
 
   /** The shop's desks see an appointment's move live. */
   const tellShop = (stationId: string, change: AppointmentChanged) =>
