@@ -14,3 +14,58 @@ export interface AppointmentChanged {
   /** The station's reason, with a refusal. */
   reject_reason?: string;
 }
+
+/** A note on a talk, for the shop's accounts only (never sent to the owner). */
+export interface TalkNote {
+  id: number;
+  talk_id: string;
+  /** The adviser who wrote it, as the shop's desks name them. */
+  author: string;
+  text: string;
+  /** As a message's: "YYYY-MM-DD HH:mm:ss", China time. */
+  created_at: string;
+  created_at_ms: number;
+}
+
+/** Sent to a shop's desks when a note is written on one of its talks. */
+export const NOTE_ADDED = 'note';
+export const NOTE_LIMIT = 500;
+
+/** A shop's canned answer; {车主} and {车牌} are filled in from the talk when it is picked. */
+export interface QuickReply {
+  id: number;
+  text: string;
+}
+
+export const QUICK_REPLY_LIMIT = 500;
+export const QUICK_REPLIES_PER_SHOP = 100;
+export const OWNER_PLACEHOLDER = '{车主}';
+export const PLATE_PLACEHOLDER = '{车牌}';
+
+/** A quick reply's text with the owner's name and plate put in. */
+export function fillReply(text: string, talk: { owner: string; plate: string }): string {
+  return text.split(OWNER_PLACEHOLDER).join(talk.owner).split(PLATE_PLACEHOLDER).join(talk.plate);
+}
+
+/** Who holds a talk: the adviser who claimed it or was handed it; null when no one does. */
+export interface TalkHolder {
+  account_id: number;
+  name: string;
+}
+
+/** Sent to a shop's desks when a talk is claimed, handed on or let go. */
+export const TALK_CLAIMED = 'claim';
+
+export interface TalkClaimed {
+  talk_id: string;
+  holder: TalkHolder | null;
+}
+
+/** A desk tells its colleagues that its adviser is typing an answer in a talk (and they relay). */
+export const TYPING = 'typing';
+
+export interface Typing {
+  talk_id: string;
+  /** Filled in by the server: the adviser's name. */
+  name?: string;
+}

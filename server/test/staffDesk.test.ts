@@ -296,3 +296,78 @@ describe('the owner beside a talk', () => {
     }
   });
 });
+
+describe('the desk’s own tools', () => {
+  it('keeps a note for the shop’s desks only, told live, never in the owner’s history', async () => {
+    const talkId = await talkWith(JIANGHAN, '发票抬头怎么写？');
+    const [wang, li] = [await tokenOf('jianghan'), await tokenOf('jianghan2')];
+    const other = await deskSocket(li);
+    const told = nextEvent<{ text: string; author: string }>(other, 'note');
+    const added = await staff(wang, 'POST', '/note', {
+      shop_id: JIANGHAN,
+      talk_id: talkId,
+      text: '车主要开公司发票',
+    });
+    expect(added.body.status).toBe('ok');
+    expect(await told).toMatchObject({ text: '车主要开公司发票', author: '服务顾问 小王' });
+    const notes = await staff<{ items: { text: string }[] }>(li, 'GET', '/notes', {
+      shop_id: JIANGHAN,
+      talk_id: talkId,
+    });
+    expect(notes.body.data.items.map((n) => n.text)).toEqual(['车主要开公司发票']);
+    const history = await clientApi(t).get<Envelope<{ items: { content: unknown }[] }>>(
+      '/frontend/chat/newHistoryList',
+      { token: demo.access_token, query: { talk_id: talkId, page: 1, limit: 20 } },
+    );
+    expect(JSON.stringify(history.body.data.items)).not.toContain('公司发票');
+    const guanggu = await tokenOf('guanggu');
+    expect(
+      (await staff(guanggu, 'GET', '/notes', { shop_id: JIANGHAN, talk_id: talkId })).body.status,
+    ).toBe('error');
+  });
+
+  it('adds, edits and deletes a shop’s quick replies', async () => {
+    const token = await tokenOf('hankou');
+    const shop = '64f0a1b2c3d4e5f601000005';
+    const added = await staff<{ id: number }>(token, 'POST', '/reply', {
+      shop_id: shop,
+      text: '{车主}您好，{车牌}已到店',
+    });
+    expect(added.body.status).toBe('ok');
+    await staff(token, 'POST', '/reply', {
+      shop_id: shop,
+      id: added.body.data.id,
+      text: '{车主}您好',
+    });
+    let list = await staff<{ items: { text: string }[] }>(token, 'GET', '/replies', {
+      shop_id: shop,
+    });
+    expect(list.body.data.items.map((r) => r.text)).toEqual(['{车主}您好']);
+    await staff(token, 'POST', '/reply/delete', { shop_id: shop, id: added.body.data.id });
+    list = await staff(token, 'GET', '/replies', { shop_id: shop });
+    expect(list.body.data.items).toEqual([]);
+  });
+
+  it('tells the shop’s desks who claims a talk, whom it is handed to, and who types', async () => {
+    const talkId = await talkWith(JIANGHAN, '谁来处理？');
+    const [wang, li] = [await tokenOf('jianghan'), await tokenOf('jianghan2')];
+    const liDesk = await deskSocket(li);
+    const wangDesk = await deskSocket(wang);
+    let told = nextEvent<{ holder: { name: string } | null }>(liDesk, 'claim');
+    await staff(wang, 'POST', '/claim', { shop_id: JIANGHAN, talk_id: talkId });
+    expect((await told).holder?.name).toBe('jianghan');
+    const holders = await staff<{ colleagues: { id: number; name: string }[] }>(
+      li,
+      'GET',
+      '/holders',
+      { shop_id: JIANGHAN },
+    );
+    const liId = holders.body.data.colleagues.find((c) => c.name === 'jianghan2')!.id;
+    told = nextEvent(liDesk, 'claim');
+    await staff(wang, 'POST', '/claim', { shop_id: JIANGHAN, talk_id: talkId, to: liId });
+    expect((await told).holder?.name).toBe('jianghan2');
+    const typing = nextEvent<{ talk_id: string; name: string }>(liDesk, 'typing');
+    wangDesk.emit('typing', { talk_id: talkId });
+    expect(await typing).toEqual({ talk_id: talkId, name: '服务顾问 小王' });
+  });
+});

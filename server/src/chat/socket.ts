@@ -12,6 +12,7 @@ import { NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/enve
 import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE } from '../auth/users';
 import { mayServe, staffCaller } from '../staff/access';
+import { TYPING, type Typing } from '@contract/staffDesk';
 import { sha256Hex } from '../util/ids';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 import { Refusal } from '../domain/refusal';
@@ -75,6 +76,8 @@ export class Hub implements SocketHub {
     }
   }
 }
+
+const typingEvent = obj({ talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN }) });
 
 const readAck = obj({
   talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN }),
@@ -306,6 +309,20 @@ export function attachSockets(
     });
     if (user.kind === 'staff') {
       void socket.join(shopRoom(user.shopId));
+      // "正在输入…": told to the shop's other desks, never to the owner.
+      socket.on(TYPING, (payload: unknown) => {
+        try {
+          const { talk_id } = typingEvent(payload, TYPING);
+          const talk = ctx.chat.talkOfShop(talk_id, user.shopId);
+          const name =
+            user.accountId === null
+              ? '客服'
+              : ctx.staffAccounts.personaOf(user.accountId, talk.station_id).nickname;
+          socket.to(shopRoom(user.shopId)).emit(TYPING, { talk_id, name } satisfies Typing);
+        } catch {
+          // A malformed or foreign talk is ignored.
+        }
+      });
       return;
     }
     void socket.join(userRoom(user.userId));

@@ -27,6 +27,7 @@ import {
   type StaffCaller,
 } from './access';
 import { registerOwnerPanel } from './ownerPanel';
+import { registerDeskTools } from './tools';
 import { registerStaffPage } from './page';
 import { StaffRepository } from './repository';
 import * as S from './schemas';
@@ -55,6 +56,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     return chat.station(id);
   };
   registerOwnerPanel(staff, ctx, shopOf);
+  registerDeskTools(staff, ctx, shopOf);
 
   /** The shop's desks see an appointment's move live. */
   const tellShop = (stationId: string, change: AppointmentChanged) =>

@@ -1,0 +1,115 @@
+// The desk's own records, which owners never see: internal notes on a talk, a shop's quick
+// replies and who holds each talk.
+
+import type { Db } from '../db/types';
+
+export interface Note {
+  id: number;
+  talk_id: string;
+  author: string;
+  text: string;
+  created_at: string;
+  created_at_ms: number;
+}
+
+export interface QuickReply {
+  id: number;
+  text: string;
+}
+
+export interface Holder {
+  talk_id: string;
+  account_id: number;
+  name: string;
+}
+
+export class DeskToolsRepository {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      notes: db.prepare('SELECT * FROM talk_notes WHERE talk_id = ? ORDER BY id'),
+      addNote: db.prepare(
+        `INSERT INTO talk_notes (talk_id, author, text, created_at, created_at_ms)
+         VALUES (?, ?, ?, ?, ?) RETURNING *`,
+      ),
+      replies: db.prepare('SELECT id, text FROM quick_replies WHERE station_id = ? ORDER BY id'),
+      replyCount: db.prepare('SELECT COUNT(*) AS n FROM quick_replies WHERE station_id = ?'),
+      addReply: db.prepare(
+        'INSERT INTO quick_replies (station_id, text, created_at) VALUES (?, ?, ?) RETURNING id, text',
+      ),
+      editReply: db.prepare(
+        'UPDATE quick_replies SET text = ? WHERE id = ? AND station_id = ? RETURNING id, text',
+      ),
+      dropReply: db.prepare('DELETE FROM quick_replies WHERE id = ? AND station_id = ?'),
+      holders: db.prepare(
+        `SELECT c.talk_id, c.account_id, a.name FROM talk_claims c
+         JOIN staff_accounts a ON a.id = c.account_id
+         JOIN talks t ON t.id = c.talk_id WHERE t.station_id = ?`,
+      ),
+      hold: db.prepare(
+        `INSERT INTO talk_claims (talk_id, account_id, claimed_at_ms) VALUES (?, ?, ?)
+         ON CONFLICT(talk_id) DO UPDATE SET account_id = excluded.account_id,
+           claimed_at_ms = excluded.claimed_at_ms`,
+      ),
+      release: db.prepare('DELETE FROM talk_claims WHERE talk_id = ?'),
+      serves: db.prepare(
+        `SELECT a.id, a.name FROM staff_accounts a JOIN staff_account_shops g ON g.account_id = a.id
+         WHERE a.id = ? AND g.station_id = ? AND a.disabled_at IS NULL`,
+      ),
+      colleagues: db.prepare(
+        `SELECT a.id, a.name FROM staff_accounts a JOIN staff_account_shops g ON g.account_id = a.id
+         WHERE g.station_id = ? AND a.disabled_at IS NULL ORDER BY a.name`,
+      ),
+    };
+  }
+
+  notes(talkId: string): Note[] {
+    return this.q.notes.all(talkId) as Note[];
+  }
+
+  addNote(talkId: string, author: string, text: string, at: string, atMs: number): Note {
+    return this.q.addNote.get(talkId, author, text, at, atMs) as Note;
+  }
+
+  replies(stationId: string): QuickReply[] {
+    return this.q.replies.all(stationId) as QuickReply[];
+  }
+
+  replyCount(stationId: string): number {
+    return (this.q.replyCount.get(stationId) as { n: number }).n;
+  }
+
+  addReply(stationId: string, text: string, at: number): QuickReply {
+    return this.q.addReply.get(stationId, text, at) as QuickReply;
+  }
+
+  editReply(stationId: string, id: number, text: string): QuickReply | undefined {
+    return this.q.editReply.get(text, id, stationId) as QuickReply | undefined;
+  }
+
+  dropReply(stationId: string, id: number): boolean {
+    return this.q.dropReply.run(id, stationId).changes > 0;
+  }
+
+  holders(stationId: string): Holder[] {
+    return this.q.holders.all(stationId) as Holder[];
+  }
+
+  hold(talkId: string, accountId: number, atMs: number): void {
+    this.q.hold.run(talkId, accountId, atMs);
+  }
+
+  release(talkId: string): void {
+    this.q.release.run(talkId);
+  }
+
+  /** The account, when it may serve the shop. */
+  colleague(accountId: number, stationId: string): { id: number; name: string } | undefined {
+    return this.q.serves.get(accountId, stationId) as { id: number; name: string } | undefined;
+  }
+
+  colleagues(stationId: string): { id: number; name: string }[] {
+    return this.q.colleagues.all(stationId) as { id: number; name: string }[];
+  }
+}
