@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  OWNER_PLACEHOLDER,
+  PLATE_PLACEHOLDER,
+  QUICK_REPLY_LIMIT,
+  fillReply,
+  type QuickReply,
+  type TalkNote,
+} from '@contract/staffDesk';
 import type { DeskStore, Outgoing } from './store';
 import type { Message, Talk } from './types';
 import {
@@ -81,6 +89,7 @@ const TalkRow = observer(function TalkRow({ store, talk }: { store: DeskStore; t
     ? waiting(talk.waiting_since_ms, store.now, talk.level, store.talks.shop.reply)
     : null;
   const open = talk.talk_id === store.conversation.talkId;
+  const holder = store.claims.holderOf(talk.talk_id);
   return (
     <li>
       <button
@@ -109,6 +118,11 @@ const TalkRow = observer(function TalkRow({ store, talk }: { store: DeskStore; t
         </span>
         {wait?.late && (
           <span className="late-mark">超时未回复 · 已等 {waitText(wait.minutes)}</span>
+        )}
+        {holder && (
+          <span className="row-holder">
+            <bdi>{holder.account_id === store.claims.me ? '我' : holder.name}</bdi> 处理中
+          </span>
         )}
       </button>
     </li>
@@ -147,6 +161,11 @@ const Conversation = observer(function Conversation({
     void store.conversation.loadPage(store.conversation.page + 1);
   };
   const limit = store.talks.shop ? replyLimitMinutes(talk.level, store.talks.shop.reply) : 0;
+  const typist = store.claims.typist(talk.talk_id);
+  const holder = store.claims.holderOf(talk.talk_id);
+  const mine = holder !== null && holder.account_id === store.claims.me;
+  // Notes stand among the messages by their time, marked as the shop's own.
+  const notes = store.notes.talkId === talk.talk_id ? store.notes.items : [];
   return (
     <section className="conversation" aria-label="会话">
       <header className="conversation-head">
@@ -161,6 +180,48 @@ const Conversation = observer(function Conversation({
         </span>
         {limit > 0 && <span className="muted">回复时限 {limit} 分钟</span>}
         <span className="desk-spacer" />
+        <span className="holder" data-testid="holder">
+          {holder ? (
+            <>
+              处理人：<bdi>{mine ? '我' : holder.name}</bdi>
+            </>
+          ) : (
+            '暂无处理人'
+          )}
+        </span>
+        {!mine && (
+          <button
+            type="button"
+            className="desk-button ghost"
+            onClick={() => void store.claims.claim(talk.talk_id)}
+          >
+            我来处理
+          </button>
+        )}
+        {mine && (
+          <label className="hand-over">
+            <span className="visually-hidden">转交给</span>
+            <select
+              value=""
+              onChange={(e) => {
+                const to = Number(e.target.value);
+                if (to > 0) void store.claims.claim(talk.talk_id, to);
+                else if (e.target.value === 'release')
+                  void store.claims.claim(talk.talk_id, undefined, true);
+              }}
+            >
+              <option value="">转交给…</option>
+              {store.claims.colleagues
+                .filter((c) => c.id !== store.claims.me)
+                .map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.name}
+                  </option>
+                ))}
+              <option value="release">放弃处理</option>
+            </select>
+          </label>
+        )}
         <button
           type="button"
           className="desk-button ghost panel-toggle"
@@ -197,17 +258,44 @@ const Conversation = observer(function Conversation({
             </button>
           </li>
         )}
-        {store.conversation.messages.map((m) => (
-          <MessageRow key={messageId(m)} store={store} talk={talk} message={m} />
-        ))}
+        {withNotes(store.conversation.messages, notes).map((entry) =>
+          'author' in entry ? (
+            <li key={`note-${entry.id}`} className="note" data-note={entry.id}>
+              <span className="note-mark">内部备注 · 车主不可见</span> <bdi>{entry.author}</bdi>{' '}
+              {entry.created_at.slice(5, 16)}
+              <p>
+                <bdi className="text">{entry.text}</bdi>
+              </p>
+            </li>
+          ) : (
+            <MessageRow key={messageId(entry)} store={store} talk={talk} message={entry} />
+          ),
+        )}
         {store.openOutgoing.map((o) => (
           <OutgoingRow key={o.clientId} store={store} item={o} />
         ))}
       </ol>
-      <Composer store={store} />
+      {typist && (
+        <p className="typing muted" aria-live="polite">
+          <bdi>{typist}</bdi> 正在输入…
+        </p>
+      )}
+      <Composer store={store} talk={talk} />
     </section>
   );
 });
+
+/** Messages and notes in the order of their times (a note after the messages of its second). */
+function withNotes(messages: Message[], notes: TalkNote[]): (Message | TalkNote)[] {
+  if (notes.length === 0) return messages;
+  const out: (Message | TalkNote)[] = [];
+  let n = 0;
+  for (const m of messages) {
+    while (n < notes.length && notes[n]!.created_at < m.created_at) out.push(notes[n++]!);
+    out.push(m);
+  }
+  return [...out, ...notes.slice(n)];
+}
 
 function MessageBody({ m, origins }: { m: Message; origins: string[] }) {
   if (m.type === 'image' && isMediaUrl(m.content, origins)) {
@@ -308,29 +396,106 @@ const OutgoingRow = observer(function OutgoingRow({
   );
 });
 
-const Composer = observer(function Composer({ store }: { store: DeskStore }) {
+const Composer = observer(function Composer({ store, talk }: { store: DeskStore; talk: Talk }) {
   const text = store.drafts[store.conversation.talkId] ?? '';
   const length = [...text].length;
   const over = length > TEXT_LIMIT;
+  const [picked, setPicked] = useState(0);
+  const [warned, setWarned] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const other = store.claims.heldByOther(talk.talk_id);
+  // "/" at the start opens the shop's quick replies, filtered by what follows it.
+  const query = text.startsWith('/') && !text.includes('\n') ? text.slice(1) : null;
+  const choices = query === null ? [] : store.replies.matching(query);
+  const choose = (reply: QuickReply) => {
+    store.setDraft(
+      fillReply(reply.text, {
+        owner: talk.owner?.nickname || '车主',
+        plate: talk.vehicle_card_no || '',
+      }),
+    );
+    setPicked(0);
+  };
   const send = () => {
     if (text.trim() === '' || over) return;
+    // A talk another adviser holds: a warning first, then a second 发送 answers it.
+    if (other && !warned) {
+      setWarned(true);
+      return;
+    }
     if (store.send('txt', text)) store.setDraft('');
+    setWarned(false);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    if (e.nativeEvent.isComposing) return;
+    if (choices.length > 0) {
+      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        e.preventDefault();
+        const step = e.key === 'ArrowDown' ? 1 : -1;
+        setPicked((picked + step + choices.length) % choices.length);
+        return;
+      }
+      if (e.key === 'Enter' || e.key === 'Tab') {
+        e.preventDefault();
+        choose(choices[Math.min(picked, choices.length - 1)]!);
+        return;
+      }
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        store.setDraft(text.slice(1));
+        return;
+      }
+    }
+    if (e.key !== 'Enter' || e.shiftKey) return;
     e.preventDefault();
     send();
   };
   return (
     <div className="composer">
+      {choices.length > 0 && (
+        <ul className="quick-replies" role="listbox" aria-label="快捷回复">
+          {choices.map((r, i) => (
+            <li
+              key={r.id}
+              role="option"
+              aria-selected={i === picked}
+              className={i === picked ? 'picked' : ''}
+              onMouseDown={(e) => {
+                e.preventDefault();
+                choose(r);
+              }}
+            >
+              <bdi>{r.text}</bdi>
+            </li>
+          ))}
+        </ul>
+      )}
+      {other && warned && (
+        <p className="warning" role="alert">
+          该会话由 <bdi>{other.name}</bdi> 处理中，确定仍要回复吗？再按一次发送即回复。{' '}
+          <button type="button" className="link" onClick={() => setWarned(false)}>
+            取消
+          </button>
+        </p>
+      )}
+      {store.notes.error && (
+        <p className="error" role="alert">
+          备注未保存：{store.notes.error}
+        </p>
+      )}
       <textarea
         aria-label="回复车主"
-        placeholder="回复车主…（Enter 发送，Shift+Enter 换行）"
+        placeholder="回复车主…（Enter 发送，Shift+Enter 换行，/ 快捷回复）"
         value={text}
         rows={3}
         maxLength={TEXT_LIMIT}
         aria-describedby="composer-count"
-        onChange={(e) => store.setDraft(e.target.value)}
+        aria-expanded={choices.length > 0}
+        onChange={(e) => {
+          store.setDraft(e.target.value);
+          store.typed();
+          setPicked(0);
+        }}
         onKeyDown={onKeyDown}
       />
       <div className="composer-actions">
@@ -353,6 +518,17 @@ const Composer = observer(function Composer({ store }: { store: DeskStore }) {
         >
           邀请评价
         </button>
+        <button
+          type="button"
+          className="desk-button ghost"
+          disabled={text.trim() === ''}
+          onClick={() => void store.note(text)}
+        >
+          添加备注
+        </button>
+        <button type="button" className="desk-button ghost" onClick={() => setEditing(true)}>
+          管理快捷回复
+        </button>
         <span className="desk-spacer" />
         <span
           id="composer-count"
@@ -369,6 +545,103 @@ const Composer = observer(function Composer({ store }: { store: DeskStore }) {
           disabled={text.trim() === '' || over}
         >
           发送
+        </button>
+      </div>
+      {editing && <QuickRepliesEditor store={store} onClose={() => setEditing(false)} />}
+    </div>
+  );
+});
+
+/** The shop's quick replies, added, changed and deleted in the desk. */
+const QuickRepliesEditor = observer(function QuickRepliesEditor({
+  store,
+  onClose,
+}: {
+  store: DeskStore;
+  onClose: () => void;
+}) {
+  const replies = store.replies;
+  const [text, setText] = useState('');
+  const [editingId, setEditingId] = useState<number | undefined>(undefined);
+  const save = async () => {
+    if (text.trim() === '') return;
+    if (await replies.save(text.trim(), editingId)) {
+      setText('');
+      setEditingId(undefined);
+    }
+  };
+  return (
+    <div
+      className="reply-editor"
+      role="dialog"
+      aria-label="快捷回复"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+    >
+      <header className="owner-panel-head">
+        <h2>快捷回复</h2>
+        <button type="button" className="link" onClick={onClose}>
+          关闭
+        </button>
+      </header>
+      <p className="muted">
+        在回复框输入 / 选用；{OWNER_PLACEHOLDER} 换成车主称呼，{PLATE_PLACEHOLDER} 换成车牌。
+      </p>
+      <ul className="reply-list">
+        {replies.items.map((r) => (
+          <li key={r.id}>
+            <bdi className="text">{r.text}</bdi>
+            <button
+              type="button"
+              className="link"
+              onClick={() => {
+                setEditingId(r.id);
+                setText(r.text);
+              }}
+            >
+              编辑
+            </button>
+            <button type="button" className="link" onClick={() => void replies.remove(r.id)}>
+              删除
+            </button>
+          </li>
+        ))}
+      </ul>
+      <label>
+        {editingId ? '修改快捷回复' : '新的快捷回复'}
+        <textarea
+          value={text}
+          rows={2}
+          maxLength={QUICK_REPLY_LIMIT}
+          onChange={(e) => setText(e.target.value)}
+        />
+      </label>
+      {replies.error && (
+        <p className="error" role="alert">
+          {replies.error}
+        </p>
+      )}
+      <div className="actions">
+        {editingId && (
+          <button
+            type="button"
+            className="desk-button ghost"
+            onClick={() => {
+              setEditingId(undefined);
+              setText('');
+            }}
+          >
+            取消修改
+          </button>
+        )}
+        <button
+          type="button"
+          className="desk-button"
+          disabled={text.trim() === '' || replies.saving}
+          onClick={() => void save()}
+        >
+          {replies.saving ? '保存中…' : '保存'}
         </button>
       </div>
     </div>

@@ -17,6 +17,7 @@ import { Outbox, type Outgoing } from './state/outbox';
 import { Bookings } from './state/bookings';
 import { Records } from './state/records';
 import { OwnerPanel } from './state/ownerPanel';
+import { Claims, Notes, QuickReplies } from './state/tools';
 import { arrival, asksForAnswer } from './state/rules';
 import { STAFF } from './texts';
 
@@ -60,6 +61,10 @@ export class DeskStore {
   readonly bookings: Bookings;
   readonly records: Records;
   readonly ownerPanel: OwnerPanel;
+  readonly notes: Notes;
+  readonly replies: QuickReplies;
+  readonly claims: Claims;
+  private typedAt = 0;
 
   private ticker: ReturnType<typeof setInterval> | null = null;
 
@@ -91,7 +96,10 @@ export class DeskStore {
     this.bookings = new Bookings(call);
     this.records = new Records(call, () => this.shopId);
     this.ownerPanel = new OwnerPanel(call);
-    makeAutoObservable<DeskStore, 'ticker'>(this, {
+    this.notes = new Notes(call);
+    this.replies = new QuickReplies(call);
+    this.claims = new Claims(call);
+    makeAutoObservable<DeskStore, 'ticker' | 'typedAt'>(this, {
       session: false,
       talks: false,
       conversation: false,
@@ -99,6 +107,10 @@ export class DeskStore {
       bookings: false,
       records: false,
       ownerPanel: false,
+      notes: false,
+      replies: false,
+      claims: false,
+      typedAt: false,
       ticker: false,
     });
   }
@@ -141,12 +153,17 @@ export class DeskStore {
         this.ownerPanel.reload();
         if (change.status === 0) alertNew('新的预约', '车主提交了新的预约', `booking-${change.id}`);
       },
+      note: (note) => this.notes.arrived(note),
+      claim: (change) => this.claims.changed(change),
+      typing: (event) => this.claims.typed(event),
       down: () => this.conversation.linkDown(),
       reconnected: () => void this.catchUp(),
       signedOut: () => this.session.end('登录已失效，请重新登录'),
     });
     this.watchOthers(token);
     void this.talks.load(1).catch(() => {});
+    void this.replies.load();
+    void this.claims.load();
     // The queue's counts show on its tab from the start.
     if (this.tab !== 'appointments') void this.bookings.load(1).catch(() => {});
     this.loadTab();
@@ -165,6 +182,9 @@ export class DeskStore {
     this.bookings.clear();
     this.records.clear();
     this.ownerPanel.clear();
+    this.notes.clear();
+    this.replies.clear();
+    this.claims.clear();
     this.shopId = '';
   }
 
@@ -187,6 +207,9 @@ export class DeskStore {
         },
         read: (ack) => (ack.source === STAFF ? void count() : undefined),
         appointment: () => {},
+        note: () => {},
+        claim: () => {},
+        typing: () => {},
         down: () => {},
         reconnected: () => void count(),
         signedOut: () => this.session.end('登录已失效，请重新登录'),
@@ -207,12 +230,15 @@ export class DeskStore {
 
   /** After a gap in the link: the newest talks, and the open talk's messages since the gap. */
   private async catchUp(): Promise<void> {
+    if (this.conversation.talkId) void this.notes.load(this.conversation.talkId);
+    void this.claims.load();
     await Promise.all([this.talks.load(1).catch(() => {}), this.conversation.linkUp()]);
   }
 
   // --- talks ------------------------------------------------------------------------------
 
   openTalkById(talkId: string): Promise<void> {
+    void this.notes.load(talkId);
     return this.conversation.open(talkId);
   }
 
@@ -247,6 +273,21 @@ export class DeskStore {
 
   setDraft(text: string): void {
     if (this.conversation.talkId) this.drafts[this.conversation.talkId] = text;
+  }
+
+  /** The adviser typed in the open talk: colleagues see it (told at most every 2 s). */
+  typed(): void {
+    const now = Date.now();
+    if (!this.conversation.talkId || now - this.typedAt < 2000) return;
+    this.typedAt = now;
+    this.link?.typing(this.conversation.talkId);
+  }
+
+  /** Writes the field's text as an internal note; the field empties once it is kept. */
+  async note(text: string): Promise<void> {
+    const talkId = this.conversation.talkId;
+    if (!talkId || text.trim() === '') return;
+    if ((await this.notes.add(text)) && this.conversation.talkId === talkId) this.setDraft('');
   }
 
   /** Sends an answer; false for a text over the limit (it stays in the field). */

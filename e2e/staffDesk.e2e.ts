@@ -348,3 +348,70 @@ test('the side panel shows the owner’s vehicle, its records with money, and an
   await expect(card.locator('.status')).toHaveText('已确认');
   await desk.context().close();
 });
+
+test('a claim is seen by the colleague, who is warned before answering; a quick reply and a note round-trip, and the owner sees neither note nor claim', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const owner = (await apiSignIn(page.request)) as User;
+  const talkId = await openOwnerChat(page, owner, SHOPS.jianghan);
+  const wang = await openDesk(browser, baseURL!, 'jianghan');
+  const li = await openDesk(browser, baseURL!, 'jianghan2');
+  await ownerSays(page, '想问问保养');
+  for (const desk of [wang, li]) await talkRow(desk, talkId).click();
+
+  // 小王 claims the talk: 李娜's desk shows who holds it, in the talk and in the list.
+  await wang.getByRole('button', { name: '我来处理' }).click();
+  await expect(wang.getByTestId('holder')).toHaveText('处理人：我');
+  await expect(li.getByTestId('holder')).toHaveText('处理人：jianghan');
+  await expect(talkRow(li, talkId).locator('.row-holder')).toHaveText('jianghan 处理中');
+  // 小王 types: 李娜 sees it.
+  await wang.getByRole('textbox', { name: '回复车主' }).pressSequentially('稍等');
+  await expect(li.locator('.typing')).toHaveText('服务顾问 小王 正在输入…');
+
+  // 李娜 is warned before answering; a second 发送 answers.
+  const liField = li.getByRole('textbox', { name: '回复车主' });
+  await liField.fill('我也来看看');
+  await liField.press('Enter');
+  await expect(li.getByRole('alert')).toContainText('该会话由 jianghan 处理中');
+  await expect(liField).toHaveValue('我也来看看');
+  await liField.press('Enter');
+  await expect(page.locator('.chat-row', { hasText: '我也来看看' })).toBeVisible();
+
+  // 小王 keeps a quick reply with placeholders and picks it with "/" and the keyboard.
+  await wang.getByRole('button', { name: '管理快捷回复' }).click();
+  const editor = wang.getByRole('dialog', { name: '快捷回复' });
+  await editor.getByLabel('新的快捷回复').fill('{车主}您好，保养约需两小时');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor.locator('.reply-list')).toContainText('{车主}您好，保养约需两小时');
+  await editor.getByRole('button', { name: '关闭' }).click();
+  const field = wang.getByRole('textbox', { name: '回复车主' });
+  await field.fill('/保养');
+  await expect(wang.getByRole('listbox', { name: '快捷回复' })).toBeVisible();
+  await field.press('ArrowDown');
+  await field.press('Enter');
+  await expect(field).toHaveValue(`${owner.nickname}您好，保养约需两小时`);
+  await field.press('Enter');
+  await expect(page.locator('.chat-row', { hasText: '您好，保养约需两小时' })).toBeVisible();
+
+  // A note: both desks show it marked; the owner never gets it.
+  await field.fill('车主上次投诉过等待时间');
+  await wang.getByRole('button', { name: '添加备注' }).click();
+  await expect(field).toHaveValue('');
+  for (const desk of [wang, li]) {
+    await expect(
+      desk.locator('.messages .note', { hasText: '车主上次投诉过等待时间' }),
+    ).toContainText('内部备注 · 车主不可见');
+  }
+  await ownerSays(page, '好的谢谢');
+  await expect(deskBubble(wang, 'owner', '好的谢谢')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.chat-row', { hasText: '好的谢谢' })).toBeVisible();
+  await expect(page.getByText('车主上次投诉过等待时间')).toHaveCount(0);
+  await expect(page.getByText('处理中')).toHaveCount(0);
+  await expect(page.getByText('jianghan')).toHaveCount(0);
+  await wang.context().close();
+  await li.context().close();
+});

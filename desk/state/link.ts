@@ -5,8 +5,8 @@
 import { makeAutoObservable } from 'mobx';
 import { io, type Socket } from 'socket.io-client';
 import type { ReadNotice } from '@contract/chat';
-import type { AppointmentChanged } from '@contract/staffDesk';
-import { APPOINTMENT_CHANGED } from '@contract/staffDesk';
+import type { AppointmentChanged, TalkClaimed, TalkNote, Typing } from '@contract/staffDesk';
+import { APPOINTMENT_CHANGED, NOTE_ADDED, TALK_CLAIMED, TYPING } from '@contract/staffDesk';
 import { isStaffSignedOut, type RefusalData } from '@contract/envelope';
 import type { Message } from '../types';
 
@@ -14,6 +14,9 @@ export interface LinkEvents {
   message(m: Message): void;
   read(ack: ReadNotice): void;
   appointment(change: AppointmentChanged): void;
+  note(note: TalkNote): void;
+  claim(change: TalkClaimed): void;
+  typing(event: Typing): void;
   /** The link went down: messages may be missed until it is back. */
   down(): void;
   /** The link is back after a gap. */
@@ -63,11 +66,19 @@ export class Link {
     socket.on('receiveMessage', (m: Message) => events.message(m));
     socket.on('read', (ack: ReadNotice) => events.read(ack));
     socket.on(APPOINTMENT_CHANGED, (change: AppointmentChanged) => events.appointment(change));
+    socket.on(NOTE_ADDED, (note: TalkNote) => events.note(note));
+    socket.on(TALK_CLAIMED, (change: TalkClaimed) => events.claim(change));
+    socket.on(TYPING, (event: Typing) => events.typing(event));
   }
 
   private set(state: LinkState, error: string): void {
     this.state = state;
     this.error = error;
+  }
+
+  /** Tells the shop's other desks that this adviser types in a talk. */
+  typing(talkId: string): void {
+    if (this.socket?.connected) this.socket.emit(TYPING, { talk_id: talkId } satisfies Typing);
   }
 
   close(): void {
