@@ -33,6 +33,19 @@ const Desk = observer(function Desk({ store }: { store: DeskStore }) {
   useEffect(() => {
     document.title = everywhere > 0 ? `(${everywhere}) ${TITLE}` : TITLE;
   }, [everywhere]);
+  // Alt+N opens the next talk an owner waits on.
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (!e.altKey || e.key.toLowerCase() !== 'n' || e.ctrlKey || e.metaKey) return;
+      const next = store.nextWaiting();
+      if (!next) return;
+      e.preventDefault();
+      store.setTab('talks');
+      void store.openTalkById(next.talk_id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store]);
   const onTabKey = (e: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;

@@ -4,6 +4,7 @@ import type { DeskStore, PagedList } from './store';
 import type { Appointment } from './types';
 import { APPOINTMENT_STATUSES, actionsFor } from './texts';
 import { dateTime } from './format';
+import { isToday, queueView } from './state/bookings';
 
 export const AppointmentsView = observer(function AppointmentsView({
   store,
@@ -36,8 +37,17 @@ export const AppointmentsView = observer(function AppointmentsView({
           </button>
         ))}
       </div>
+      <div className="talk-search" role="search">
+        <input
+          type="search"
+          aria-label="搜索预约"
+          placeholder="车牌、车主、手机号或描述"
+          value={store.bookings.query}
+          onChange={(e) => store.bookings.setQuery(e.target.value)}
+        />
+      </div>
       <ul className="cards">
-        {list.items.map((a) => (
+        {queueView(list.items, store.bookings.query, store.now).map((a) => (
           <AppointmentCard key={a.id} store={store} item={a} />
         ))}
       </ul>
@@ -63,6 +73,7 @@ export const AppointmentCard = observer(function AppointmentCard({
         <bdi>{a.owner_nickname}</bdi>
         <span className="muted">{a.mobile}</span>
         <span className="desk-spacer" />
+        {isToday(a.bespeak_date, store.now) && <span className="today">今天</span>}
         <span className={`status status-${a.status}`}>{a.bespeak_status}</span>
       </div>
       <dl className="facts">

@@ -24,6 +24,7 @@ import {
 import { shortTime } from './format';
 import { TEXT_LIMIT } from './state/rules';
 import { OwnerPanelView } from './OwnerPanelView';
+import type { TalkFilter } from './state/talks';
 
 export const TalksView = observer(function TalksView({ store }: { store: DeskStore }) {
   return (
@@ -43,24 +44,65 @@ export const TalksView = observer(function TalksView({ store }: { store: DeskSto
   );
 });
 
+const FILTERS: [TalkFilter, string][] = [
+  ['all', '全部会话'],
+  ['late', '超时未回复'],
+  ['unread', '有未读'],
+  ['level3', '三级'],
+  ['level2', '二级'],
+  ['level1', '一级'],
+  ['mine', '我处理的'],
+  ['unclaimed', '无人处理'],
+];
+
 const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
   const { shop } = store.talks;
   const talks = store.talks.list;
+  const visible = store.visibleTalks;
   return (
     <aside className="talk-list" aria-label="会话列表">
       {shop && (
         <p className="talk-limits muted">
           新会话等级 {levelName(shop.level)} · 回复时限：三级 {shop.reply.secondary} 分钟，二级{' '}
-          {shop.reply.primary} 分钟
+          {shop.reply.primary} 分钟 · Alt+N 下一个等待中的会话
+        </p>
+      )}
+      <div className="talk-search" role="search">
+        <input
+          type="search"
+          aria-label="搜索会话"
+          placeholder="车主、手机号、车牌或消息内容"
+          value={store.talks.query}
+          onChange={(e) => void store.talks.search(e.target.value)}
+        />
+        <label>
+          <span className="visually-hidden">筛选会话</span>
+          <select
+            value={store.talks.filter}
+            onChange={(e) => store.talks.setFilter(e.target.value as TalkFilter)}
+          >
+            {FILTERS.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      {store.talks.searchError && (
+        <p className="error center" role="alert">
+          {store.talks.searchError}
         </p>
       )}
       <ul>
-        {talks.items.map((t) => (
+        {visible.map((t) => (
           <TalkRow key={t.talk_id} store={store} talk={t} />
         ))}
       </ul>
-      {talks.items.length === 0 && !talks.loading && !talks.error && (
-        <p className="muted center">暂无会话</p>
+      {visible.length === 0 && !talks.loading && !talks.error && (
+        <p className="muted center">
+          {talks.items.length === 0 ? '暂无会话' : '没有符合条件的会话'}
+        </p>
       )}
       {talks.loading && <p className="muted center">加载中…</p>}
       {talks.error && (
@@ -299,15 +341,7 @@ function withNotes(messages: Message[], notes: TalkNote[]): (Message | TalkNote)
 
 function MessageBody({ m, origins }: { m: Message; origins: string[] }) {
   if (m.type === 'image' && isMediaUrl(m.content, origins)) {
-    return (
-      <img
-        className="picture"
-        src={m.content}
-        alt="图片"
-        loading="lazy"
-        referrerPolicy="no-referrer"
-      />
-    );
+    return <Picture src={m.content} />;
   }
   if (m.type === 'audio') {
     const url = (m.content as { audio_url?: unknown } | null)?.audio_url;
@@ -318,7 +352,126 @@ function MessageBody({ m, origins }: { m: Message; origins: string[] }) {
       </span>
     );
   }
+  if (m.type === 'map') {
+    const place = mapPlace(m.content);
+    if (place) {
+      return (
+        <span className="place">
+          <bdi className="text">{describe(m)}</bdi>
+          <span className="coords">
+            经度 {place.lng}，纬度 {place.lat}
+          </span>
+          <a href={place.link} target="_blank" rel="noreferrer noopener">
+            在地图中打开
+          </a>
+        </span>
+      );
+    }
+  }
   return <bdi className="text">{describe(m)}</bdi>;
+}
+
+/** A location's coordinates and a link to them on the map service, when it has numbers. */
+function mapPlace(content: unknown): { lng: number; lat: number; link: string } | null {
+  let value = content;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  const r = value as { lng?: unknown; lat?: unknown; title?: unknown } | null;
+  const lng = Number(r?.lng);
+  const lat = Number(r?.lat);
+  if (
+    !r ||
+    !Number.isFinite(lng) ||
+    !Number.isFinite(lat) ||
+    Math.abs(lng) > 180 ||
+    Math.abs(lat) > 90
+  )
+    return null;
+  const name = typeof r.title === 'string' ? r.title : '';
+  const link = `https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent(name)}`;
+  return { lng, lat, link };
+}
+
+const ZOOMS = [0.5, 0.75, 1, 1.5, 2, 3];
+
+/** A picture in the talk; a click opens it full size, with zoom. */
+function Picture({ src }: { src: string }) {
+  const [open, setOpen] = useState(false);
+  const [zoom, setZoom] = useState(2);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (open) closeRef.current?.focus();
+  }, [open]);
+  return (
+    <>
+      <button type="button" className="picture-open" onClick={() => setOpen(true)}>
+        <img
+          className="picture"
+          src={src}
+          alt="图片（点击查看大图）"
+          loading="lazy"
+          referrerPolicy="no-referrer"
+        />
+      </button>
+      {open && (
+        <div
+          className="picture-viewer"
+          role="dialog"
+          aria-modal="true"
+          aria-label="查看图片"
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') setOpen(false);
+            if (e.key === '+' || e.key === '=') setZoom((z) => Math.min(ZOOMS.length - 1, z + 1));
+            if (e.key === '-') setZoom((z) => Math.max(0, z - 1));
+          }}
+        >
+          <div className="picture-tools">
+            <button
+              type="button"
+              className="desk-button ghost"
+              onClick={() => setZoom((z) => Math.max(0, z - 1))}
+            >
+              缩小
+            </button>
+            <span className="zoom" aria-live="polite">
+              {Math.round(ZOOMS[zoom]! * 100)}%
+            </span>
+            <button
+              type="button"
+              className="desk-button ghost"
+              onClick={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))}
+            >
+              放大
+            </button>
+            <button type="button" className="desk-button ghost" onClick={() => setZoom(2)}>
+              原始大小
+            </button>
+            <button
+              ref={closeRef}
+              type="button"
+              className="desk-button"
+              onClick={() => setOpen(false)}
+            >
+              关闭
+            </button>
+          </div>
+          <div className="picture-stage">
+            <img
+              src={src}
+              alt="图片原图"
+              referrerPolicy="no-referrer"
+              style={{ transform: `scale(${ZOOMS[zoom]})` }}
+            />
+          </div>
+        </div>
+      )}
+    </>
+  );
 }
 
 const MessageRow = observer(function MessageRow({
@@ -395,6 +548,13 @@ const OutgoingRow = observer(function OutgoingRow({
     </li>
   );
 });
+
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+
+/** The first picture among pasted or dropped files. */
+function pictureOf(files: FileList): File | undefined {
+  return [...files].find((f) => PICTURE_TYPES.includes(f.type));
+}
 
 const Composer = observer(function Composer({ store, talk }: { store: DeskStore; talk: Talk }) {
   const text = store.drafts[store.conversation.talkId] ?? '';
@@ -490,20 +650,34 @@ const Composer = observer(function Composer({ store, talk }: { store: DeskStore;
         rows={3}
         maxLength={TEXT_LIMIT}
         aria-describedby="composer-count"
-        aria-expanded={choices.length > 0}
         onChange={(e) => {
           store.setDraft(e.target.value);
           store.typed();
           setPicked(0);
         }}
         onKeyDown={onKeyDown}
+        onPaste={(e) => {
+          const file = pictureOf(e.clipboardData.files);
+          if (!file) return;
+          e.preventDefault();
+          store.sendPicture(file);
+        }}
+        onDragOver={(e) => {
+          if (e.dataTransfer.types.includes('Files')) e.preventDefault();
+        }}
+        onDrop={(e) => {
+          const file = pictureOf(e.dataTransfer.files);
+          if (!file) return;
+          e.preventDefault();
+          store.sendPicture(file);
+        }}
       />
       <div className="composer-actions">
         <label className="desk-button ghost file">
           发送图片
           <input
             type="file"
-            accept="image/png,image/jpeg,image/gif,image/webp"
+            accept={PICTURE_TYPES.join(',')}
             onChange={(e) => {
               const file = e.target.files?.[0];
               e.target.value = '';

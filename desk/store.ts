@@ -6,7 +6,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { uploadPicture } from './api';
 import { alertNew, soundReady } from './alerts';
-import { describe, type AppointmentAction } from './texts';
+import { describe, waiting, type AppointmentAction } from './texts';
 import type { Message, Shop, Talk } from './types';
 import type { Call } from './state/paged';
 import { Session } from './state/session';
@@ -18,7 +18,7 @@ import { Bookings } from './state/bookings';
 import { Records } from './state/records';
 import { OwnerPanel } from './state/ownerPanel';
 import { Claims, Notes, QuickReplies } from './state/tools';
-import { arrival, asksForAnswer } from './state/rules';
+import { arrival, asksForAnswer, passes } from './state/rules';
 import { STAFF } from './texts';
 
 export { HISTORY_PAGE } from './state/conversation';
@@ -121,6 +121,27 @@ export class DeskStore {
 
   get openOutgoing(): Outgoing[] {
     return this.outbox.of(this.conversation.talkId);
+  }
+
+  /** The talks the list shows: found by the search, then passing the filter. */
+  get visibleTalks(): Talk[] {
+    const found = this.talks.found ? new Set(this.talks.found) : null;
+    const reply = this.talks.shop?.reply;
+    return this.talks.list.items.filter((t) => {
+      if (found && !found.has(t.talk_id)) return false;
+      const late = reply
+        ? (waiting(t.waiting_since_ms, this.now, t.level, reply)?.late ?? false)
+        : false;
+      const holder = this.claims.holderOf(t.talk_id)?.account_id ?? null;
+      return passes(t, this.talks.filter, { late, holder, me: this.claims.me });
+    });
+  }
+
+  /** The next talk an owner waits on (unread first), after the open one; for the shortcut. */
+  nextWaiting(): Talk | undefined {
+    const list = this.visibleTalks.filter((t) => t.unread > 0 || t.waiting_since_ms !== null);
+    const at = list.findIndex((t) => t.talk_id === this.conversation.talkId);
+    return list[(at + 1) % Math.max(1, list.length)] ?? list[0];
   }
 
   /** Unread owner messages of the picked shop and of the others. */

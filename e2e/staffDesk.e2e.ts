@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { OwnServer } from './ownServer';
 import { apiSignIn } from './support';
 import {
+  PNG,
   SHOPS,
   deskBubble,
   openDesk,
@@ -414,4 +415,113 @@ test('a claim is seen by the colleague, who is warned before answering; a quick 
   await expect(page.getByText('jianghan')).toHaveCount(0);
   await wang.context().close();
   await li.context().close();
+});
+
+test('talks are found by owner, phone, plate or text and filtered; Alt+N opens the next waiting talk; the queue is searched with today first', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const owner = (await apiSignIn(page.request, '13900139000')) as User;
+  const talk = (await ownerPost(page.request, owner, '/frontend/chat/launch', {
+    shop_id: SHOPS.guanggu.id,
+    vehicle_id: '0',
+  })) as { talk_id: string };
+  await ownerPost(page.request, owner, '/frontend/chat/sendMsg', {
+    send_to_id: talk.talk_id,
+    type: 'txt',
+    content: '变速箱有异响找一下',
+    source: 'group',
+  });
+  const desk = await openDesk(browser, baseURL!, 'guanggu');
+  const rows = desk.locator('.talk-row');
+  await expect(rows.first()).toBeVisible();
+  const all = await rows.count();
+  const search = desk.getByRole('searchbox', { name: '搜索会话' });
+  for (const words of ['变速箱有异响', owner.mobile, owner.nickname as string]) {
+    await search.fill(words);
+    await expect(talkRow(desk, talk.talk_id)).toBeVisible();
+  }
+  await search.fill('没有这样的内容xyz');
+  await expect(rows).toHaveCount(0);
+  await expect(desk.getByText('没有符合条件的会话')).toBeVisible();
+  await search.fill('');
+  await expect(rows).toHaveCount(all);
+
+  const filter = desk.getByLabel('筛选会话');
+  await filter.selectOption('unread');
+  await expect(talkRow(desk, talk.talk_id)).toBeVisible();
+  for (const row of await rows.all()) await expect(row.locator('.badge')).toBeVisible();
+  await filter.selectOption('mine');
+  await expect(rows).toHaveCount(0);
+  await filter.selectOption('unclaimed');
+  await expect(talkRow(desk, talk.talk_id)).toBeVisible();
+  await filter.selectOption('all');
+
+  await desk.keyboard.press('Alt+n');
+  await expect(desk.getByRole('region', { name: '会话' })).toBeVisible();
+  const opened = await desk.locator('.talk-row[aria-current="true"]').getAttribute('data-talk');
+  expect(opened).toBeTruthy();
+
+  await desk.getByRole('tab', { name: /预约/ }).click();
+  await expect(desk.locator('[data-appointment]').first()).toBeVisible();
+  const cards = desk.locator('[data-appointment]');
+  const todays = await desk.locator('[data-appointment]:has(.today)').count();
+  if (todays > 0) await expect(cards.first().locator('.today')).toHaveText('今天');
+  const plate = await cards.first().locator('.plate').innerText();
+  await desk.getByRole('searchbox', { name: '搜索预约' }).fill(plate);
+  for (const card of await cards.all()) await expect(card).toContainText(plate);
+  await desk.context().close();
+});
+
+test('a picture opens full size with zoom, a pasted picture is sent, and a location shows its coordinates with a map link', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const owner = (await apiSignIn(page.request, '13700137000')) as User;
+  const talkId = await openOwnerChat(page, owner, SHOPS.hanyang);
+  await ownerPost(page.request, owner, '/frontend/chat/sendMsg', {
+    send_to_id: talkId,
+    type: 'map',
+    content: { lng: 114.305, lat: 30.593, title: '武汉市江汉区解放大道' },
+    source: 'group',
+  });
+  const desk = await openDesk(browser, baseURL!, 'hanyang');
+  await talkRow(desk, talkId).click();
+  const place = desk.locator('.messages .place').last();
+  await expect(place.locator('.coords')).toHaveText('经度 114.305，纬度 30.593');
+  await expect(place.getByRole('link', { name: '在地图中打开' })).toHaveAttribute(
+    'href',
+    /uri\.amap\.com\/marker\?position=114\.305,30\.593/,
+  );
+
+  // A picture pasted into the answer field goes out like a chosen one.
+  const field = desk.getByRole('textbox', { name: '回复车主' });
+  await field.focus();
+  await field.evaluate((el, b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], 'paste.png', { type: 'image/png' }));
+    el.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, PNG.toString('base64'));
+  await expect(page.locator('.chat-row:not(.chat-row-own) .chat-image img').last()).toHaveAttribute(
+    'src',
+    new RegExp(`/oss/staff/${SHOPS.hanyang.id}/[0-9a-z]+\\.png$`),
+  );
+  const sent = desk.locator('.messages .bubble-row.staff .picture-open').last();
+  await sent.click();
+  const viewer = desk.getByRole('dialog', { name: '查看图片' });
+  await expect(viewer.locator('.zoom')).toHaveText('100%');
+  await viewer.getByRole('button', { name: '放大' }).click();
+  await expect(viewer.locator('.zoom')).toHaveText('150%');
+  await expect(viewer.getByRole('img', { name: '图片原图' })).toHaveCSS(
+    'transform',
+    /matrix\(1\.5/,
+  );
+  await desk.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await desk.context().close();
 });

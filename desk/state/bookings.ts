@@ -2,6 +2,7 @@
 // moves (a race lost to a colleague refreshes the card), and changes pushed by the server
 // (new bookings, a colleague's moves, an owner's edit or cancellation) shown live.
 
+import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { statusText } from '@contract/appointments';
 import type { AppointmentChanged } from '@contract/staffDesk';
@@ -30,14 +31,38 @@ export function waitingBookings(counts: Record<string, number>): number {
   return (counts['0'] ?? 0) + (counts['1'] ?? 0);
 }
 
+/** Whether a booking's time (seconds) falls on the day of `nowMs`, in local time. */
+export function isToday(seconds: number, nowMs: number): boolean {
+  return dayjs(seconds * 1000).isSame(dayjs(nowMs), 'day');
+}
+
+/** The bookings matching the words (plate, owner, phone, description), today's first. */
+export function queueView(items: Appointment[], query: string, nowMs: number): Appointment[] {
+  const q = query.trim().toUpperCase();
+  const found = q
+    ? items.filter((a) =>
+        [a.vehicle_card_no, a.owner_nickname, a.mobile, a.fault_descr].some((f) =>
+          (f ?? '').toUpperCase().includes(q),
+        ),
+      )
+    : items;
+  const today = found.filter((a) => isToday(a.bespeak_date, nowMs));
+  return [...today, ...found.filter((a) => !isToday(a.bespeak_date, nowMs))];
+}
+
 export class Bookings {
   filter: number | null = null;
+  query = '';
   counts: Record<string, number> = {};
   list = new PagedList<Appointment>();
   acting: Record<number, { pending: boolean; error: string }> = {};
 
   constructor(private readonly call: Call) {
     makeAutoObservable<Bookings, 'call'>(this, { call: false });
+  }
+
+  setQuery(query: string): void {
+    this.query = query;
   }
 
   get waiting(): number {

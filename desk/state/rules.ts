@@ -52,3 +52,27 @@ export function toTop(talks: Talk[], talk: Talk): Talk[] {
 export function unreadTotal(talks: Pick<Talk, 'unread'>[]): number {
   return talks.reduce((sum, t) => sum + t.unread, 0);
 }
+
+/** Whether a talk passes the list's filter (`late`: waiting past its level's limit). */
+export function passes(
+  talk: Talk,
+  filter: string,
+  ctx: { late: boolean; holder: number | null; me: number | null },
+): boolean {
+  switch (filter) {
+    case 'late':
+      return ctx.late;
+    case 'unread':
+      return talk.unread > 0;
+    case 'level1':
+    case 'level2':
+    case 'level3':
+      return talk.level === Number(filter.slice(5));
+    case 'mine':
+      return ctx.holder !== null && ctx.holder === ctx.me;
+    case 'unclaimed':
+      return ctx.holder === null;
+    default:
+      return true;
+  }
+}

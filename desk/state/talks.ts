@@ -7,9 +7,19 @@ import { PagedList, type Call } from './paged';
 import { LIST_PAGE } from './bookings';
 import { applyToRow, toTop, unreadTotal } from './rules';
 
+/** The list's filters: all, waiting past the limit, unread, a level, mine, unclaimed. */
+export type TalkFilter =
+  'all' | 'late' | 'unread' | 'level1' | 'level2' | 'level3' | 'mine' | 'unclaimed';
+
 export class Talks {
   list = new PagedList<Talk>();
   shop: ShopInfo | null = null;
+  filter: TalkFilter = 'all';
+  query = '';
+  /** The talks the search found (null: no search). */
+  found: string[] | null = null;
+  searching = false;
+  searchError = '';
 
   constructor(
     private readonly call: Call,
@@ -68,8 +78,42 @@ export class Talks {
     if (talk) talk.unread = 0;
   }
 
+  setFilter(filter: TalkFilter): void {
+    this.filter = filter;
+  }
+
+  /** Finds talks by owner name, phone, plate or message text; loads pages until they show. */
+  async search(query: string): Promise<void> {
+    this.query = query;
+    const q = query.trim();
+    if (q === '') {
+      this.found = null;
+      this.searchError = '';
+      return;
+    }
+    this.searching = true;
+    this.searchError = '';
+    try {
+      const data = await this.call<{ items: string[] }>('GET', '/search', { q });
+      if (q !== this.query.trim()) return;
+      runInAction(() => (this.found = data.items));
+      for (let n = 0; n < 10 && this.list.hasMore; n++) {
+        const loaded = new Set(this.list.items.map((t) => t.talk_id));
+        if (data.items.every((id) => loaded.has(id))) break;
+        await this.load(this.list.page + 1);
+      }
+    } catch (error) {
+      runInAction(() => (this.searchError = (error as Error).message));
+    } finally {
+      runInAction(() => (this.searching = false));
+    }
+  }
+
   clear(): void {
     this.shop = null;
     this.list.clear();
+    this.found = null;
+    this.query = '';
+    this.filter = 'all';
   }
 }

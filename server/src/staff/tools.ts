@@ -106,6 +106,17 @@ export function registerDeskTools(
     },
   );
 
+  // --- search ---------------------------------------------------------------------------
+
+  /** The ids of the shop's talks found by owner name, phone, plate or message text. */
+  staff.get(
+    '/search',
+    { query: obj({ shop_id: shopId(), q: str({ min: 1, max: 50, message: '请输入搜索内容' }) }) },
+    ({ query, caller }) => ({
+      items: tools.search(shopOf(caller, query.shop_id).id, query.q.trim()),
+    }),
+  );
+
   // --- claims ---------------------------------------------------------------------------
 
   /** Who holds each of the shop's talks, and the colleagues a talk can be handed to. */

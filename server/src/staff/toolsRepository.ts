@@ -57,6 +57,19 @@ export class DeskToolsRepository {
         `SELECT a.id, a.name FROM staff_accounts a JOIN staff_account_shops g ON g.account_id = a.id
          WHERE a.id = ? AND g.station_id = ? AND a.disabled_at IS NULL`,
       ),
+      search: db.prepare(
+        `SELECT t.id FROM talks t
+         LEFT JOIN users u ON u.id = t.user_id
+         LEFT JOIN vehicles v ON v.id = t.vehicle_id
+         WHERE t.station_id = @shop AND (
+           instr(COALESCE(u.nickname, ''), @q) > 0 OR instr(COALESCE(u.mobile, ''), @q) > 0
+           OR instr(upper(COALESCE(v.vehicle_card_no, '')), upper(@q)) > 0
+           OR EXISTS (SELECT 1 FROM vehicles ov WHERE ov.user_id = t.user_id
+                      AND instr(upper(ov.vehicle_card_no), upper(@q)) > 0)
+           OR EXISTS (SELECT 1 FROM messages m WHERE m.talk_id = t.id AND m.type = 'txt'
+                      AND instr(m.content, @q) > 0))
+         ORDER BY t.last_message_at_ms DESC LIMIT 100`,
+      ),
       colleagues: db.prepare(
         `SELECT a.id, a.name FROM staff_accounts a JOIN staff_account_shops g ON g.account_id = a.id
          WHERE g.station_id = ? AND a.disabled_at IS NULL ORDER BY a.name`,
@@ -107,6 +120,14 @@ export class DeskToolsRepository {
   /** The account, when it may serve the shop. */
   colleague(accountId: number, stationId: string): { id: number; name: string } | undefined {
     return this.q.serves.get(accountId, stationId) as { id: number; name: string } | undefined;
+  }
+
+  /**
+   * The shop's talks (at most 100, latest first) whose owner's name, phone or plate, or one of
+   * whose texts, holds the words.
+   */
+  search(stationId: string, q: string): string[] {
+    return (this.q.search.all({ shop: stationId, q }) as { id: string }[]).map((r) => r.id);
   }
 
   colleagues(stationId: string): { id: number; name: string }[] {
