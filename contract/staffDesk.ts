@@ -69,3 +69,63 @@ export interface Typing {
   /** Filled in by the server: the adviser's name. */
   name?: string;
 }
+
+/** The four star ratings of an evaluation, 1 to 5 each. */
+export interface EvaluationStars {
+  rytd_star: number;
+  wxzl_star: number;
+  wxxl_star: number;
+  fwhj_star: number;
+}
+
+/** GET /staff/owner: the owner beside a talk, as the shop may see them. */
+export interface OwnerPanel {
+  owner: { nickname: string; mobile: string; avatar: string } | null;
+  /** The talk's own vehicle (0: none). */
+  talk_vehicle_id: number;
+  vehicles: PanelVehicle[];
+  appointments: PanelAppointment[];
+  evaluations: PanelEvaluation[];
+}
+
+export interface PanelVehicle {
+  id: number;
+  vehicle_card_no: string;
+  vehicle_name: string;
+  vehicle_brand: string;
+  /** The vehicle's recent repair records at this shop. */
+  records: PanelRecord[];
+}
+
+export interface PanelRecord {
+  id: number;
+  vehicle_id: number;
+  dms_task_no: string;
+  task_mode_meaning: string;
+  task_status_meaning: string;
+  enter_time: number;
+  end_time: number;
+  /** The record's total in cents: the sum of its lines (lineCents), else its stored amount. */
+  money_cents: number;
+}
+
+export interface PanelAppointment {
+  id: number;
+  status: number;
+  bespeak_status: string;
+  vehicle_card_no: string;
+  bespeak_date: number;
+  bespeak_type: string;
+  fault_descr: string;
+  reject_reason: string;
+  created_at: number;
+}
+
+export interface PanelEvaluation extends EvaluationStars {
+  id: number;
+  record_id: number;
+  dms_task_no: string;
+  vehicle_card_no: string;
+  content: string;
+  created_at: number;
+}

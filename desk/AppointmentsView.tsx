@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DeskStore, PagedList } from './store';
 import type { Appointment } from './types';
 import { APPOINTMENT_STATUSES, actionsFor } from './texts';
@@ -37,15 +37,12 @@ export const AppointmentsView = observer(function AppointmentsView({
           </button>
         ))}
       </div>
-      <div className="talk-search" role="search">
-        <input
-          type="search"
-          aria-label="搜索预约"
-          placeholder="车牌、车主、手机号或描述"
-          value={store.bookings.query}
-          onChange={(e) => store.bookings.setQuery(e.target.value)}
-        />
-      </div>
+      <SearchBox
+        label="搜索预约"
+        hint="车牌、车主、手机号或描述"
+        value={store.bookings.query}
+        onChange={(q) => store.bookings.setQuery(q)}
+      />
       <ul className="cards">
         {queueView(list.items, store.bookings.query, store.now).map((a) => (
           <AppointmentCard key={a.id} store={store} item={a} />
@@ -196,3 +193,31 @@ export const ListFooter = observer(function ListFooter({
     );
   return null;
 });
+
+/** A list's search field, with whatever else filters the list beside it. */
+export function SearchBox({
+  label,
+  hint,
+  value,
+  onChange,
+  children,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="talk-search" role="search">
+      <input
+        type="search"
+        aria-label={label}
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {children}
+    </div>
+  );
+}

@@ -13,6 +13,7 @@ import type { Message, Talk } from './types';
 import {
   STAFF,
   describe,
+  record,
   isMediaUrl,
   isNotice,
   levelName,
@@ -24,6 +25,7 @@ import {
 import { shortTime } from './format';
 import { TEXT_LIMIT } from './state/rules';
 import { OwnerPanelView } from './OwnerPanelView';
+import { SearchBox } from './AppointmentsView';
 import type { TalkFilter } from './state/talks';
 
 export const TalksView = observer(function TalksView({ store }: { store: DeskStore }) {
@@ -67,14 +69,12 @@ const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
           {shop.reply.primary} 分钟 · Alt+N 下一个等待中的会话
         </p>
       )}
-      <div className="talk-search" role="search">
-        <input
-          type="search"
-          aria-label="搜索会话"
-          placeholder="车主、手机号、车牌或消息内容"
-          value={store.talks.query}
-          onChange={(e) => void store.talks.search(e.target.value)}
-        />
+      <SearchBox
+        label="搜索会话"
+        hint="车主、手机号、车牌或消息内容"
+        value={store.talks.query}
+        onChange={(q) => void store.talks.search(q)}
+      >
         <label>
           <span className="visually-hidden">筛选会话</span>
           <select
@@ -88,7 +88,7 @@ const TalkList = observer(function TalkList({ store }: { store: DeskStore }) {
             ))}
           </select>
         </label>
-      </div>
+      </SearchBox>
       {store.talks.searchError && (
         <p className="error center" role="alert">
           {store.talks.searchError}
@@ -373,15 +373,7 @@ function MessageBody({ m, origins }: { m: Message; origins: string[] }) {
 
 /** A location's coordinates and a link to them on the map service, when it has numbers. */
 function mapPlace(content: unknown): { lng: number; lat: number; link: string } | null {
-  let value = content;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  const r = value as { lng?: unknown; lat?: unknown; title?: unknown } | null;
+  const r = record(content);
   const lng = Number(r?.lng);
   const lat = Number(r?.lat);
   if (

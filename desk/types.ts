@@ -85,46 +85,4 @@ export interface Report {
   created_at: number;
 }
 
-/** The owner beside a talk, as the shop may see them. */
-export interface OwnerPanel {
-  owner: { nickname: string; mobile: string; avatar: string } | null;
-  talk_vehicle_id: number;
-  vehicles: {
-    id: number;
-    vehicle_card_no: string;
-    vehicle_name: string;
-    vehicle_brand: string;
-    records: {
-      id: number;
-      dms_task_no: string;
-      task_mode_meaning: string;
-      task_status_meaning: string;
-      enter_time: number;
-      end_time: number;
-      money_cents: number;
-    }[];
-  }[];
-  appointments: {
-    id: number;
-    status: number;
-    bespeak_status: string;
-    vehicle_card_no: string;
-    bespeak_date: number;
-    bespeak_type: string;
-    fault_descr: string;
-    reject_reason: string;
-    created_at: number;
-  }[];
-  evaluations: {
-    id: number;
-    record_id: number;
-    dms_task_no: string;
-    vehicle_card_no: string;
-    rytd_star: number;
-    wxzl_star: number;
-    wxxl_star: number;
-    fwhj_star: number;
-    content: string;
-    created_at: number;
-  }[];
-}
+export type { OwnerPanel } from '@contract/staffDesk';

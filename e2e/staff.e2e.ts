@@ -4,6 +4,8 @@ import { apiSignIn } from './support';
 import {
   PNG,
   SHOPS,
+  book,
+  ownerCars,
   deskBubble,
   openDesk,
   openOwnerChat,
@@ -156,27 +158,10 @@ test('an appointment confirmed in the desk shows 已确认 to the owner; a refus
   baseURL,
 }) => {
   const owner = (await apiSignIn(page.request)) as User;
-  const cars = (await (
-    await page.request.get('/api/frontend/vehicle/userList', {
-      headers: { Authorization: `Bearer ${owner.access_token}` },
-    })
-  ).json()) as { data: { items: { id: number; vehicle_card_no: string; vehicle_vin: string }[] } };
-  const car = cars.data.items[0]!;
-  const day = new Date(Date.now() + 2 * 86400_000 + 8 * 3600_000).toISOString().slice(0, 10);
-  const book = (descr: string) =>
-    ownerPost(page.request, owner, '/frontend/repair/apply', {
-      id: '0',
-      dealer_code: 'WH001',
-      mobile: owner.mobile,
-      vehicle_id: car.id,
-      vehicle_vin: car.vehicle_vin,
-      vehicle_card_no: car.vehicle_card_no,
-      bespeak_date: `${day} 10:30`,
-      bespeak_type: '车辆维修',
-      fault_descr: descr,
-    }) as Promise<number>;
-  const confirmed = await book('刹车异响');
-  const refused = await book('空调不制冷');
+  const car = (await ownerCars(page.request, owner))[0]!;
+  const booking = (descr: string) => book(page.request, owner, descr, { days: 2, time: '10:30' });
+  const confirmed = await booking('刹车异响');
+  const refused = await booking('空调不制冷');
 
   const desk = await openDesk(browser, baseURL!, 'jianghan');
   await desk.getByRole('tab', { name: /预约/ }).click();

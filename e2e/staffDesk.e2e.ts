@@ -7,6 +7,8 @@ import { apiSignIn } from './support';
 import {
   PNG,
   SHOPS,
+  book,
+  ownerTalk,
   deskBubble,
   openDesk,
   openOwnerChat,
@@ -22,27 +24,6 @@ import {
 // that signs the old session out, an account of two shops, the composer's limit, and the looks.
 
 const run = promisify(execFile);
-
-async function book(page: Page, owner: User, descr: string): Promise<number> {
-  const cars = (await (
-    await page.request.get('/api/frontend/vehicle/userList', {
-      headers: { Authorization: `Bearer ${owner.access_token}` },
-    })
-  ).json()) as { data: { items: { id: number; vehicle_card_no: string; vehicle_vin: string }[] } };
-  const car = cars.data.items[0]!;
-  const day = new Date(Date.now() + 3 * 86400_000 + 8 * 3600_000).toISOString().slice(0, 10);
-  return ownerPost(page.request, owner, '/frontend/repair/apply', {
-    id: '0',
-    dealer_code: 'WH001',
-    mobile: owner.mobile,
-    vehicle_id: car.id,
-    vehicle_vin: car.vehicle_vin,
-    vehicle_card_no: car.vehicle_card_no,
-    bespeak_date: `${day} 09:30`,
-    bespeak_type: '车辆维修',
-    fault_descr: descr,
-  }) as Promise<number>;
-}
 
 test('a hidden desk reads nothing; a colleague’s read clears the badge; each answer shows its own adviser', async ({
   page,
@@ -104,7 +85,7 @@ test('a booking appears in both desks live, and a colleague’s move shows in th
   await expect(wang.locator('[data-appointment]').first()).toBeVisible();
   const before = await wang.getByRole('tab', { name: /预约/ }).innerText();
 
-  const id = await book(page, owner, '仪表盘故障灯亮');
+  const id = await book(page.request, owner, '仪表盘故障灯亮');
   for (const desk of [wang, li]) {
     await expect(desk.locator(`[data-appointment="${id}"]`)).toContainText('仪表盘故障灯亮');
   }
@@ -319,17 +300,8 @@ test('the side panel shows the owner’s vehicle, its records with money, and an
   baseURL,
 }) => {
   const owner = (await apiSignIn(page.request)) as User;
-  const id = await book(page, owner, '面板里确认的预约');
-  const talk = (await ownerPost(page.request, owner, '/frontend/chat/launch', {
-    shop_id: SHOPS.jianghan.id,
-    vehicle_id: '0',
-  })) as { talk_id: string };
-  await ownerPost(page.request, owner, '/frontend/chat/sendMsg', {
-    send_to_id: talk.talk_id,
-    type: 'txt',
-    content: '帮我看看车',
-    source: 'group',
-  });
+  const id = await book(page.request, owner, '面板里确认的预约');
+  const talk = { talk_id: await ownerTalk(page.request, owner, SHOPS.jianghan.id, '帮我看看车') };
   const desk = await openDesk(browser, baseURL!, 'jianghan');
   await talkRow(desk, talk.talk_id).click();
   const panel = desk.getByRole('complementary', { name: '车主信息' });
@@ -423,16 +395,9 @@ test('talks are found by owner, phone, plate or text and filtered; Alt+N opens t
   baseURL,
 }) => {
   const owner = (await apiSignIn(page.request, '13900139000')) as User;
-  const talk = (await ownerPost(page.request, owner, '/frontend/chat/launch', {
-    shop_id: SHOPS.guanggu.id,
-    vehicle_id: '0',
-  })) as { talk_id: string };
-  await ownerPost(page.request, owner, '/frontend/chat/sendMsg', {
-    send_to_id: talk.talk_id,
-    type: 'txt',
-    content: '变速箱有异响找一下',
-    source: 'group',
-  });
+  const talk = {
+    talk_id: await ownerTalk(page.request, owner, SHOPS.guanggu.id, '变速箱有异响找一下'),
+  };
   const desk = await openDesk(browser, baseURL!, 'guanggu');
   const rows = desk.locator('.talk-row');
   await expect(rows.first()).toBeVisible();

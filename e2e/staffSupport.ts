@@ -130,3 +130,59 @@ export function setHidden(desk: Page, hidden: boolean): Promise<void> {
     hidden,
   );
 }
+
+/** The owner's vehicles, as the app lists them. */
+export async function ownerCars(request: APIRequestContext, owner: User) {
+  const res = await request.get('/api/frontend/vehicle/userList', {
+    headers: { Authorization: `Bearer ${owner.access_token}` },
+  });
+  return (
+    (await res.json()) as {
+      data: { items: { id: number; vehicle_card_no: string; vehicle_vin: string }[] };
+    }
+  ).data.items;
+}
+
+/** An appointment the owner books at 江汉店 for their first vehicle, `days` from now. */
+export async function book(
+  request: APIRequestContext,
+  owner: User,
+  descr: string,
+  { days = 3, time = '09:30' } = {},
+): Promise<number> {
+  const car = (await ownerCars(request, owner))[0]!;
+  const day = new Date(Date.now() + days * 86400_000 + 8 * 3600_000).toISOString().slice(0, 10);
+  return ownerPost(request, owner, '/frontend/repair/apply', {
+    id: '0',
+    dealer_code: 'WH001',
+    mobile: owner.mobile,
+    vehicle_id: car.id,
+    vehicle_vin: car.vehicle_vin,
+    vehicle_card_no: car.vehicle_card_no,
+    bespeak_date: `${day} ${time}`,
+    bespeak_type: '车辆维修',
+    fault_descr: descr,
+  }) as Promise<number>;
+}
+
+/** The owner's talk with a shop, launched over the client API, with their texts in it. */
+export async function ownerTalk(
+  request: APIRequestContext,
+  owner: User,
+  shopId: string,
+  ...texts: string[]
+): Promise<string> {
+  const { talk_id } = (await ownerPost(request, owner, '/frontend/chat/launch', {
+    shop_id: shopId,
+    vehicle_id: '0',
+  })) as { talk_id: string };
+  for (const content of texts) {
+    await ownerPost(request, owner, '/frontend/chat/sendMsg', {
+      send_to_id: talk_id,
+      type: 'txt',
+      content,
+      source: 'group',
+    });
+  }
+  return talk_id;
+}

@@ -3,6 +3,7 @@
 // with this shop (moved from the panel like the queue's) and the evaluations of this shop.
 
 import { statusText } from '@contract/appointments';
+import type { OwnerPanel } from '@contract/staffDesk';
 import type { Api } from '../http/router';
 import type { AppContext } from '../context';
 import type { StationRow } from '../stations/stations';
@@ -21,7 +22,7 @@ export function registerOwnerPanel(
   staff.get(
     '/owner',
     { query: obj({ shop_id: shopId(), talk_id: talkId() }) },
-    ({ query, caller, request }) => {
+    ({ query, caller, request }): OwnerPanel => {
       const station = shopOf(caller, query.shop_id);
       const talk = ctx.chat.talkOfShop(query.talk_id, station.id);
       const owner = ctx.users.get(talk.user_id);

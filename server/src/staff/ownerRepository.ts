@@ -4,50 +4,13 @@
 // and the owner's evaluations of this shop's records.
 
 import { lineCents } from '@contract/money';
+import type {
+  PanelAppointment,
+  PanelEvaluation,
+  PanelRecord,
+  PanelVehicle,
+} from '@contract/staffDesk';
 import type { Db } from '../db/types';
-
-export interface PanelVehicle {
-  id: number;
-  vehicle_card_no: string;
-  vehicle_name: string;
-  vehicle_brand: string;
-}
-
-export interface PanelRecord {
-  id: number;
-  vehicle_id: number;
-  dms_task_no: string;
-  task_mode_meaning: string;
-  task_status_meaning: string;
-  enter_time: number;
-  end_time: number;
-  /** The record's total in cents: the sum of its lines, else its stored amount. */
-  money_cents: number;
-}
-
-export interface PanelAppointment {
-  id: number;
-  status: number;
-  vehicle_card_no: string;
-  bespeak_date: number;
-  bespeak_type: string;
-  fault_descr: string;
-  reject_reason: string;
-  created_at: number;
-}
-
-export interface PanelEvaluation {
-  id: number;
-  record_id: number;
-  dms_task_no: string;
-  vehicle_card_no: string;
-  rytd_star: number;
-  wxzl_star: number;
-  wxxl_star: number;
-  fwhj_star: number;
-  content: string;
-  created_at: number;
-}
 
 /** Records shown per vehicle, appointments and evaluations per owner. */
 export const PANEL_RECORDS = 5;
@@ -116,8 +79,8 @@ export class OwnerPanelRepository {
     });
   }
 
-  appointments(userId: number, shopId: string): PanelAppointment[] {
-    return this.q.appointments.all(userId, shopId) as PanelAppointment[];
+  appointments(userId: number, shopId: string): Omit<PanelAppointment, 'bespeak_status'>[] {
+    return this.q.appointments.all(userId, shopId) as Omit<PanelAppointment, 'bespeak_status'>[];
   }
 
   evaluations(userId: number, shopId: string): PanelEvaluation[] {

@@ -1,21 +1,8 @@
 // The desk's own records, which owners never see: internal notes on a talk, a shop's quick
 // replies and who holds each talk.
 
+import type { QuickReply, TalkNote } from '@contract/staffDesk';
 import type { Db } from '../db/types';
-
-export interface Note {
-  id: number;
-  talk_id: string;
-  author: string;
-  text: string;
-  created_at: string;
-  created_at_ms: number;
-}
-
-export interface QuickReply {
-  id: number;
-  text: string;
-}
 
 export interface Holder {
   talk_id: string;
@@ -77,12 +64,12 @@ export class DeskToolsRepository {
     };
   }
 
-  notes(talkId: string): Note[] {
-    return this.q.notes.all(talkId) as Note[];
+  notes(talkId: string): TalkNote[] {
+    return this.q.notes.all(talkId) as TalkNote[];
   }
 
-  addNote(talkId: string, author: string, text: string, at: string, atMs: number): Note {
-    return this.q.addNote.get(talkId, author, text, at, atMs) as Note;
+  addNote(talkId: string, author: string, text: string, at: string, atMs: number): TalkNote {
+    return this.q.addNote.get(talkId, author, text, at, atMs) as TalkNote;
   }
 
   replies(stationId: string): QuickReply[] {
