@@ -1,7 +1,10 @@
 // What the staff socket carries to a shop's desks besides the chat wire (contract/chat.ts):
-// appointment changes. A "read" notice (ReadNotice) reaches the desks from both sides: the
-// owner read the staff's messages (source "tovi_client"), or a desk of the shop read the
-// owner's (source "tovi_sale"), which clears that talk's unread count on every desk.
+// appointment changes, a desk's read of a talk, notes, claims and typing. The chat wire's "read"
+// stays the owner's read of the staff's messages; a desk's read of the owner's messages goes to
+// the shop's desks as TALK_READ, which clears that talk's unread count on every desk.
+
+/** Sent to a shop's desks (a ReadNotice, `source` "tovi_sale") when one of them read a talk. */
+export const TALK_READ = 'talkRead';
 
 /** Sent to a shop's desks when one of its appointments is booked, changed, moved or cancelled. */
 export const APPOINTMENT_CHANGED = 'appointment';

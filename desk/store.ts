@@ -163,12 +163,11 @@ export class DeskStore {
     this.link = new Link(token, id, {
       message: (m) => this.onMessage(m),
       read: (ack) =>
-        ack.source === STAFF
-          ? this.talks.read(ack.talk_id)
-          : this.conversation.ownerRead(
-              ack.talk_id,
-              ack.list.map((x) => x.auto_id),
-            ),
+        this.conversation.ownerRead(
+          ack.talk_id,
+          ack.list.map((x) => x.auto_id),
+        ),
+      talkRead: (ack) => this.talks.read(ack.talk_id),
       appointment: (change) => {
         void this.bookings.changed(change);
         this.ownerPanel.reload();
@@ -226,7 +225,8 @@ export class DeskStore {
           runInAction(() => (w.unread += 1));
           alertNew(`${w.shop.name}：车主发来新消息`, describe(m), m.to_id ?? w.shop.id);
         },
-        read: (ack) => (ack.source === STAFF ? void count() : undefined),
+        read: () => {},
+        talkRead: () => void count(),
         appointment: () => {},
         note: () => {},
         claim: () => {},

@@ -6,13 +6,22 @@ import { makeAutoObservable } from 'mobx';
 import { io, type Socket } from 'socket.io-client';
 import type { ReadNotice } from '@contract/chat';
 import type { AppointmentChanged, TalkClaimed, TalkNote, Typing } from '@contract/staffDesk';
-import { APPOINTMENT_CHANGED, NOTE_ADDED, TALK_CLAIMED, TYPING } from '@contract/staffDesk';
+import {
+  APPOINTMENT_CHANGED,
+  NOTE_ADDED,
+  TALK_CLAIMED,
+  TALK_READ,
+  TYPING,
+} from '@contract/staffDesk';
 import { isStaffSignedOut, type RefusalData } from '@contract/envelope';
 import type { Message } from '../types';
 
 export interface LinkEvents {
   message(m: Message): void;
+  /** The owner read the staff's messages of a talk. */
   read(ack: ReadNotice): void;
+  /** A desk of the shop (this one or a colleague's) read a talk's owner messages. */
+  talkRead(ack: ReadNotice): void;
   appointment(change: AppointmentChanged): void;
   note(note: TalkNote): void;
   claim(change: TalkClaimed): void;
@@ -65,6 +74,7 @@ export class Link {
     });
     socket.on('receiveMessage', (m: Message) => events.message(m));
     socket.on('read', (ack: ReadNotice) => events.read(ack));
+    socket.on(TALK_READ, (ack: ReadNotice) => events.talkRead(ack));
     socket.on(APPOINTMENT_CHANGED, (change: AppointmentChanged) => events.appointment(change));
     socket.on(NOTE_ADDED, (note: TalkNote) => events.note(note));
     socket.on(TALK_CLAIMED, (change: TalkClaimed) => events.claim(change));

@@ -143,7 +143,7 @@ describe('answers and reads of two desks of one shop', () => {
     const talkId = await talkWith(JIANGHAN, '请问几点关门？');
     const [wang, li] = [await tokenOf('jianghan'), await tokenOf('jianghan2')];
     const other = await deskSocket(li);
-    const told = nextEvent<{ talk_id: string; source: string; list: unknown[] }>(other, 'read');
+    const told = nextEvent<{ talk_id: string; source: string; list: unknown[] }>(other, 'talkRead');
     expect(
       (await staff(wang, 'POST', '/read', { shop_id: JIANGHAN, talk_id: talkId })).body.status,
     ).toBe('ok');

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APPOINTMENT_MOVES, APPOINTMENT_STATUS_CODES, statusText } from '@contract/appointments';
-import { APPOINTMENT_CHANGED, type AppointmentChanged } from '@contract/staffDesk';
+import { APPOINTMENT_CHANGED, TALK_READ, type AppointmentChanged } from '@contract/staffDesk';
 import type { ReadNotice } from '@contract/chat';
 import type { AppContext } from '../context';
 import { Api, envelopeOf } from '../http/router';
@@ -187,7 +187,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
     const ack = chat.markRead(talk, speaker(caller, body.shop_id, body.staff_id), body.auto_ids);
     // Every desk of the shop clears the talk's unread count.
-    if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, 'read', ack satisfies ReadNotice);
+    if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, TALK_READ, ack satisfies ReadNotice);
     return ack;
   });
 
