@@ -49,40 +49,11 @@ export interface Talk {
   members: Record<string, Member>;
 }
 
-export interface Paged<T> {
-  items: T[];
-  total_items: number;
-  total_pages: number;
-  page: number;
-  limit: number;
-}
+export type { StaffPage as Paged } from '@contract/envelope';
 
 /** One appointment of the station's list. */
 export type { StationAppointment as Appointment } from '@contract/appointments';
 
-export interface Evaluation {
-  id: number;
-  record_id: number;
-  dms_task_no: string;
-  task_mode_meaning: string;
-  vehicle_card_no: string;
-  owner_nickname: string;
-  rytd_star: number;
-  wxzl_star: number;
-  wxxl_star: number;
-  fwhj_star: number;
-  content: string;
-  created_at: number;
-}
-
-export interface Report {
-  id: number;
-  talk_id: string;
-  owner_nickname: string;
-  reason: string;
-  content: string;
-  images: string[];
-  created_at: number;
-}
+export type { ShopEvaluation as Evaluation, ShopReport as Report } from '@contract/reviews';
 
 export type { OwnerPanel } from '@contract/staffDesk';

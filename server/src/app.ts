@@ -38,7 +38,7 @@ import { routeModules } from './routes';
 import { registerObjectStore } from './oss/routes';
 import { registerStaffRoutes } from './staff/routes';
 import { STAFF_SOCKET_SWEEP_MS, StaffAccounts } from './staff/accounts';
-import { registerSimRoutes } from './sim/routes';
+import { registerSimRoutes } from './routes/sim';
 import { registerTestRoutes } from './testing/routes';
 import { Refusal } from './domain/refusal';
 

@@ -8,8 +8,14 @@ import { Value } from 'typebox/value';
 import type { Static, TSchema } from 'typebox';
 import type { AppointmentMoved, StationAppointment } from '@contract/appointments';
 import type { StaffPage } from '@contract/envelope';
+import type { ShopEvaluation, ShopReport } from '@contract/reviews';
 import * as Staff from '../src/staff/schemas';
 import * as Appointments from '../src/wire/appointments';
+import * as Account from '../src/wire/account';
+import * as Chat from '../src/wire/chat';
+import * as Home from '../src/wire/home';
+import * as Oss from '../src/wire/oss';
+import * as Reports from '../src/wire/reports';
 import * as Vehicles from '../src/wire/vehicles';
 import { JIANGHAN, api, demo, t, withServer } from './fixture';
 import { STAFF_TOKEN, call, type Envelope } from './helpers';
@@ -86,6 +92,64 @@ describe('answers of the described routes', () => {
     }
   });
 
+  it('fit their schemas: the account, the home tab, the coupons, the chat shops and blocks', async () => {
+    const feed = (await owner('/frontend/dynamic/information')) as {
+      part_order: { part_advance_order_record: { id: number } }[];
+    };
+    const talks = (await owner('/frontend/chat/groupList')) as { items: { talk_id?: string }[] };
+    const talkIds = talks.items.map((i) => i.talk_id).filter((id): id is string => !!id);
+    expectFits(Home.information.answer, feed, 'the personal dynamics');
+    expect(feed.part_order.length).toBeGreaterThan(0);
+    expect(talkIds.length).toBeGreaterThan(0);
+    const cases: [string, Query, TSchema][] = [
+      ['/frontend/dynamic/shopInformation', {}, Home.shopInformation.answer],
+      ['/frontend/station/info', { shop_id: JIANGHAN }, Chat.stationInfo.answer],
+      ['/frontend/user/info', {}, Account.userInfo.answer],
+      ['/frontend/user/toviToken', {}, Account.shopToken.answer],
+      ['/common/alioss/singe', {}, Oss.uploadPolicy.answer],
+      ['/common/common/version', { type: 1 }, Account.appVersion.answer],
+      ['/frontend/version/version', {}, Account.version.answer],
+      ['/frontend/station/userFavorite', {}, Chat.userFavorite.answer],
+      ['/frontend/dynamic/shopInformation', { page: 3, limit: 10 }, Home.shopInformation.answer],
+      ...feed.part_order.map((p): [string, Query, TSchema] => [
+        '/frontend/part/detail',
+        { id: p.part_advance_order_record.id },
+        Home.partDetail.answer,
+      ]),
+      ...talkIds.map((talk_id): [string, Query, TSchema] => [
+        '/frontend/chat/blockStatus',
+        { talk_id },
+        Reports.blockStatus.answer,
+      ]),
+    ];
+    for (const [path, query, schema] of cases) {
+      expectFits(schema, await owner(path, query), `${path} ${JSON.stringify(query)}`);
+    }
+    const shop = (await owner('/frontend/user/toviToken')) as {
+      tovi_token: string;
+      openid: string;
+    };
+    const shopPost = async (path: string, body: object) => {
+      const answer = await call<Envelope<unknown>>(t.url, 'POST', `/shop-api${path}`, {
+        token: shop.tovi_token,
+        body,
+      });
+      expect(answer.body.status, `${path}: ${answer.body.message}`).toBe('ok');
+      return answer.body.data;
+    };
+    const coupons = await shopPost('/frontend/card_roll/query', { openid: shop.openid });
+    expectFits(Home.couponQuery.answer, coupons, 'the coupons');
+    const codes = (coupons as { coupon: { items: { coupon_code: string }[] } }).coupon.items;
+    expect(codes.length).toBeGreaterThan(0);
+    for (const { coupon_code } of codes.slice(0, 5)) {
+      const detail = await shopPost('/frontend/card_roll/details', {
+        openid: shop.openid,
+        coupon_code,
+      });
+      expectFits(Home.couponDetails.answer, detail, `coupon ${coupon_code}`);
+    }
+  });
+
   it("fit their schemas: the staff's shops, talks, appointments, evaluations and reports", async () => {
     const cases: [string, Query, TSchema][] = [
       ['/shops', {}, Staff.shops.answer],
@@ -107,6 +171,8 @@ describe('answers of the described routes', () => {
   it("type the staff's answers as the wire contract declares them", () => {
     expectTypeOf<Static<typeof Staff.stationAppointment>>().toEqualTypeOf<StationAppointment>();
     expectTypeOf<Static<typeof Staff.act.answer>>().toEqualTypeOf<AppointmentMoved>();
+    expectTypeOf<Static<typeof Staff.evaluation>>().toEqualTypeOf<ShopEvaluation>();
+    expectTypeOf<Static<typeof Staff.report>>().toEqualTypeOf<ShopReport>();
     expectTypeOf<Static<typeof Staff.appointments.answer>>().toExtend<
       StaffPage<StationAppointment>
     >();

@@ -6,10 +6,22 @@
 
 import { describe, expectTypeOf, it } from 'vitest';
 import type { Static, TSchema } from 'typebox';
+import type * as Account from '../../server/src/wire/account';
 import type * as Appointments from '../../server/src/wire/appointments';
+import type * as Home from '../../server/src/wire/home';
+import type * as Oss from '../../server/src/wire/oss';
 import type * as Vehicles from '../../server/src/wire/vehicles';
 import type * as Staff from '../../server/src/staff/schemas';
 import type { Appointment, Evaluation, Report } from '../../desk/types';
+import type { AccessoryBookingDetail, PersonalDynamicsData, ShopDynamicsPage } from './homeTypes';
+import type {
+  ExternalLoginData,
+  ToviTokenData,
+  UploadPolicy,
+  UserRecord,
+  VersionData,
+} from './types';
+import type { CouponDetailData, CouponQueryData } from './shopTypes';
 import type {
   AppointmentPage,
   AppointmentRecord,
@@ -47,6 +59,23 @@ describe("the demo back end's answers", () => {
     expectTypeOf<Static<typeof Vehicles.partSaleLine>>().toExtend<PartSaleLine>();
     expectTypeOf<Static<typeof Vehicles.partSaleInfo>>().toExtend<PartSaleInfo>();
     expectTypeOf<Answer<typeof Vehicles.billList>>().toExtend<BillPage>();
+  });
+
+  it("fit the app's types of the account", () => {
+    expectTypeOf<Answer<typeof Account.userInfo>>().toExtend<UserRecord>();
+    expectTypeOf<Answer<typeof Account.passwordLogin>>().toExtend<UserRecord>();
+    expectTypeOf<Answer<typeof Account.wechatLogin>>().toExtend<ExternalLoginData>();
+    expectTypeOf<Answer<typeof Account.version>>().toExtend<VersionData>();
+    expectTypeOf<Answer<typeof Account.shopToken>>().toExtend<ToviTokenData>();
+    expectTypeOf<Answer<typeof Oss.uploadPolicy>>().toExtend<UploadPolicy>();
+  });
+
+  it("fit the app's types of the home tab and the coupons", () => {
+    expectTypeOf<Answer<typeof Home.information>>().toExtend<PersonalDynamicsData>();
+    expectTypeOf<Answer<typeof Home.shopInformation>>().toExtend<ShopDynamicsPage>();
+    expectTypeOf<Answer<typeof Home.partDetail>>().toExtend<AccessoryBookingDetail>();
+    expectTypeOf<Answer<typeof Home.couponQuery>>().toExtend<CouponQueryData>();
+    expectTypeOf<Answer<typeof Home.couponDetails>>().toExtend<CouponDetailData>();
   });
 
   it("fit the desk's types of the station's lists", () => {

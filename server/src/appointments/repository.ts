@@ -2,6 +2,7 @@
 
 import type { Db } from '../db/types';
 import { OPEN_STATUSES, type StationAppointment } from '@contract/appointments';
+import { VEHICLE_WHERE, vehicleArgs, type VehicleFilter } from '../vehicles/records';
 
 /** A row of `appointments`. */
 export interface AppointmentRow {
@@ -51,6 +52,11 @@ export class AppointmentRepository {
          FROM appointments a JOIN vehicles v ON v.id = a.vehicle_id
          WHERE a.id = ? AND a.user_id = ?`,
       ),
+      ofVehicle: db.prepare(
+        `SELECT r.*, v.vehicle_vin, v.vehicle_card_no, v.vehicle_brand, v.vehicle_vno
+         FROM appointments r JOIN vehicles v ON v.id = r.vehicle_id
+         WHERE ${VEHICLE_WHERE} ORDER BY r.created_at DESC, r.id DESC`,
+      ),
       openCount: db.prepare(
         `SELECT COUNT(*) AS n FROM appointments WHERE user_id = ?
          AND status IN (SELECT value FROM json_each(?))`,
@@ -97,6 +103,11 @@ export class AppointmentRepository {
 
   ownDetail(id: number, userId: number): AppointmentWithVehicle | undefined {
     return this.q.ownDetail.get(id, userId) as AppointmentWithVehicle | undefined;
+  }
+
+  /** The owner's appointments of a vehicle, newest first. */
+  ofVehicle(userId: number, filter: VehicleFilter): AppointmentWithVehicle[] {
+    return this.q.ofVehicle.all(...vehicleArgs(userId, filter)) as AppointmentWithVehicle[];
   }
 
   /** How many of the owner's appointments are open (未审核, 待确认, 已确认). */

@@ -1,24 +1,12 @@
 // The owners' reports against the shops of their talks, and the blocks that keep a shop's staff
 // out of an owner's talks.
 
+import type { ShopReport } from '@contract/reviews';
 import type { Db } from '../db/types';
 
 /** Reports one owner may file about one talk in 24 hours. */
 export const REPORTS_PER_DAY = 10;
 export const TOO_MANY_REPORTS = `同一会话24小时内最多举报${REPORTS_PER_DAY}次`;
-
-/** An owner's report against a shop, as the desk lists it. */
-export interface ShopReport {
-  id: number;
-  talk_id: string;
-  station_id: string;
-  owner_nickname: string;
-  reason: string;
-  content: string;
-  images: string[];
-  /** Seconds. */
-  created_at: number;
-}
 
 export interface NewReport {
   userId: number;

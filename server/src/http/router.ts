@@ -48,6 +48,8 @@ export interface SchemaSpec<
   query?: QS;
   body?: BS;
   answer: AS;
+  /** Fields the envelope carries beside `data` (the personal feed's `ok: true`). */
+  besideData?: Record<string, unknown>;
 }
 
 type QueryOf<S> = S extends TObject ? Static<S> : Record<string, never>;
@@ -56,6 +58,7 @@ type SchemaHandler<Q, B, C, AS extends TSchema> = (call: Call<Q, B, C>) => Answe
 
 type AnySpec = {
   public?: boolean;
+  besideData?: Record<string, unknown>;
   query?: Check<unknown> | TObject;
   body?: Check<unknown> | TObject;
 };
@@ -128,9 +131,9 @@ export class Api<C> {
           const body = checkPart(spec.body, request.body, 'body');
           const result = await handler({ query, body, caller, request, reply });
           if (reply.sent) return reply;
-          return result instanceof Ok
-            ? okEnvelope(result.data, result.message)
-            : okEnvelope(result);
+          const envelope =
+            result instanceof Ok ? okEnvelope(result.data, result.message) : okEnvelope(result);
+          return spec.besideData ? { ...envelope, ...spec.besideData } : envelope;
         } catch (error) {
           return this.onError(error, request);
         }

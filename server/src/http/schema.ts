@@ -128,6 +128,7 @@ type Annotated = TSchema & {
   type?: string | string[];
   anyOf?: { const?: unknown }[];
   items?: TSchema;
+  maxItems?: number;
 };
 
 const checkers = new WeakMap<TSchema, ReturnType<typeof Compile>>();
@@ -171,7 +172,10 @@ function checkField(schema: Annotated, raw: unknown, field: string): unknown {
     if (Type.IsOptional(schema)) return undefined;
   }
   if (schema.type === 'array' && schema.items) {
-    if (!Array.isArray(raw)) return refuse(schema, field);
+    // The list's own refusal comes before its items'.
+    if (!Array.isArray(raw) || raw.length > (schema.maxItems ?? Infinity)) {
+      return refuse(schema, field);
+    }
     const items = raw.map((item, i) =>
       checkField(schema.items as Annotated, item, `${field}[${i}]`),
     );

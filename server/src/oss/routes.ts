@@ -26,7 +26,8 @@ import {
 import { SNIFF_BYTES, isPictureType, pictureFormat } from './imageType';
 import { sameText } from '../util/ids';
 import { isBusyError } from '../db/errors';
-import { findStaffObject } from '../staff/upload';
+import { StaffObjects } from './staffObjects';
+import * as W from '../wire/oss';
 
 /** The form fields of an upload, in the only order accepted. */
 export const UPLOAD_FIELDS = [
@@ -40,7 +41,7 @@ export const UPLOAD_FIELDS = [
 ] as const;
 
 export const ossPolicyRoutes: RouteModule = ({ client }, ctx) => {
-  client.get('/common/alioss/singe', {}, ({ caller, request }) =>
+  client.get('/common/alioss/singe', W.uploadPolicy, ({ caller, request }) =>
     makePolicy({
       secret: ctx.ossSecret,
       userId: caller.userId,
@@ -90,6 +91,7 @@ function callbackReply(row: ObjectRow) {
 export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void {
   const secret = ctx.ossSecret;
   const store = new ObjectStore(ctx.db, ctx.settings.dataDir, ctx.now);
+  const staffObjects = new StaffObjects(ctx.db);
 
   /** Checks the six text fields; returns the owner and the size limits. */
   function checkFields(fields: Record<string, string>) {
@@ -269,7 +271,7 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/oss/*', async (request, reply) => {
     const key = (request.params as Record<string, string>)['*'] ?? '';
-    const row = safeKey(key) ? (findObject(ctx.db, key) ?? findStaffObject(ctx, key)) : undefined;
+    const row = safeKey(key) ? (findObject(ctx.db, key) ?? staffObjects.find(key)) : undefined;
     if (!row) return sendError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return reply
       .code(200)

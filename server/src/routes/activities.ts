@@ -4,9 +4,9 @@
 
 import type { RouteModule } from '../context';
 import { ApiError } from '../http/envelope';
-import { int, obj, optional, str } from '../http/validate';
 import { CouponRepository, type InviteRow } from '../home/coupons';
 import { imgUrl } from '../util/urls';
+import * as W from '../wire/home';
 
 function parseList(text: string): unknown[] {
   try {
@@ -16,13 +16,6 @@ function parseList(text: string): unknown[] {
     return [];
   }
 }
-
-const activityBody = obj({
-  activity_id: str({ max: 40, message: '活动不存在' }),
-  userPhone: optional(str({ max: 20 }), ''),
-  share_uid: optional(str({ max: 40, numbers: true }), ''),
-  share_role: optional(str({ max: 20, numbers: true }), ''),
-});
 
 export const activityRoutes: RouteModule = ({ shop }, ctx) => {
   const coupons = new CouponRepository(ctx.db);
@@ -36,76 +29,56 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
     return own;
   };
 
-  shop.post(
-    '/frontend/card_roll/query',
-    {
-      body: obj({
-        coupon_state: optional(str({ max: 20 }), 'SENDED'),
-        page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 100 }), 30),
-        openid: str({ max: 100, message: '参数错误：openid' }),
-      }),
-    },
-    ({ body, caller, request }) => {
-      const openid = ownOpenid(caller.userId, body.openid);
-      const origin = ctx.originOf(request);
-      const { total, rows } = coupons.coupons(
-        caller.userId,
-        body.coupon_state,
-        body.limit,
-        (body.page - 1) * body.limit,
-      );
-      return {
-        coupon: {
-          items: rows.map((c) => ({
-            _id: c.id,
-            coupon_name: c.coupon_name,
-            coupon_amount: c.coupon_amount,
-            valid_date_start: c.valid_date_start,
-            valid_date_end: c.valid_date_end,
-            coupon_shop_name: c.shop_name,
-            avatar_url: imgUrl(c.shop_logo, origin),
-            openid,
-            coupon_code: c.coupon_code,
-            stock_id: c.stock_id,
-            codeID: c.code_id,
-          })),
-          total_items: total,
-          total_pages: Math.ceil(total / body.limit),
-          current_page: body.page,
-        },
-      };
-    },
-  );
+  shop.post('/frontend/card_roll/query', W.couponQuery, ({ body, caller, request }) => {
+    const openid = ownOpenid(caller.userId, body.openid);
+    const origin = ctx.originOf(request);
+    const { total, rows } = coupons.coupons(
+      caller.userId,
+      body.coupon_state,
+      body.limit,
+      (body.page - 1) * body.limit,
+    );
+    return {
+      coupon: {
+        items: rows.map((c) => ({
+          _id: c.id,
+          coupon_name: c.coupon_name,
+          coupon_amount: c.coupon_amount,
+          valid_date_start: c.valid_date_start,
+          valid_date_end: c.valid_date_end,
+          coupon_shop_name: c.shop_name,
+          avatar_url: imgUrl(c.shop_logo, origin),
+          openid,
+          coupon_code: c.coupon_code,
+          stock_id: c.stock_id,
+          codeID: c.code_id,
+        })),
+        total_items: total,
+        total_pages: Math.ceil(total / body.limit),
+        current_page: body.page,
+      },
+    };
+  });
 
-  shop.post(
-    '/frontend/card_roll/details',
-    {
-      body: obj({
-        openid: str({ max: 100, message: '参数错误：openid' }),
-        coupon_code: str({ max: 60, message: '优惠券不存在' }),
-      }),
-    },
-    ({ body, caller }) => {
-      ownOpenid(caller.userId, body.openid);
-      const c = coupons.coupon(caller.userId, body.coupon_code);
-      if (!c) throw new ApiError('优惠券不存在');
-      const p = coupons.couponShop(caller.userId, c.station_id);
-      const shopData: Record<string, unknown> = {
-        faved: Boolean(p.faved),
-        tonnage_level: p.tonnage_level ?? '',
-        detailed_address: p.detailed_address,
-      };
-      if (p.brand) shopData.brand = p.brand;
-      if (p.description !== null) shopData.description = p.description;
-      const ids = parseList(c.usable_stations);
-      const usable = ids
-        .map((id) => coupons.stationName(String(id)))
-        .filter((s): s is { id: string; name: string } => Boolean(s))
-        .map((s) => ({ _id: s.id, name: s.name }));
-      return { shop: shopData, coupon: { rules: c.rules, company_coupon_shop: usable } };
-    },
-  );
+  shop.post('/frontend/card_roll/details', W.couponDetails, ({ body, caller }) => {
+    ownOpenid(caller.userId, body.openid);
+    const c = coupons.coupon(caller.userId, body.coupon_code);
+    if (!c) throw new ApiError('优惠券不存在');
+    const p = coupons.couponShop(caller.userId, c.station_id);
+    const shopData = {
+      faved: Boolean(p.faved),
+      tonnage_level: p.tonnage_level ?? '',
+      detailed_address: p.detailed_address,
+      ...(p.brand ? { brand: p.brand } : {}),
+      ...(p.description !== null ? { description: p.description } : {}),
+    };
+    const ids = parseList(c.usable_stations);
+    const usable = ids
+      .map((id) => coupons.stationName(String(id)))
+      .filter((s): s is { id: string; name: string } => Boolean(s))
+      .map((s) => ({ _id: s.id, name: s.name }));
+    return { shop: shopData, coupon: { rules: c.rules, company_coupon_shop: usable } };
+  });
 
   const standing = (activityId: string, userId: number): InviteRow => {
     const row = coupons.invite(activityId, userId);
@@ -114,7 +87,7 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
   };
 
   /** Confirms the caller's attendance a second time; refused once given up or expired. */
-  shop.post('/frontend/Miniprogram/confirm', { body: activityBody }, ({ body, caller }) => {
+  shop.post('/frontend/Miniprogram/confirm', W.activity, ({ body, caller }) => {
     const row = standing(body.activity_id, caller.userId);
     if (row.give_state === 1) throw new ApiError('您已放弃此活动');
     if (row.due_state === 1) throw new ApiError('活动已过期');
@@ -123,7 +96,7 @@ export const activityRoutes: RouteModule = ({ shop }, ctx) => {
   });
 
   /** Gives the activity up; refused when already given up or expired. */
-  shop.post('/frontend/Miniprogram/give', { body: activityBody }, ({ body, caller }) => {
+  shop.post('/frontend/Miniprogram/give', W.activity, ({ body, caller }) => {
     const row = standing(body.activity_id, caller.userId);
     if (row.give_state === 1) throw new ApiError('您已放弃此活动');
     if (row.due_state === 1) throw new ApiError('活动已过期');

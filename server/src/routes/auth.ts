@@ -4,16 +4,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext, RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
-import { MOBILE_PATTERN, mobile, obj, oneOf, optional, smsCode, str } from '../http/validate';
+import { MOBILE_PATTERN } from '../http/validate';
 import { verifyPassword } from '../auth/passwords';
 import { userRecord, type UserRecord, type UserRow } from '../auth/users';
 import type { Platform } from '../auth/third';
+import * as W from '../wire/account';
 
 export function signIn(ctx: AppContext, user: UserRow, request: FastifyRequest): UserRecord {
   return userRecord(user, ctx.tokens.signIn(user.id), ctx.originOf(request));
 }
 
-const CODE_REFUSED = '验证码错误或已过期';
+const { CODE_REFUSED } = W;
 // A digest of a random password, compared against when the account does not exist.
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w3q2+7w0=';
@@ -30,33 +31,23 @@ function externalSignIn(
 ) {
   const userId = ctx.third.boundUser(platform, openid);
   const user = userId === null ? undefined : ctx.users.get(userId);
-  if (!user) return { status: 1, openid: ctx.third.proven(platform, openid) };
-  return { ...signIn(ctx, user, request), status: 0, openid };
+  if (!user) return { status: 1 as const, openid: ctx.third.proven(platform, openid) };
+  return { ...signIn(ctx, user, request), status: 0 as const, openid };
 }
 
 export const authRoutes: RouteModule = ({ client }, ctx) => {
-  client.get('/frontend/version/version', { public: true }, () => ({
+  client.get('/frontend/version/version', { public: true, ...W.version }, () => ({
     check_model: ctx.settings.checkModel,
   }));
 
-  client.post(
-    '/common/sms/mobileLogin',
-    { public: true, body: obj({ mobile: mobile() }) },
-    ({ body, request }) => {
-      ctx.sms.send(body.mobile, 'login', null, request.ip);
-      return ok(null, '发送成功');
-    },
-  );
+  client.post('/common/sms/mobileLogin', { public: true, ...W.smsLogin }, ({ body, request }) => {
+    ctx.sms.send(body.mobile, 'login', null, request.ip);
+    return ok(null, '发送成功');
+  });
 
   client.post(
     '/frontend/auth/mobileLogin',
-    {
-      public: true,
-      body: obj({
-        mobile: str({ max: 11, message: '请填写正确的手机验证码' }),
-        code: smsCode('请填写正确的手机验证码'),
-      }),
-    },
+    { public: true, ...W.mobileLogin },
     ({ body, request }) => {
       if (!MOBILE_PATTERN.test(body.mobile)) throw new ApiError('请输入正确的手机号码');
       if (!ctx.sms.verify(body.mobile, 'login', body.code, { client: request.ip })) {
@@ -68,13 +59,7 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
 
   client.post(
     '/frontend/auth/login',
-    {
-      public: true,
-      body: obj({
-        username: str({ max: 50, message: '请填写正确的账号和密码' }),
-        password: str({ max: 100, message: '请填写正确的账号和密码' }),
-      }),
-    },
+    { public: true, ...W.passwordLogin },
     async ({ body, request }) => {
       // Each check is counted per number and per client before any hashing; a success takes
       // its count back.
@@ -90,27 +75,15 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
     },
   );
 
-  client.post(
-    '/frontend/third/login',
-    { public: true, body: obj({ code: str({ max: 100, message: '微信授权失败，请重试' }) }) },
-    ({ body, request }) => {
-      const openid = ctx.sim.redeemWechatCode(body.code);
-      if (!openid) throw new ApiError('微信授权已失效，请重新授权');
-      return externalSignIn(ctx, 1, openid, request);
-    },
-  );
+  client.post('/frontend/third/login', { public: true, ...W.wechatLogin }, ({ body, request }) => {
+    const openid = ctx.sim.redeemWechatCode(body.code);
+    if (!openid) throw new ApiError('微信授权已失效，请重新授权');
+    return externalSignIn(ctx, 1, openid, request);
+  });
 
   client.post(
     '/frontend/third/otherLogin',
-    {
-      public: true,
-      body: obj({
-        openid: str({ max: 64, message: '苹果账号登录失败' }),
-        platform: oneOf(['2'], { message: '参数错误：platform' }),
-        source: oneOf(['1'], { message: '参数错误：source' }),
-        identity_token: str({ max: 2000, message: '苹果账号验证失败' }),
-      }),
-    },
+    { public: true, ...W.appleLogin },
     ({ body, request }) => {
       if (!ctx.sim.verifyAppleIdentityToken(body.identity_token, body.openid)) {
         throw new ApiError('苹果账号验证失败');
@@ -119,38 +92,24 @@ export const authRoutes: RouteModule = ({ client }, ctx) => {
     },
   );
 
-  client.post(
-    '/frontend/third/bind',
-    {
-      public: true,
-      body: obj({
-        mobile: mobile(),
-        code: smsCode(CODE_REFUSED),
-        // The proof handle of the sign-in that answered status 1.
-        openid: str({ max: 100, message: '授权已失效，请重新登录' }),
-        platform: oneOf(['1', '2'], { message: '参数错误：platform' }),
-        source: optional(oneOf(['1'], { message: '参数错误：source' }), '1'),
-      }),
-    },
-    ({ body, request }) => {
-      const platform = Number(body.platform) as Platform;
-      const openid = ctx.third.provenIdentity(platform, body.openid);
-      if (openid === null) throw new ApiError('授权已失效，请重新登录');
-      if (ctx.third.boundUser(platform, openid) !== null) {
-        throw new ApiError('该账号已绑定手机号，请直接登录');
-      }
-      const existing = ctx.users.findByMobile(body.mobile);
-      if (existing && ctx.third.openidOf(existing.id, platform) !== null) {
-        throw new ApiError(
-          platform === 1 ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他苹果账号',
-        );
-      }
-      if (!ctx.sms.verify(body.mobile, 'login', body.code, { client: request.ip })) {
-        throw new ApiError(CODE_REFUSED);
-      }
-      const user = existing ?? ctx.users.create(body.mobile);
-      ctx.third.bind(platform, openid, body.openid, user.id);
-      return ok({ ...signIn(ctx, user, request), status: 0, openid }, '绑定成功');
-    },
-  );
+  client.post('/frontend/third/bind', { public: true, ...W.bind }, ({ body, request }) => {
+    const platform = Number(body.platform) as Platform;
+    const openid = ctx.third.provenIdentity(platform, body.openid);
+    if (openid === null) throw new ApiError('授权已失效，请重新登录');
+    if (ctx.third.boundUser(platform, openid) !== null) {
+      throw new ApiError('该账号已绑定手机号，请直接登录');
+    }
+    const existing = ctx.users.findByMobile(body.mobile);
+    if (existing && ctx.third.openidOf(existing.id, platform) !== null) {
+      throw new ApiError(
+        platform === 1 ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他苹果账号',
+      );
+    }
+    if (!ctx.sms.verify(body.mobile, 'login', body.code, { client: request.ip })) {
+      throw new ApiError(CODE_REFUSED);
+    }
+    const user = existing ?? ctx.users.create(body.mobile);
+    ctx.third.bind(platform, openid, body.openid, user.id);
+    return ok({ ...signIn(ctx, user, request), status: 0 as const, openid }, '绑定成功');
+  });
 };

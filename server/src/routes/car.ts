@@ -2,6 +2,7 @@
 // its evaluation, and the after-sales bills (settled repair jobs and accessory sales). Every
 // query is bound to the caller: an owner never reads another owner's rows.
 
+import { AppointmentRepository } from '../appointments/repository';
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import * as W from '../wire/vehicles';
@@ -63,6 +64,7 @@ const fromCents = (n: number) => (n / 100).toFixed(2);
 
 export const carRoutes: RouteModule = ({ client }, ctx) => {
   const records = new RecordRepository(ctx.db, ctx.now);
+  const appointments = new AppointmentRepository(ctx.db);
   const station = (id: string) => ctx.stations.get(id);
   /** The station of a record (every record has one; a missing one refuses the answer). */
   const shopInfo = (id: string, origin: string) => {
@@ -96,7 +98,7 @@ export const carRoutes: RouteModule = ({ client }, ctx) => {
 
   /** A vehicle's repair appointments, newest first. */
   client.get('/frontend/repair/list', W.appointmentList, ({ query, caller, request }) => {
-    const rows = records.appointments(caller.userId, query);
+    const rows = appointments.ofVehicle(caller.userId, query);
     const origin = ctx.originOf(request);
     const result = paged(rows, query.page, query.limit);
     return {

@@ -2,42 +2,41 @@
 // stations (paged) and the detail of an accessory booking. Every query is bound to the caller.
 
 import type { RouteModule } from '../context';
-import { ApiError, okEnvelope } from '../http/envelope';
-import { int, obj, optional } from '../http/validate';
+import { ApiError } from '../http/envelope';
 import { HomeRepository, type ActivityRow } from '../home/repository';
 import { imgUrl } from '../util/urls';
+import * as W from '../wire/home';
 
 /** An activity as the feed sends it; `report_info` only once the owner's standing is recorded. */
 export function activityRecord(a: ActivityRow, origin: string) {
-  const report: Record<string, unknown> = {
-    _id: { $oid: a.id },
-    uid: { $oid: a.share_uid },
-    role: a.share_role,
-    title: a.title,
-    instructions: a.instructions,
-    activity_time: a.activity_time,
-    site: { address: { name: a.address } },
-  };
-  if (a.latitude !== null && a.longitude !== null) {
-    report.latitude = a.latitude;
-    report.longitude = a.longitude;
-  }
-  const record: Record<string, unknown> = {
-    report,
+  return {
+    report: {
+      _id: { $oid: a.id },
+      uid: { $oid: a.share_uid },
+      role: a.share_role,
+      title: a.title,
+      instructions: a.instructions,
+      activity_time: a.activity_time,
+      site: { address: { name: a.address } },
+      ...(a.latitude !== null && a.longitude !== null
+        ? { latitude: a.latitude, longitude: a.longitude }
+        : {}),
+    },
     template_id: a.template_id,
     template_logo: imgUrl(a.template_logo, origin),
     state: a.state,
     shop_logo: a.shop_logo,
     shop_name: a.shop_name,
+    ...(a.has_info
+      ? {
+          report_info: {
+            give_state: a.give_state,
+            due_state: a.due_state,
+            confirm_state: a.confirm_state,
+          },
+        }
+      : {}),
   };
-  if (a.has_info) {
-    record.report_info = {
-      give_state: a.give_state,
-      due_state: a.due_state,
-      confirm_state: a.confirm_state,
-    };
-  }
-  return record;
 }
 
 export const homeRoutes: RouteModule = ({ client }, ctx) => {
@@ -47,7 +46,7 @@ export const homeRoutes: RouteModule = ({ client }, ctx) => {
    * The personal dynamics. The envelope carries `ok: true` beside `data`; settled repairs come
    * only while they wait for an evaluation.
    */
-  client.get('/frontend/dynamic/information', {}, ({ caller, request, reply }) => {
+  client.get('/frontend/dynamic/information', W.information, ({ caller, request }) => {
     const origin = ctx.originOf(request);
     const repairRows = home.repairs(caller.userId);
     const bespeak = home.appointments(caller.userId);
@@ -84,19 +83,13 @@ export const homeRoutes: RouteModule = ({ client }, ctx) => {
       })),
       wechat_follow: home.follow(caller.userId),
     };
-    void reply.send({ ...okEnvelope(data), ok: true });
-    return undefined;
+    return data;
   });
 
   /** The dynamics of the caller's stations, newest first, `limit` a page. */
   client.get(
     '/frontend/dynamic/shopInformation',
-    {
-      query: obj({
-        page: optional(int({ min: 1, max: 100000 }), 1),
-        limit: optional(int({ min: 1, max: 50 }), 10),
-      }),
-    },
+    W.shopInformation,
     ({ query, caller, request }) => {
       const origin = ctx.originOf(request);
       const { total, rows } = home.dynamics(
@@ -127,27 +120,23 @@ export const homeRoutes: RouteModule = ({ client }, ctx) => {
   );
 
   /** One accessory booking of the caller, with its station and vehicle. */
-  client.get(
-    '/frontend/part/detail',
-    { query: obj({ id: int({ min: 1, message: '配件订单不存在' }) }) },
-    ({ query, caller }) => {
-      const row = home.partDetail(query.id, caller.userId);
-      if (!row) throw new ApiError('配件订单不存在');
-      return {
-        id: row.id,
-        status_meaning: row.status_meaning,
-        part_name: row.part_name,
-        future_time: row.future_time,
-        linkman: row.linkman,
-        mobile: row.mobile,
-        dms_create_time: row.dms_create_time,
-        approve_time: row.approve_time,
-        in_time: row.in_time,
-        out_time: row.out_time,
-        abort_time: row.abort_time,
-        shopinfo: { logo: row.logo, name: row.name, detailed_address: row.detailed_address },
-        vehicle: { vehicle_card_no: row.vehicle_card_no },
-      };
-    },
-  );
+  client.get('/frontend/part/detail', W.partDetail, ({ query, caller }) => {
+    const row = home.partDetail(query.id, caller.userId);
+    if (!row) throw new ApiError('配件订单不存在');
+    return {
+      id: row.id,
+      status_meaning: row.status_meaning,
+      part_name: row.part_name,
+      future_time: row.future_time,
+      linkman: row.linkman,
+      mobile: row.mobile,
+      dms_create_time: row.dms_create_time,
+      approve_time: row.approve_time,
+      in_time: row.in_time,
+      out_time: row.out_time,
+      abort_time: row.abort_time,
+      shopinfo: { logo: row.logo, name: row.name, detailed_address: row.detailed_address },
+      vehicle: { vehicle_card_no: row.vehicle_card_no },
+    };
+  });
 };

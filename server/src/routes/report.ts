@@ -3,23 +3,15 @@
 
 import type { RouteModule } from '../context';
 import { ApiError, ok } from '../http/envelope';
-import { list, obj, optional, str } from '../http/validate';
 import { unixSeconds } from '../util/time';
-import { talkId } from '../chat/fields';
-import { ownObjectUrl } from '../chat/media';
+import { ownObjectUrl } from '../oss/ownMedia';
 import { REPORTS_PER_DAY, ReportRepository, TOO_MANY_REPORTS } from '../chat/reports';
-
-/** The longest description the report form takes. */
-export const REPORT_CONTENT_MAX = 100;
-/** The most pictures one report may carry. */
-export const REPORT_IMAGES_MAX = 20;
-
-const BAD_IMAGE = '图片地址不正确';
+import * as W from '../wire/reports';
 
 /** A picture of a report: the address of an object of this owner in our object store. */
 export function ownUpload(value: string, userId: number, storeOrigin: string): string {
   const url = ownObjectUrl(value, userId, storeOrigin);
-  if (url === null) throw new ApiError(BAD_IMAGE);
+  if (url === null) throw new ApiError(W.BAD_IMAGE);
   return url;
 }
 
@@ -27,67 +19,42 @@ export const reportRoutes: RouteModule = ({ client }, ctx) => {
   const { chat } = ctx;
   const reports = new ReportRepository(ctx.db);
 
-  client.post(
-    '/frontend/chat/report',
-    {
-      body: obj({
-        talk_id: talkId(),
-        reason: optional(str({ max: 50, message: '举报理由不正确' }), ''),
-        content: str({ min: 1, max: REPORT_CONTENT_MAX, message: '描述不能为空，且不超过100字' }),
-        images: optional(
-          list(str({ max: 1000, message: BAD_IMAGE }), {
-            max: REPORT_IMAGES_MAX,
-            message: `图片最多${REPORT_IMAGES_MAX}张`,
-          }),
-          [],
-        ),
-      }),
-    },
-    ({ body, caller, request }) => {
-      const talk = chat.talkOfOwner(body.talk_id, caller.userId);
-      const origin = ctx.originOf(request);
-      const images = body.images.map((url) => ownUpload(url, caller.userId, origin));
-      const now = unixSeconds(ctx.now());
-      if (reports.countSince(caller.userId, talk.id, now - 24 * 3600) >= REPORTS_PER_DAY) {
-        throw new ApiError(TOO_MANY_REPORTS);
-      }
-      const id = reports.insert(
-        {
-          userId: caller.userId,
-          talkId: talk.id,
-          stationId: talk.station_id,
-          reason: body.reason,
-          content: body.content,
-          images,
-        },
-        now,
-      );
-      return ok({ id }, '提交成功');
-    },
-  );
+  client.post('/frontend/chat/report', W.report, ({ body, caller, request }) => {
+    const talk = chat.talkOfOwner(body.talk_id, caller.userId);
+    const origin = ctx.originOf(request);
+    const images = body.images.map((url) => ownUpload(url, caller.userId, origin));
+    const now = unixSeconds(ctx.now());
+    if (reports.countSince(caller.userId, talk.id, now - 24 * 3600) >= REPORTS_PER_DAY) {
+      throw new ApiError(TOO_MANY_REPORTS);
+    }
+    const id = reports.insert(
+      {
+        userId: caller.userId,
+        talkId: talk.id,
+        stationId: talk.station_id,
+        reason: body.reason,
+        content: body.content,
+        images,
+      },
+      now,
+    );
+    return ok({ id }, '提交成功');
+  });
 
-  client.post('/frontend/chat/block', { body: obj({ talk_id: talkId() }) }, ({ body, caller }) => {
+  client.post('/frontend/chat/block', W.block, ({ body, caller }) => {
     const talk = chat.talkOfOwner(body.talk_id, caller.userId);
     reports.block(caller.userId, talk.station_id, unixSeconds(ctx.now()));
     return ok({ blocked: true }, '已加入黑名单');
   });
 
-  client.post(
-    '/frontend/chat/unblock',
-    { body: obj({ talk_id: talkId() }) },
-    ({ body, caller }) => {
-      const talk = chat.talkOfOwner(body.talk_id, caller.userId);
-      reports.unblock(caller.userId, talk.station_id);
-      return ok({ blocked: false }, '已取消拉黑');
-    },
-  );
+  client.post('/frontend/chat/unblock', W.unblock, ({ body, caller }) => {
+    const talk = chat.talkOfOwner(body.talk_id, caller.userId);
+    reports.unblock(caller.userId, talk.station_id);
+    return ok({ blocked: false }, '已取消拉黑');
+  });
 
-  client.get(
-    '/frontend/chat/blockStatus',
-    { query: obj({ talk_id: talkId() }) },
-    ({ query, caller }) => {
-      const talk = chat.talkOfOwner(query.talk_id, caller.userId);
-      return { blocked: reports.isBlocked(caller.userId, talk.station_id) };
-    },
-  );
+  client.get('/frontend/chat/blockStatus', W.blockStatus, ({ query, caller }) => {
+    const talk = chat.talkOfOwner(query.talk_id, caller.userId);
+    return { blocked: reports.isBlocked(caller.userId, talk.station_id) };
+  });
 };

@@ -2,6 +2,7 @@
 // shops, a page of a shop's talks with how long each owner has waited, and the owners'
 // evaluations of a shop.
 
+import type { ShopEvaluation } from '@contract/reviews';
 import type { Db } from '../db/types';
 import { OWNER_SOURCE, STAFF_SOURCE } from '../auth/users';
 import { HIDDEN_SQL } from '../chat/content';
@@ -9,23 +10,6 @@ import { HIDDEN_SQL } from '../chat/content';
 export interface ShopName {
   id: string;
   name: string;
-}
-
-/** An owner's evaluation of one of the shop's repair records. */
-export interface ShopEvaluation {
-  id: number;
-  record_id: number;
-  dms_task_no: string;
-  task_mode_meaning: string;
-  end_time: number;
-  vehicle_card_no: string;
-  owner_nickname: string;
-  rytd_star: number;
-  wxzl_star: number;
-  wxxl_star: number;
-  fwhj_star: number;
-  content: string;
-  created_at: number;
 }
 
 export interface Page<T> {

@@ -8,24 +8,20 @@ import {
   type AppointmentStatusCode,
 } from '@contract/appointments';
 import { STAFF_TYPES } from '../chat/content';
-import { CLIENT_ID_PATTERN, TALK_NOT_FOUND } from '../chat/service';
 import {
   Type,
   anything,
   choice,
   listOf,
   maybe,
-  oid,
   orElse,
   pageFields,
   text,
   whole,
   type TSchema,
 } from '../http/schema';
+import { clientId, shopId, talkId } from '../wire/common';
 
-const SHOP_NOT_FOUND = '店铺不存在';
-const shopId = () => oid(SHOP_NOT_FOUND);
-const talkId = () => oid(TALK_NOT_FOUND);
 const paging = pageFields({ fallback: 30, max: 100 });
 const staffId = () => maybe(whole({ min: 1, message: '客服不存在' }));
 const statusCode = () =>
@@ -120,9 +116,7 @@ export const send = {
     content: anything(),
     staff_id: staffId(),
     // Made by the sender for each message; sent again with a retry.
-    client_id: maybe(
-      text({ min: 8, max: 64, pattern: CLIENT_ID_PATTERN, message: '参数错误：client_id' }),
-    ),
+    client_id: clientId(),
   }),
 };
 

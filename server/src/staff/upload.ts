@@ -14,6 +14,7 @@ import { bearer } from '../auth/tokens';
 import { ApiError, errorEnvelope, okEnvelope } from '../http/envelope';
 import { envelopeOf } from '../http/router';
 import { OID_PATTERN } from '../http/validate';
+import { StaffObjects } from '../oss/staffObjects';
 import { ObjectStore } from '../oss/store';
 import { pictureFormat } from '../oss/imageType';
 import { sha256Hex } from '../util/ids';
@@ -42,13 +43,6 @@ export function isShopPictureUrl(value: unknown, shopId: string, storeOrigin: st
   return url.pathname.startsWith(prefix) && /^[0-9a-z]+\.(png|jpg|gif|webp)$/.test(name);
 }
 
-export interface StaffObjectRow {
-  key: string;
-  file: string;
-  size: number;
-  content_type: string;
-}
-
 /** The stored type and ending of each picture format the desk may send (HEIC is not drawn by
  * every browser, so the desk keeps to these four). */
 const FORMATS: Partial<
@@ -64,23 +58,9 @@ export const NOT_A_PICTURE = '只能发送 PNG、JPEG、GIF 或 WebP 图片';
 export const PICTURE_TOO_LARGE = '图片过大';
 export const SHOP_QUOTA_FULL = '门店的图片空间已满';
 
-/** A stored desk picture, for the object store's GET route. */
-export function findStaffObject(ctx: AppContext, key: string): StaffObjectRow | undefined {
-  if (!key.startsWith('staff/')) return undefined;
-  return ctx.db
-    .prepare('SELECT key, file, size, content_type FROM staff_objects WHERE key = ?')
-    .get(key) as StaffObjectRow | undefined;
-}
-
 export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void {
   const store = new ObjectStore(ctx.db, ctx.settings.dataDir, ctx.now);
-  const used = ctx.db.prepare(
-    'SELECT COALESCE(SUM(size), 0) AS n FROM staff_objects WHERE station_id = ?',
-  );
-  const insert = ctx.db.prepare(
-    `INSERT INTO staff_objects (key, station_id, account_id, file, size, content_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const pictures = new StaffObjects(ctx.db);
   /** Bytes reserved by uploads still arriving, per shop. */
   const reserved = new Map<string, number>();
 
@@ -95,7 +75,7 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
     if (!request.isMultipart()) throw new ApiError('请选择图片');
     const max = ctx.ossMaxBytes;
     // The whole size limit is reserved against the quota until the real size is known.
-    const taken = (used.get(shop) as { n: number }).n + (reserved.get(shop) ?? 0);
+    const taken = pictures.usedBytes(shop) + (reserved.get(shop) ?? 0);
     if (taken + 1 > ctx.ossQuotaBytes) throw new ApiError(SHOP_QUOTA_FULL);
     const hold = Math.min(max, ctx.ossQuotaBytes - taken);
     reserved.set(shop, (reserved.get(shop) ?? 0) + hold);
@@ -128,10 +108,18 @@ export function registerStaffUpload(app: FastifyInstance, ctx: AppContext): void
       const key = `staff/${shop}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ending}`;
       const stored = sha256Hex(key);
       const from = tempPath;
-      ctx.db.transaction(() => {
-        insert.run(key, shop, caller.accountId, stored, size, kind.type, unixSeconds(ctx.now()));
-        renameSync(from, join(store.objectsDir, stored));
-      })();
+      pictures.keep(
+        {
+          key,
+          stationId: shop,
+          accountId: caller.accountId,
+          file: stored,
+          size,
+          content_type: kind.type,
+        },
+        unixSeconds(ctx.now()),
+        () => renameSync(from, join(store.objectsDir, stored)),
+      );
       tempPath = null;
       return { url: `${ctx.originOf(request)}/oss/${key}`, size, mimeType: kind.type };
     } finally {

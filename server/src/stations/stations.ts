@@ -83,6 +83,9 @@ export class Stations {
         `SELECT s.* FROM user_favorites f JOIN stations s ON s.id = f.station_id
          WHERE f.user_id = ? ORDER BY f.created_at, s.id`,
       ),
+      link: db.prepare(
+        'INSERT OR IGNORE INTO user_stations (user_id, station_id, created_at) VALUES (?, ?, ?)',
+      ),
       linked: db.prepare(
         `SELECT 1 AS one FROM user_stations WHERE user_id = ? AND station_id = ?
          UNION ALL SELECT 1 FROM user_favorites WHERE user_id = ? AND station_id = ?
@@ -105,6 +108,11 @@ export class Stations {
   /** The owner's favourite shops, in the order they were added. */
   favorites(userId: number): StationRow[] {
     return this.q.favorites.all(userId) as StationRow[];
+  }
+
+  /** Makes the owner a customer of the station (at: seconds). */
+  link(userId: number, stationId: string, at: number): void {
+    this.q.link.run(userId, stationId, at);
   }
 
   /** Whether the owner is a customer of the shop, keeps it as a favourite or talks with it. */

@@ -64,11 +64,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!user) return reply.code(404).send({ error: 'no account for this number' });
       if (!ctx.stations.get(body.shop_id))
         return reply.code(404).send({ error: 'no such station' });
-      ctx.db
-        .prepare(
-          'INSERT OR IGNORE INTO user_stations (user_id, station_id, created_at) VALUES (?, ?, ?)',
-        )
-        .run(user.id, body.shop_id, Math.floor(ctx.now() / 1000));
+      ctx.stations.link(user.id, body.shop_id, Math.floor(ctx.now() / 1000));
       return { linked: true };
     } catch (error) {
       if (error instanceof Refusal) return reply.code(400).send({ error: error.message });

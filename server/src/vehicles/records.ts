@@ -37,22 +37,6 @@ export interface LineRow {
   quantity: string;
 }
 
-/** An appointment of a vehicle, with the vehicle's designations. */
-export interface VehicleAppointmentRow {
-  id: number;
-  station_id: string;
-  vehicle_id: number;
-  status: number;
-  bespeak_date: number;
-  bespeak_type: string;
-  fault_descr: string;
-  created_at: number;
-  vehicle_vin: string;
-  vehicle_card_no: string;
-  vehicle_brand: string;
-  vehicle_vno: string;
-}
-
 export interface SaleRow {
   id: number;
   station_id: string;
@@ -106,12 +90,14 @@ export interface Stars {
 export const RECORD_NOT_FOUND = '维修记录不存在';
 
 const RECORD_COLUMNS = `r.*, v.vehicle_card_no`;
-const VEHICLE_WHERE = `r.user_id = ?
+/** Which of the owner's rows (alias `r`, its vehicle `v`) a VehicleFilter keeps. */
+export const VEHICLE_WHERE = `r.user_id = ?
     AND (? IS NULL OR r.vehicle_id = ?)
     AND (? = '' OR v.vehicle_vin = ?)
     AND (? = '' OR v.vehicle_card_no = ?)`;
 
-const vehicleArgs = (userId: number, q: VehicleFilter) => [
+/** The parameters of VEHICLE_WHERE. */
+export const vehicleArgs = (userId: number, q: VehicleFilter) => [
   userId,
   q.vehicle_id ?? null,
   q.vehicle_id ?? null,
@@ -139,11 +125,6 @@ export class RecordRepository {
       recordsOf: db.prepare(
         `SELECT ${RECORD_COLUMNS} FROM repair_records r JOIN vehicles v ON v.id = r.vehicle_id
          WHERE ${VEHICLE_WHERE} ORDER BY r.enter_time DESC, r.id DESC`,
-      ),
-      appointmentsOf: db.prepare(
-        `SELECT r.*, v.vehicle_vin, v.vehicle_card_no, v.vehicle_brand, v.vehicle_vno
-         FROM appointments r JOIN vehicles v ON v.id = r.vehicle_id
-         WHERE ${VEHICLE_WHERE} ORDER BY r.created_at DESC, r.id DESC`,
       ),
       ownRecord: db.prepare(
         `SELECT ${RECORD_COLUMNS} FROM repair_records r JOIN vehicles v ON v.id = r.vehicle_id
@@ -181,11 +162,6 @@ export class RecordRepository {
   /** The owner's repair jobs of a vehicle, newest first. */
   records(userId: number, filter: VehicleFilter): RecordRow[] {
     return this.q.recordsOf.all(...vehicleArgs(userId, filter)) as RecordRow[];
-  }
-
-  /** The owner's appointments of a vehicle, newest first. */
-  appointments(userId: number, filter: VehicleFilter): VehicleAppointmentRow[] {
-    return this.q.appointmentsOf.all(...vehicleArgs(userId, filter)) as VehicleAppointmentRow[];
   }
 
   /** One of the owner's repair jobs, or undefined (also for another owner's). */

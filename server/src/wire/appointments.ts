@@ -1,8 +1,7 @@
 // The owner's appointment routes: booking or changing, the detail and cancelling.
 
-import { APPOINTMENT_STATUS } from '@contract/appointments';
 import { Type, choice, mobileNumber, orElse, text, whole } from '../http/schema';
-import { stationRecord } from './common';
+import { appointmentRecord } from './common';
 
 export const BESPEAK_TYPES = ['例行保养', '车辆维修'] as const;
 
@@ -22,28 +21,9 @@ export const apply = {
   answer: Type.Integer(),
 };
 
-/** The status as text: one of the six, or '' for a code outside the table. */
-export const statusText = () =>
-  Type.Union([...APPOINTMENT_STATUS.map((t) => Type.Literal(t)), Type.Literal('')]);
-
 export const detail = {
   query: Type.Object({ bespeak_id: bespeakId() }),
-  answer: Type.Object({
-    id: Type.Integer(),
-    bespeak_status: Type.String(),
-    dealer_code: Type.String(),
-    shop_info: stationRecord,
-    vehicle_id: Type.Integer(),
-    vehicle_vin: Type.String(),
-    vehicle_card_no: Type.String(),
-    vehicle_brand: Type.String(),
-    vehicle_vno: Type.String(),
-    mobile: Type.String(),
-    bespeak_date: Type.Integer(),
-    created_at: Type.Integer(),
-    bespeak_type: Type.String(),
-    fault_descr: Type.String(),
-  }),
+  answer: Type.Intersect([appointmentRecord, Type.Object({ mobile: Type.String() })]),
 };
 
 export const cancel = {

@@ -2,7 +2,7 @@
 // detail and evaluation, and the after-sales bills.
 
 import { Type, absentAs, choice, maybe, orElse, text, whole, type TSchema } from '../http/schema';
-import { clientPage, dateOrZero, stationRecord } from './common';
+import { appointmentRecord, clientPage, dateOrZero, stationRecord } from './common';
 
 /** A vehicle as the app reads it (VehicleRecord); dates without a value are "0". */
 export const vehicleRecord = Type.Object({
@@ -73,22 +73,10 @@ export const recordList = {
 };
 
 /** An appointment as a vehicle's archive lists it. */
-export const vehicleAppointment = Type.Object({
-  id: Type.Integer(),
-  bespeak_status: Type.String(),
-  status: Type.Integer(),
-  dealer_code: Type.String(),
-  shop_info: stationRecord,
-  vehicle_id: Type.Integer(),
-  vehicle_vin: Type.String(),
-  vehicle_card_no: Type.String(),
-  vehicle_brand: Type.String(),
-  vehicle_vno: Type.String(),
-  bespeak_date: Type.Integer(),
-  created_at: Type.Integer(),
-  bespeak_type: Type.String(),
-  fault_descr: Type.String(),
-});
+export const vehicleAppointment = Type.Intersect([
+  appointmentRecord,
+  Type.Object({ status: Type.Integer() }),
+]);
 
 export const appointmentList = {
   query: recordList.query,

@@ -1,8 +1,9 @@
-// The media an owner may refer to: only objects of our own store under the owner's own keys.
+// The media an owner may refer to in a message or a report: only objects of our own store under
+// the owner's own keys.
 
-import { safeKey } from '../oss/store';
-import { userDir } from '../oss/policy';
 import { Refusal } from '../domain/refusal';
+import { userDir } from './policy';
+import { safeKey } from './store';
 
 const BAD_MEDIA = '消息内容格式不正确';
 

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { obj, str } from '../http/validate';
 import { isLoopbackAddress, isLoopbackHost, type Settings } from '../settings';
-import { APPLE_USER_PATTERN, WECHAT_ACCOUNT_PATTERN } from './providers';
+import { APPLE_USER_PATTERN, WECHAT_ACCOUNT_PATTERN } from '../sim/providers';
 import { Refusal } from '../domain/refusal';
 
 const wechatBody = obj({
