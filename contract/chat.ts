@@ -119,6 +119,14 @@ export function newClientId(now = Date.now(), random = Math.random): string {
   return `${now.toString(36)}-${tail}`;
 }
 
+/** China time (UTC+8, no daylight saving), the zone of every chat time. */
+export const CHAT_TIME_OFFSET_MS = 8 * 3600_000;
+
+/** A moment as a chat time, "YYYY-MM-DD HH:mm:ss" in China time, as the server stamps messages. */
+export function chatTimeOf(ms: number): string {
+  return new Date(ms + CHAT_TIME_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 // --- messages -----------------------------------------------------------------------------
 
 export interface ObjectId {

@@ -50,6 +50,8 @@ export const CATCH_UP_PAGE_SIZE = 50;
 /** A history page as the protocol reads it: items newest first. */
 export interface SyncPage<M> {
   items: M[];
+  /** How many the server's page held, when the caller left some of them out. */
+  count?: number;
   total_pages?: number;
 }
 
@@ -211,7 +213,8 @@ export class TalkSync<M extends SyncMessage> {
         found.push(...got.items);
         if (page === 1) newest = Math.max(from, ...got.items.map((m) => m.record_auto_id));
         const reached = got.items.some((m) => m.record_auto_id <= from);
-        const last = got.items.length < this.pageSize || page >= (got.total_pages ?? Infinity);
+        const last =
+          (got.count ?? got.items.length) < this.pageSize || page >= (got.total_pages ?? Infinity);
         if (reached || last) break;
       }
     } catch {
@@ -272,6 +275,8 @@ export interface OutboxItem {
   state: OutboxState;
   /** Why it failed, when the server refused it (it is then not sent again by itself). */
   refused?: string;
+  /** Once taken: what the server answered of the stored message. */
+  stored?: { record_auto_id: number; _id?: string; created_at?: string };
 }
 
 /** What a send answers. `refused`: the server's message; a transport failure rejects instead. */
@@ -479,7 +484,14 @@ export class Outbox<S = unknown> {
           if (settled || attempt !== this.attempt) return;
           if (!this.items.some((i) => i.client_id === item.client_id)) return settle('ok');
           if (outcome.ok) {
-            this.patch(item.client_id, { state: 'sent' }, false);
+            const stored = outcome.sent as OutboxItem['stored'] | undefined;
+            this.patch(
+              item.client_id,
+              typeof stored?.record_auto_id === 'number'
+                ? { state: 'sent', stored: { ...stored } }
+                : { state: 'sent' },
+              false,
+            );
             void this.opts.store?.remove(item.client_id);
             this.opts.onSent?.(current, outcome.sent);
             settle('ok');

@@ -391,7 +391,7 @@ test('a restart of the server in the middle of a conversation loses nothing and 
 }) => {
   const own = new OwnServer(
     page.request,
-    Number(process.env.E2E_PORT ?? 8199) + 400,
+    Number(process.env.E2E_PORT ?? 8199) + 21,
     'tovi-restart-',
   );
   const base = own.base;

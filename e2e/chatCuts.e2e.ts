@@ -115,7 +115,7 @@ test.afterEach(async () => {
   await backend.stop();
 });
 
-test('texts sent with the server killed show failed marks; after a restart straight after the kill -9, "重发" delivers each once', async ({
+test('texts sent with the server killed show failed marks; after a restart straight after the kill -9, one "重发" delivers each once, in the order typed', async ({
   page,
 }) => {
   await backend.start();
@@ -137,9 +137,8 @@ test('texts sent with the server killed show failed marks; after a restart strai
 
   // Started again at once on the same data folder: the lock went with the killed process.
   await backend.start();
-  for (const n of [1, 2, 3, 4, 5]) {
-    await own(page, `T${n}`).getByRole('button', { name: '重发' }).click();
-  }
+  // "重发" on the last one sends every unsent one before it first: nothing lands out of order.
+  await own(page, 'T5').getByRole('button', { name: '重发' }).click();
   for (const n of [1, 2, 3, 4, 5]) {
     await expect(own(page, `T${n}`)).not.toHaveAttribute('data-state', /./, { timeout: 20_000 });
     await expect(own(page, `T${n}`)).toHaveCount(1);

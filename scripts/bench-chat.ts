@@ -5,21 +5,24 @@
 // JavaScript heap. "Painted" is taken by a message posted from inside requestAnimationFrame,
 // which runs after that frame's paint. A sample whose frame never arrived, or whose bubble was
 // not painted within 5 s, is a miss: it is reported, and the script then exits non-zero.
+// Side by side in the same run, the same measure on two trivial pages that take a line from a
+// plain WebSocket and append it: one holding 1,000 plain lines (the floor the app must reach:
+// a ratio of at most 1.0 on the median and on the 90th percentile) and one empty.
 //   npm run bench:chat            (builds the app first)
 //   npm run bench:chat -- --no-build
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
+import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import { createServer } from '../server/src/app';
 import { OWNER_SOURCE, STAFF_SOURCE } from '../server/src/auth/users';
 
 const TALK_SIZE = 1000;
 const SAMPLES = 50;
-/** Goals for the painted bubble: the median and the 90th percentile. */
-const GOAL_MEDIAN_MS = 20;
-const GOAL_P90_MS = 34;
+/** The goal: the app's painted bubble at most this times the 1,000-line page's, median and p90. */
+const GOAL_RATIO = 1.0;
 const CPU_SLOWDOWN = 4;
 const SHOP = '64f0a1b2c3d4e5f601000003';
 
@@ -43,6 +46,77 @@ const percentile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
+
+/**
+ * Written as text: the page gets it exactly as it stands. It answers the time from the frame's
+ * arrival to the bubble entering the page, and to the first frame painted with the bubble inside
+ * the list's visible area.
+ */
+function waitForPainted(page: Page, i: number) {
+  return page.evaluate(`new Promise((resolve) => {
+      const fail = (why) => resolve({ why });
+      const timer = setTimeout(() => fail('no painted bubble within 5 s'), 5000);
+      const visible = (b) => {
+        const list = document.querySelector('.chat-list[data-virtuoso-scroller]');
+        if (!list) return false;
+        const r = b.getBoundingClientRect();
+        const l = list.getBoundingClientRect();
+        return r.height > 0 && r.bottom <= l.bottom + 1 && r.top >= l.top - 1 &&
+          getComputedStyle(b).visibility !== 'hidden';
+      };
+      const found = () => [...document.querySelectorAll('.chat-bubble')].find((b) => b.textContent === 'bench-${i}');
+      const observer = new MutationObserver(() => {
+        const bubble = found();
+        if (!bubble) return;
+        observer.disconnect();
+        const entered = performance.now();
+        let frames = 0;
+        const frame = () => requestAnimationFrame(() => {
+          frames += 1;
+          // Runs after this frame's paint: the layout read there is the one painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const b = found();
+            if (!b || !visible(b)) return frame();
+            clearTimeout(timer);
+            const arrived = window.__arrivals['${i}'];
+            if (arrived === undefined) return fail('the socket frame was not seen');
+            resolve({ entered: entered - arrived, painted: performance.now() - arrived, frames });
+          };
+          channel.port2.postMessage(0);
+        });
+        frame();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })`) as Promise<{ entered?: number; painted?: number; frames?: number; why?: string }>;
+}
+
+/** A trivial page: `lines` plain lines in a scrolled list, a new line per WebSocket frame. */
+function trivialPage(lines: number, wsUrl: string): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:15px sans-serif}.chat-list{height:100vh;overflow:auto}
+.chat-list div{padding:8px 12px}</style></head><body>
+<div class="chat-list" data-virtuoso-scroller></div><script>
+window.__arrivals = {};
+const list = document.querySelector('.chat-list');
+for (let i = 0; i < ${lines}; i++) {
+  const d = document.createElement('div');
+  d.textContent = '第' + (i + 1) + '条消息：师傅正在检查，预计还需要半小时。';
+  list.appendChild(d);
+}
+list.scrollTop = list.scrollHeight;
+const ws = new WebSocket(${JSON.stringify(wsUrl)});
+ws.onmessage = (e) => {
+  const m = /bench-(\\d+)/.exec(e.data);
+  if (m) window.__arrivals[m[1]] = performance.now();
+  const d = document.createElement('div');
+  d.className = 'chat-bubble';
+  d.textContent = e.data;
+  list.appendChild(d);
+  list.scrollTop = list.scrollHeight;
+};
+</script></body></html>`;
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovi-bench-chat-'));
 const server = createServer({ dataDir, log: () => undefined });
@@ -166,61 +240,66 @@ try {
     await page.waitForTimeout(150);
   }
 
+  // The pulls left the mouse over the list; a phone has no pointer hovering there, and one
+  // over content that moves makes every frame dispatch pointerout/over to the UI kit.
+  await page.mouse.move(1, 1);
+  // The floors, in the same browser at the same slowdown, fed by a plain WebSocket, measured
+  // sample by sample in turn with the app so that both see the same load.
+  const wss = new WebSocketServer({ port: 0 });
+  const wsPort = (wss.address() as { port: number }).port;
+  const floorNames = ['1,000 plain lines', 'empty'] as const;
+  const floorPages: { name: string; page: Page; socket: WsSocket; times: number[] }[] = [];
+  for (const [k, lines] of [TALK_SIZE, 0].entries()) {
+    const floorPage = await context.newPage();
+    const connected = new Promise<WsSocket>((resolve) => wss.once('connection', resolve));
+    await floorPage.setContent(trivialPage(lines, `ws://127.0.0.1:${wsPort}`));
+    const socket = await connected;
+    const floorCdp = await context.newCDPSession(floorPage);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    floorPages.push({ name: floorNames[k], page: floorPage, socket, times: [] });
+  }
+  const floorMisses: string[] = [];
+  await page.bringToFront();
   console.log('measuring socket messages…');
   // Socket message → bubble on screen (drawn and painted), at 4× slowdown.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const inPage: number[] = [];
+  const framesTaken: number[] = [];
   const painted: number[] = [];
   const misses: string[] = [];
   for (let i = 0; i < SAMPLES; i++) {
-    // Written as text: the page gets it exactly as it stands. It answers the time from the
-    // frame's arrival to the bubble entering the page, and to the first frame painted with the
-    // bubble inside the list's visible area; -1 when either never came.
-    const waiting = page.evaluate(`new Promise((resolve) => {
-      const fail = (why) => resolve({ why });
-      const timer = setTimeout(() => fail('no painted bubble within 5 s'), 5000);
-      const visible = (b) => {
-        const list = document.querySelector('.chat-list[data-virtuoso-scroller]');
-        if (!list) return false;
-        const r = b.getBoundingClientRect();
-        const l = list.getBoundingClientRect();
-        return r.height > 0 && r.bottom <= l.bottom + 1 && r.top >= l.top - 1 &&
-          getComputedStyle(b).visibility !== 'hidden';
-      };
-      const found = () => [...document.querySelectorAll('.chat-bubble')].find((b) => b.textContent === 'bench-${i}');
-      const observer = new MutationObserver(() => {
-        const bubble = found();
-        if (!bubble) return;
-        observer.disconnect();
-        const entered = performance.now();
-        const frame = () => requestAnimationFrame(() => {
-          // Runs after this frame's paint: the layout read there is the one painted.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const b = found();
-            if (!b || !visible(b)) return frame();
-            clearTimeout(timer);
-            const arrived = window.__arrivals['${i}'];
-            if (arrived === undefined) return fail('the socket frame was not seen');
-            resolve({ entered: entered - arrived, painted: performance.now() - arrived });
-          };
-          channel.port2.postMessage(0);
-        });
-        frame();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    })`) as Promise<{ entered?: number; painted?: number; why?: string }>;
+    // BENCH_TRACE=<file>: a Chromium trace of the fifth sample, to see where its time goes.
+    const tracing = process.env.BENCH_TRACE && i === 5;
+    if (tracing)
+      await browser.startTracing(page, { path: process.env.BENCH_TRACE, screenshots: false });
+    const waiting = waitForPainted(page, i);
     await page.waitForTimeout(20);
     ctx.chat.send(talk, { id: staff.id, source: STAFF_SOURCE }, 'txt', `bench-${i}`);
     const got = await waiting;
+    if (tracing) await browser.stopTracing();
     if (got.painted !== undefined && got.entered !== undefined) {
       inPage.push(got.entered);
       painted.push(got.painted);
+      framesTaken.push(got.frames ?? 0);
     } else {
       misses.push(`bench-${i}: ${got.why ?? 'unknown'}`);
     }
     await page.waitForTimeout(120);
+    for (const floor of floorPages) {
+      await floor.page.bringToFront();
+      const floorWaiting = waitForPainted(floor.page, i);
+      await floor.page.waitForTimeout(20);
+      floor.socket.send(`bench-${i}`);
+      const floorGot = await floorWaiting;
+      if (floorGot.painted !== undefined) floor.times.push(floorGot.painted);
+      else floorMisses.push(`${floor.name} bench-${i}: ${floorGot.why ?? 'unknown'}`);
+      await floor.page.waitForTimeout(120);
+    }
+    await page.bringToFront();
   }
+  for (const floor of floorPages) await floor.page.close();
+  wss.close();
+  const floors = Object.fromEntries(floorPages.map((f) => [f.name, f.times]));
 
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = (await cdp.send('Performance.getMetrics').catch(async () => {
@@ -248,16 +327,25 @@ try {
   );
   console.log(`  socket frame → bubble in the page:      ${spread(inPage)}`);
   console.log(`  socket frame → bubble painted:          ${spread(painted)}`);
-  console.log(`  samples: ${painted.length} of ${SAMPLES}; misses: ${misses.length}`);
-  for (const m of misses) console.log(`    miss ${m}`);
-  const met =
-    painted.length > 0 &&
-    median(painted) <= GOAL_MEDIAN_MS &&
-    percentile(painted, 90) <= GOAL_P90_MS;
   console.log(
-    `  goal: painted median ≤ ${GOAL_MEDIAN_MS} ms and p90 ≤ ${GOAL_P90_MS} ms: ${met ? 'met' : 'not met'}`,
+    `  frames from the bubble in the page to its painted frame: median ${median(framesTaken)}, max ${Math.max(...framesTaken)}`,
   );
-  if (misses.length > 0) process.exitCode = 1;
+  for (const [name, times] of Object.entries(floors))
+    console.log(`  trivial page, ${name}: ${spread(times)}`.padEnd(42));
+  console.log(
+    `  samples: ${painted.length} of ${SAMPLES}; misses: ${misses.length + floorMisses.length}`,
+  );
+  for (const m of [...misses, ...floorMisses]) console.log(`    miss ${m}`);
+  const floor = floors['1,000 plain lines'];
+  if (painted.length > 0 && floor.length > 0) {
+    const medianRatio = median(painted) / median(floor);
+    const p90Ratio = percentile(painted, 90) / percentile(floor, 90);
+    const met = medianRatio <= GOAL_RATIO && p90Ratio <= GOAL_RATIO;
+    console.log(
+      `  app ÷ 1,000-line page: median ${medianRatio.toFixed(2)}, p90 ${p90Ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO.toFixed(1)} each): ${met ? 'met' : 'not met'}`,
+    );
+  }
+  if (misses.length + floorMisses.length > 0) process.exitCode = 1;
   console.log(`  JavaScript heap after GC:               ${(heap / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();

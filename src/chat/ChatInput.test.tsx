@@ -14,6 +14,8 @@ function setup(open = true) {
       sent.push({ type, value });
       return open;
     }),
+    loadDraft: async () => '',
+    saveDraft: () => {},
   } as unknown as TalkSession;
   render(<ChatInput talk={talk} handleToast={() => undefined} />);
   const field = screen.getByRole('textbox', { name: '消息' });

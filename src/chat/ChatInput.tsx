@@ -12,6 +12,7 @@ import {
 import { settings } from '@/core/settings';
 import { $popUp } from '@/core/overlays';
 import { FileUploader } from '@/components/FileUploader';
+import { useBackClose } from '@/components/useBackClose';
 import { keyboard, recorder } from '@/platform';
 import type { Recording } from '@/platform/recorder';
 import { userStore } from '@/stores';
@@ -84,6 +85,20 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
   const posMove = useRef<number | undefined>(undefined);
   const holding = useRef(false);
   const skipEnterUp = useRef(false);
+  const bar = useRef<HTMLDivElement>(null);
+
+  // The draft kept on the phone comes back into the box, unless something was typed already.
+  useEffect(() => {
+    void talk.loadDraft().then((draft) => {
+      if (draft) setTextarea((typed) => typed || draft);
+    });
+  }, [talk]);
+
+  /** The box's text; what is in it is kept on the phone until it is sent. */
+  const setText = (text: string) => {
+    setTextarea(text);
+    talk.saveDraft(text);
+  };
 
   useEffect(() => {
     keyboard.shrinkView(true);
@@ -96,6 +111,8 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
     setVisible(false);
     setApplication(false);
   };
+  // Back with a panel open closes the panel, and stays in the talk.
+  useBackClose(visible || application, closePanels, bar);
 
   const submit = () => {
     const text = textarea;
@@ -106,17 +123,17 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
     // The text leaves the field once it is in the list; a failed one is sent again from there.
     if (!talk.send('txt', text.replace(/\n/g, ''))) {
       // Not taken (the talk is not open yet): the text stays, without the Enter's line break.
-      setTextarea(text.replace(/\r?\n$/, ''));
+      setText(text.replace(/\r?\n$/, ''));
       return;
     }
-    setTextarea('');
+    setText('');
     onSent?.();
   };
 
   const type = (value: string) => {
     const { text, cut } = clipText(value);
     if (cut) $popUp(true, cut, 2000);
-    setTextarea(text);
+    setText(text);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -192,7 +209,7 @@ export function ChatInput({ talk, handleToast, onSent }: ChatInputProps) {
   };
 
   return (
-    <div className="chat-input" role="form" aria-label="发送消息">
+    <div className="chat-input" role="form" aria-label="发送消息" ref={bar}>
       <div className="chat-input-bar">
         <button
           type="button"

@@ -13,6 +13,9 @@ import {
   type LocationResult,
 } from '@/platform/location';
 import type { ChatMessage, Notice, NoticeQueue } from '@/api/chatTypes';
+import { reportNetworkAnswer, reportNetworkFailure } from '@/platform/network';
+// What the chat keeps on the phone is cleared with the rest of the owner's data.
+import './keptChat';
 
 // The link to the chat server. Every screen makes its own ChatService; all of them share
 // the one process-wide connection of the signed-in user.
@@ -38,7 +41,12 @@ export class SocketHandle {
         extraHeaders: { Authorization: `Bearer ${imToken}` },
       });
       if (this.closed) socket.close();
-      socket.on('connect_error', (err) => console.log('socket connect_error', err.message));
+      socket.on('connect', reportNetworkAnswer);
+      socket.on('connect_error', (err) => {
+        console.log('socket connect_error', err.message);
+        // No way through to the server (not a refusal, which is an answer).
+        if ((err as { type?: unknown }).type === 'TransportError') reportNetworkFailure();
+      });
       // A server that shuts down closes its sockets itself, and the client then waits for
       // a new connect: ask for one, as for a dropped link. A refused token stops there.
       socket.on('disconnect', (reason) => {

@@ -1,4 +1,13 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import defaultAvatar from '@/assets/avatar-default.svg';
@@ -22,8 +31,68 @@ import { EvaluationInvite } from './EvaluationInvite';
 import { usePullDown } from './usePullDown';
 import './chat.css';
 
-function ChatEnd() {
-  return <div className="chat-end" />;
+interface ListContext {
+  tail: RefObject<HTMLDivElement | null>;
+}
+
+/** The end of the list; live bubbles drawn ahead of the list wait in its tail. */
+function ChatEnd({ context }: { context?: ListContext }) {
+  return (
+    <div className="chat-end">
+      <div className="chat-live-tail" ref={context?.tail} />
+    </div>
+  );
+}
+
+/** The child of `scroller` that holds `el`. */
+function childOf(scroller: HTMLElement, el: HTMLElement): HTMLElement | null {
+  let at: HTMLElement | null = el;
+  while (at && at.parentElement !== scroller) at = at.parentElement;
+  return at;
+}
+
+/**
+ * Takes the live bubbles that the list now draws itself out of its tail; once none is left, the
+ * content lifted to show them is put back and scrolled to its end instead.
+ */
+function handOver(box: HTMLElement | null, drawn: Set<string>, scroller: HTMLElement | null) {
+  if (!box || box.childElementCount === 0 || !scroller) return;
+  for (const child of [...box.children]) {
+    if (drawn.has((child as HTMLElement).dataset.id ?? '')) child.remove();
+  }
+  const content = childOf(scroller, box);
+  if (!content) return;
+  content.style.transform = box.childElementCount > 0 ? `translateY(${-box.offsetHeight}px)` : '';
+  scroller.scrollTop = scroller.scrollHeight;
+}
+
+/**
+ * A shop's text as the list draws it, built straight into the page: shown in the frame after
+ * its socket frame, and replaced by the list's own row when the list takes it.
+ */
+function liveRow(m: DisplayMessage, shopName: string): HTMLElement {
+  const el = (tag: string, className: string, text?: string) => {
+    const e = document.createElement(tag);
+    e.className = className;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  };
+  const item = el('div', 'chat-item chat-live');
+  item.dataset.id = m._id;
+  item.dataset.type = m.type;
+  item.append(el('div', 'chat-time', timeLine(m.created_at)));
+  const row = el('div', 'chat-row');
+  const avatar = el('img', 'chat-avatar') as HTMLImageElement;
+  avatar.src = m.userInfo.avatar || defaultAvatar;
+  avatar.alt = '';
+  const main = el('div', 'chat-main');
+  main.append(el('div', 'chat-label', `${shopName}:${m.userInfo.name}`));
+  const line = el('div', 'chat-bubble-line');
+  line.append(el('div', 'chat-bubble chat-text', contentText(m.value)));
+  main.append(line);
+  row.append(avatar, main);
+  item.append(row);
+  return item;
 }
 
 /** Index the first item starts from; prepended pages count down from here. */
@@ -99,6 +168,8 @@ function Bubble({ m, position, own }: { m: DisplayMessage; position: number; own
 export interface MessageListProps {
   dataSource: DisplayMessage[];
   userId: string;
+  /** Live messages as they arrive, before they are in `dataSource`: drawn at once at the end. */
+  onLive?: (paint: (m: DisplayMessage) => boolean) => () => void;
   /** Pulling down at the top of the list asks for the page before. */
   onTopPull?: () => void;
   /** "重发" on a failed own message. */
@@ -134,9 +205,11 @@ function OwnMark({ m, onRetry }: { m: DisplayMessage; onRetry?: (m: DisplayMessa
  * screen and keeps the reading position when older pages are put before it.
  */
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(
-  { dataSource, userId, onTopPull, onRetry },
+  { dataSource, userId, onTopPull, onRetry, onLive },
   ref,
 ) {
+  const tail = useRef<HTMLDivElement>(null);
+  const [context] = useState<ListContext>(() => ({ tail }));
   const [shopName] = useState(() => {
     const name = readLocal<unknown>('ShopName');
     return typeof name === 'string' ? name : '';
@@ -173,14 +246,37 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     };
     track();
     scroller.addEventListener('scroll', track, { passive: true });
+    // A shop's text that arrives while the list is at its end is drawn there at once.
+    const stopLive = onLive?.((m) => {
+      const box = tail.current;
+      if (restricted || m.type !== 'txt' || m.source !== 'tovi_sale' || !box) return false;
+      if (scroller.scrollTop !== seenTop) track();
+      const content = childOf(scroller, box);
+      if (!atEnd || box.childElementCount >= 20 || !content) return false;
+      box.append(liveRow(m, shopName));
+      // The content is lifted to show it rather than scrolled: a scroll would set the virtual
+      // list to work before this frame is painted. It scrolls for real when the list takes it.
+      // Measured in the frame, whose layout is needed anyway, not here.
+      requestAnimationFrame(() => {
+        if (box.childElementCount > 0)
+          content.style.transform = `translateY(${-box.offsetHeight}px)`;
+      });
+      return true;
+    });
     const sizes = new ResizeObserver(follow);
     const items = scroller.querySelector('[data-testid="virtuoso-item-list"]');
     if (items) sizes.observe(items);
     return () => {
+      stopLive?.();
       scroller.removeEventListener('scroll', track);
       sizes.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, onLive, restricted, shopName]);
+
+  // A live bubble gives way to the list's own row in the commit that draws that row.
+  useLayoutEffect(() => {
+    handOver(tail.current, new Set(shown.map((s) => s.message._id)), scroller);
+  }, [shown, scroller]);
 
   useImperativeHandle(ref, () => ({
     scrollToEnd() {
@@ -215,6 +311,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
         computeItemKey={(_, s) => `${s.position}:${s.message._id}`}
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
+        context={context}
         components={{ Footer: ChatEnd }}
         itemContent={(_, s) => {
           const m = s.message;

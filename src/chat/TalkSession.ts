@@ -1,4 +1,5 @@
-import { newClientId } from '@contract/chat';
+import { chatTimeOf, type ReadAck } from '@contract/chat';
+import { TalkSync, type OutboxItem } from '@contract/chatProtocol';
 import type { ChatMessage, TalkUser, UpgradeData } from '@/api/chatTypes';
 import {
   getHistory,
@@ -9,32 +10,37 @@ import {
 } from '@/api/endpoints/chat';
 import { $popUp } from '@/core/overlays';
 import { readLocal, removeLocal, writeLocal } from '@/core/storage';
+import {
+  networkReachable,
+  reportNetworkAnswer,
+  reportNetworkFailure,
+  subscribeNetwork,
+} from '@/platform/network';
 import { ChatService, currentSocket, onSocketChange, type SocketHandle } from './ChatService';
 import { EscalationTimers, upgradeContent, type StoredShopInfo } from './escalation';
 import {
-  ackEntry,
-  appendLive,
-  mergeNewest,
-  pageToDisplay,
-  prependOlder,
-  toDisplay,
-  type DisplayMessage,
-  type DisplaySender,
-} from './messages';
+  keepMessages,
+  loadDraft,
+  loadMessages,
+  loadTalkOf,
+  saveDraft,
+  saveTalkOf,
+} from './keptChat';
+import { ackEntry, toDisplay, type DisplayMessage, type DisplaySender } from './messages';
+import { outboxOf, SEND_FAILED } from './outbox';
+
+export { chatTimeOf, SEND_FAILED };
 
 // One conversation with a shop, from its launch to the screen's close: the talk, its members,
-// its messages (history, live, and the owner's own sends until the server delivers them),
-// read acknowledgements, the catch-up after a reconnect and the escalation. Framework-free:
-// a screen reads `getSnapshot()` and is told of changes through `subscribe()`.
+// its messages (kept from before, history, live, and the owner's own sends until the server
+// delivers them), read acknowledgements, the catch-up after a gap and the escalation. What a
+// talk knows and the outgoing queue are the chat protocol's (`TalkSync`, `Outbox`); this binds
+// them to the app's endpoints, socket and phone store. Framework-free: a screen reads
+// `getSnapshot()` and is told of changes through `subscribe()`.
 
 export const NO_TALK_YET = '会话尚未建立，请稍后再试';
-export const SEND_FAILED = '发送失败，请稍后重试';
-/** A send without an answer for this long shows as failed (it may still arrive). */
-export const SEND_TIMEOUT_MS = 10_000;
 /** After the server took a send, how long its delivery may take before the list catches up. */
 const DELIVERY_WAIT_MS = 3000;
-/** Messages fetched per page when catching up after a reconnect. */
-const CATCH_UP_LIMIT = 50;
 
 export type TalkState = 'opening' | 'ready' | 'failed';
 export type SendKind = 'txt' | 'image' | 'audio' | 'map';
@@ -45,21 +51,12 @@ export interface TalkView {
   messages: DisplayMessage[];
   /** The first page is in: the list starts over at its newest message. */
   loaded: boolean;
+  /** What shows was kept from before and is not brought up to date yet: when it last was. */
+  keptAt?: number;
 }
 
 /** What a send waits for before it can go: an upload, for a picture or a clip. */
 export type Prepare = () => Promise<unknown>;
-
-interface Outgoing {
-  message: DisplayMessage;
-  type: SendKind;
-  /** The content to send; unknown until `prepare` has answered. */
-  content?: unknown;
-  prepare?: Prepare;
-  timer?: ReturnType<typeof setTimeout>;
-  /** Bumped by every attempt: answers of an earlier attempt change nothing. */
-  attempt: number;
-}
 
 /** A thrown `PrepareFailed` turns a send into a failed bubble with its own message. */
 export class PrepareFailed extends Error {}
@@ -71,27 +68,26 @@ function storedShopInfo(): StoredShopInfo | undefined {
   return info && typeof info === 'object' ? info : undefined;
 }
 
-function cacheMessages(talkId: string, list: DisplayMessage[]): void {
-  const all = readLocal<Record<string, DisplayMessage[]>>('Messages');
-  writeLocal('Messages', { ...(all && typeof all === 'object' ? all : {}), [talkId]: list });
-}
-
-function appendCache(talkId: string, record: DisplayMessage): void {
-  const cached = readLocal<Record<string, DisplayMessage[]>>('Messages');
-  if (cached && typeof cached === 'object')
-    cacheMessages(talkId, [...(cached[talkId] ?? []), record]);
-}
-
-/** The device's time as a chat time, "YYYY-MM-DD HH:mm:ss". */
-export function chatTimeOf(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 /** Runs `task` after the next frame is painted (a task posted from that frame's callback). */
 function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Runs `task` once the page is idle after the next paint (within 200 ms): the list's own render
+ * of bubbles already drawn never holds up a frame.
+ */
+function whenIdle(task: () => void): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
+    else setTimeout(task, 50);
+  });
+}
+
+/** Runs `task` in the next frame, before it paints; soon, while the page is hidden. */
+function nextFrame(task: () => void): void {
+  if (typeof document !== 'undefined' && document.hidden) setTimeout(task, 0);
+  else requestAnimationFrame(task);
 }
 
 const service = new ChatService();
@@ -112,22 +108,50 @@ export interface TalkSessionOptions {
 export class TalkSession {
   private view: TalkView = { state: 'opening', talkId: '', messages: [], loaded: false };
   private readonly listeners = new Set<() => void>();
-  private delivered: DisplayMessage[] = [];
-  private outgoing: Outgoing[] = [];
   private talkUser: TalkUser = {};
   private page = 1;
   private active = false;
   private launching: Promise<void> | null = null;
   private socket: SocketHandle | null = null;
   private unsubscribeSocket: (() => void) | null = null;
-  private catchingUp: Promise<void> | null = null;
-  private catchUpAgain = false;
-  /** Every message up to this running number is here; newer ones may have been missed. */
-  private syncedUpTo = 0;
-  /** The link went down since `syncedUpTo` was last known. */
-  private linkDown = false;
+  private unsubscribeOutbox: (() => void) | null = null;
+  private unsubscribeNetwork: (() => void) | null = null;
+  /** Messages kept on the phone from an earlier opening, shown until the first page is in. */
+  private kept: DisplayMessage[] = [];
+  private started = false;
+  /** Shop messages fetched unread, to acknowledge once they are in the list. */
+  private readonly unreadFetched = new Set<number>();
+  /** Live messages of this frame, handled together in the next. */
+  private incoming: ChatMessage[] = [];
+  /** Live messages that came before the first page: they join it. */
+  private early: ChatMessage[] = [];
+  private flushing = false;
+  /** Local copies (a picked picture) and uploads of the sends that wait for one. */
+  private readonly previews = new Map<string, unknown>();
+  private readonly prepares = new Map<string, Prepare>();
+  private readonly ownDisplays = new Map<string, { item: OutboxItem; shown: DisplayMessage }>();
+  private readonly sync: TalkSync<DisplayMessage>;
+  private dirty = false;
 
-  constructor(private readonly opts: TalkSessionOptions) {}
+  constructor(private readonly opts: TalkSessionOptions) {
+    this.sync = new TalkSync<DisplayMessage>({
+      history: (page, limit) => this.fetchPage(page, limit),
+      onChange: (added) => this.onSyncChange(added),
+    });
+  }
+
+  /** The owner's account: what the phone keeps of the chat is kept under it. */
+  private get account(): string {
+    return this.opts.owner.userId;
+  }
+
+  private get talkKey(): string {
+    return `${this.opts.shopId}:${this.opts.vehicleId}`;
+  }
+
+  private get outbox() {
+    return outboxOf(this.account);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -141,12 +165,41 @@ export class TalkSession {
   }
 
   private publish(patch: Partial<TalkView> = {}): void {
-    this.view = {
-      ...this.view,
-      ...patch,
-      messages: [...this.delivered, ...this.outgoing.map((o) => o.message)],
-    };
+    const talkId = patch.talkId ?? this.view.talkId;
+    const known = this.started ? this.sync.messages() : this.kept;
+    const own = talkId
+      ? this.outbox.outbox
+          .list()
+          .filter((i) => i.talk_id === talkId)
+          .map((i) => this.ownShown(i))
+      : [];
+    this.view = { ...this.view, ...patch, messages: [...known, ...own] };
+    this.dirty = false;
     this.listeners.forEach((l) => l());
+  }
+
+  /** An own message not yet delivered, as a bubble; the same record while it does not change. */
+  private ownShown(item: OutboxItem): DisplayMessage {
+    const last = this.ownDisplays.get(item.client_id);
+    if (last?.item === item) return last.shown;
+    const { owner } = this.opts;
+    const shown: DisplayMessage = {
+      value: item.content ?? this.previews.get(item.client_id),
+      type: item.type,
+      // The server's zone, so that the bubble keeps its time when delivered.
+      created_at: chatTimeOf(item.typed_at),
+      _id: `local-${item.client_id}`,
+      f_id: owner.id,
+      source: 'tovi_client',
+      client_id: item.client_id,
+      record_auto_id: Number.MAX_SAFE_INTEGER,
+      read_ids: '',
+      to_id: item.talk_id,
+      userInfo: { userId: owner.userId, avatar: owner.avatar, name: owner.name },
+      sendState: item.state === 'failed' ? 'failed' : item.state === 'sent' ? 'sent' : 'sending',
+    };
+    this.ownDisplays.set(item.client_id, { item, shown });
+    return shown;
   }
 
   /** Starts (or, after `close`, resumes) the session: launches the talk once, listens live. */
@@ -154,9 +207,19 @@ export class TalkSession {
     this.active = true;
     this.attach(currentSocket());
     this.unsubscribeSocket ??= onSocketChange((s) => this.attach(s));
+    const { listeners } = this.outbox;
+    const onOutbox = () => this.publish();
+    listeners.add(onOutbox);
+    this.unsubscribeOutbox = () => listeners.delete(onOutbox);
+    this.unsubscribeNetwork = subscribeNetwork(() => {
+      if (!networkReachable()) return;
+      if (this.view.state === 'failed') this.reopen();
+      else if (this.view.state === 'ready') void this.sync.linkUp();
+    });
     document.addEventListener('visibilitychange', this.onVisible);
-    if (this.view.state === 'ready') void this.catchUp();
+    if (this.view.state === 'ready') void this.sync.linkUp();
     else if (!this.launching && this.view.state === 'opening') this.launching = this.launch();
+    if (!this.started && this.kept.length === 0) void this.loadKept();
   }
 
   /** Ends the live part: socket handlers, escalation timers, background catch-up. */
@@ -164,16 +227,41 @@ export class TalkSession {
     this.active = false;
     this.unsubscribeSocket?.();
     this.unsubscribeSocket = null;
+    this.unsubscribeOutbox?.();
+    this.unsubscribeOutbox = null;
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
     this.attach(null);
+    this.sync.stop();
     document.removeEventListener('visibilitychange', this.onVisible);
     slots.stopAll();
   }
 
   /** Launches again after a failed opening. */
   reopen(): void {
-    if (this.view.state !== 'failed') return;
+    if (this.view.state !== 'failed' || this.launching) return;
     this.publish({ state: 'opening' });
     this.launching = this.launch();
+  }
+
+  /** What the phone kept of this talk: it shows at once, and sends can wait in the outbox. */
+  private async loadKept(): Promise<void> {
+    const talk = await loadTalkOf(this.account, this.talkKey);
+    if (!talk || this.started) return;
+    const kept = await loadMessages(this.account, talk.talkId);
+    await this.outbox.restored;
+    if (this.started) return;
+    this.kept = kept;
+    this.publish({ talkId: this.view.talkId || talk.talkId, keptAt: talk.updatedAt });
+  }
+
+  /** The draft typed into this talk's box and not sent. */
+  loadDraft(): Promise<string> {
+    return loadDraft(this.account, this.talkKey);
+  }
+
+  saveDraft(text: string): void {
+    void saveDraft(this.account, this.talkKey, text);
   }
 
   private async launch(): Promise<void> {
@@ -182,6 +270,7 @@ export class TalkSession {
     const { shopId, vehicleId } = this.opts;
     try {
       const launched = await launchTalk({ shop_id: shopId, vehicle_id: vehicleId });
+      reportNetworkAnswer();
       const talkId = launched.data?.data?.talk_id;
       if (launched.data?.status !== 'ok' || !talkId) {
         if (launched.data?.message) $popUp(true, launched.data.message, 2000);
@@ -198,16 +287,30 @@ export class TalkSession {
 
       const first = await this.fetchPage(1);
       if (!first) return this.fail();
-      cacheMessages(talkId, first.records);
-      if (this.active) this.acknowledge(first.unread);
-      if (first.records.at(-1)?.type === 'eval') await this.refreshShopInfo();
-      // Messages that arrived while the page loaded stay, once each.
-      this.delivered = mergeNewest(first.records, this.delivered);
-      this.syncedUpTo = Math.max(this.syncedUpTo, ...first.records.map((m) => m.record_auto_id));
-      this.publish({ state: 'ready', loaded: true });
+      const records = [...first.items].reverse();
+      // What was kept goes on only when it joins the first page without a hole.
+      const oldest = records[0]?.record_auto_id ?? Infinity;
+      const kept = this.kept.filter((m) => m.record_auto_id < oldest);
+      const joins = this.kept.some((m) => m.record_auto_id >= oldest) || records.length < 20;
+      this.started = true;
+      this.kept = [];
+      this.sync.start(first.items, joins ? kept : []);
+      if (this.early.length > 0) {
+        this.incoming = [...this.early, ...this.incoming];
+        this.early = [];
+        nextFrame(this.flush);
+      }
+      this.sync.messages().forEach((m) => this.outbox.outbox.delivered(m));
+      if (this.active) this.acknowledge(records.filter((m) => this.takeUnread(m)));
+      if (records.at(-1)?.type === 'eval') await this.refreshShopInfo();
+      this.page = 1;
+      void saveTalkOf(this.account, this.talkKey, { talkId, updatedAt: Date.now() });
+      void keepMessages(this.account, talkId, records);
+      this.publish({ state: 'ready', loaded: true, keptAt: undefined });
       if (this.active) void this.checkEscalation();
     } catch {
       console.log('get response failed!');
+      reportNetworkFailure();
       this.fail();
     } finally {
       this.launching = null;
@@ -218,31 +321,60 @@ export class TalkSession {
     this.publish({ state: 'failed' });
   }
 
-  /** A page of history as display records, the shop's unread ones marked read. */
+  /**
+   * A page of history as display records, newest first, of the talk's members; the shop's
+   * unread ones are marked read and noted for acknowledgement.
+   */
   private async fetchPage(page: number, limit?: number) {
-    const body = await getHistory({ talk_id: this.talkId, page, limit });
-    if (body.status !== 'ok' || !body.data) return undefined;
-    const items = body.data.items ?? [];
-    const records = pageToDisplay(items, this.talkUser);
-    const unread: DisplayMessage[] = [];
-    for (const m of records) {
-      if (m.source === 'tovi_sale' && m.read_ids === '') {
-        m.read_ids = {};
-        unread.push(m);
-      }
+    let body;
+    try {
+      body = await getHistory({ talk_id: this.talkId, page, limit });
+      reportNetworkAnswer();
+    } catch (err) {
+      reportNetworkFailure();
+      throw err;
     }
-    return { records, unread, count: items.length, pages: body.data.total_pages ?? 0 };
+    if (body.status !== 'ok' || !body.data) return null;
+    const raw = body.data.items ?? [];
+    const items: DisplayMessage[] = [];
+    for (const m of raw) {
+      if (!(`${m.f_id}${m.source}` in this.talkUser)) continue;
+      const record = toDisplay(m, this.talkUser);
+      if (record.source === 'tovi_sale' && record.read_ids === '') {
+        record.read_ids = {};
+        this.unreadFetched.add(record.record_auto_id);
+      }
+      items.push(record);
+    }
+    return { items, count: raw.length, total_pages: body.data.total_pages ?? 0 };
+  }
+
+  private takeUnread(m: DisplayMessage): boolean {
+    return this.unreadFetched.delete(m.record_auto_id);
+  }
+
+  /** Messages the protocol added (a catch-up, an older page, live ones): kept, acknowledged. */
+  private onSyncChange(added: DisplayMessage[]): void {
+    if (!this.started) return;
+    for (const m of added) this.outbox.outbox.delivered(m);
+    this.dirty = true;
+    if (this.flushing) return;
+    const unread = added.filter((m) => this.takeUnread(m));
+    if (this.active && unread.length > 0 && (this.opts.seen?.() ?? true)) this.acknowledge(unread);
+    this.publish();
+    if (added.length > 0 && this.talkId) void keepMessages(this.account, this.talkId, added);
   }
 
   /** Tells the server that the owner has seen these shop messages. */
   private acknowledge(records: DisplayMessage[]): void {
     const theirs = records.filter((m) => m.source === 'tovi_sale');
     if (theirs.length === 0 || !this.talkId) return;
-    this.socket?.emit('read', {
+    const ack: ReadAck = {
       talk_id: this.talkId,
       source: 'tovi_client',
       list: theirs.map(ackEntry),
-    });
+    };
+    this.socket?.emit('read', ack);
   }
 
   private attach(next: SocketHandle | null): void {
@@ -255,249 +387,220 @@ export class TalkSession {
     this.socket?.on('read', this.onRead as never);
     this.socket?.on('connect', this.onConnect as never);
     this.socket?.on('disconnect', this.onDisconnect as never);
-    if (this.socket && this.view.state === 'ready') void this.catchUp();
+    if (this.socket && this.view.state === 'ready') void this.sync.linkUp();
   }
 
-  /** Takes a message the server delivered, or found in history: an own send turns into it. */
-  private take(record: DisplayMessage): boolean {
-    const own = this.outgoing.findIndex(
-      (o) => record.source === 'tovi_client' && o.message.client_id === record.client_id,
-    );
-    if (own >= 0) {
-      clearTimeout(this.outgoing[own].timer);
-      this.outgoing = this.outgoing.filter((_, i) => i !== own);
-    }
-    const next = appendLive(this.delivered, record);
-    const added = next !== this.delivered;
-    this.delivered = next;
-    return added || own >= 0;
-  }
+  private readonly livePainters = new Set<(m: DisplayMessage) => boolean>();
+  private painted = false;
+
+  /**
+   * Draws a live message at once, before the list takes it: `paint` answers whether it drew it.
+   * The list then takes the batch after that frame is painted.
+   */
+  onLive = (paint: (m: DisplayMessage) => boolean): (() => void) => {
+    this.livePainters.add(paint);
+    return () => this.livePainters.delete(paint);
+  };
 
   private readonly onMessage = (message: ChatMessage) => {
-    if (message.send_source !== 'group') return;
+    if (!message || message.send_source !== 'group') return;
+    if (!this.talkId || message.to_id !== this.talkId) return;
+    this.incoming.push(message);
+    if (this.started && this.livePainters.size > 0) {
+      try {
+        const record = toDisplay(message, this.talkUser);
+        const known = this.sync.messages().at(-1)?.record_auto_id ?? 0;
+        if (record.record_auto_id > known)
+          for (const paint of this.livePainters) if (paint(record)) this.painted = true;
+      } catch (err) {
+        console.log('live bubble not drawn', err);
+      }
+    }
+    if (this.incoming.length > 1) return;
+    // A bubble drawn at once is painted first; the list takes it after that paint.
+    if (this.painted) whenIdle(this.flush);
+    else nextFrame(this.flush);
+  };
+
+  /**
+   * The live messages of one frame, together: one change of the list, one acknowledgement. A
+   * message whose handling throws is left out alone; the others and their acknowledgement go on.
+   */
+  private readonly flush = () => {
+    const batch = this.incoming;
+    this.incoming = [];
+    this.painted = false;
+    if (!this.started) {
+      this.early.push(...batch);
+      return;
+    }
+    const seenNow = this.opts.seen?.() ?? true;
+    const added: DisplayMessage[] = [];
+    const toAck: DisplayMessage[] = [];
+    this.flushing = true;
+    try {
+      for (const message of batch) {
+        try {
+          const record = toDisplay(message, this.talkUser);
+          if (record.source === 'tovi_sale' && seenNow) {
+            record.read_ids = {};
+            toAck.push(record);
+          }
+          if (this.sync.receive(record)) added.push(record);
+          this.outbox.outbox.delivered(record);
+        } catch (err) {
+          console.log('message not shown', err);
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (this.active) {
+      try {
+        this.acknowledge(toAck);
+      } catch (err) {
+        console.log('read not sent', err);
+      }
+    }
+    if (this.dirty) this.publish();
+    if (added.length === 0) return;
     const talkId = this.talkId;
-    if (!talkId || message.to_id !== talkId) return;
-    const record = toDisplay(message, this.talkUser);
-    const seen = record.source === 'tovi_sale' && (this.opts.seen?.() ?? true);
-    if (seen) record.read_ids = {};
-    if (!this.linkDown && !this.catchingUp)
-      this.syncedUpTo = Math.max(this.syncedUpTo, record.record_auto_id);
-    if (!this.take(record)) return;
-    this.publish();
-    // The bubble first: the acknowledgement, the escalation check and the cache wait until the
-    // frame that shows it is painted.
+    // The bubbles first: the escalation check and the phone's copy wait for the paint.
     afterPaint(() => {
-      if (seen) this.acknowledge([record]);
       void this.checkEscalation();
-      appendCache(talkId, record);
+      void keepMessages(this.account, talkId, added);
+      void saveTalkOf(this.account, this.talkKey, { talkId, updatedAt: Date.now() });
     });
   };
 
   private readonly onRead = (payload: { talk_id?: string } | undefined) => {
-    if (!payload || payload.talk_id !== this.talkId) return;
-    this.delivered = this.delivered.map((m) =>
+    if (!payload || payload.talk_id !== this.talkId || !this.started) return;
+    this.sync.update((m) =>
       m.source === 'tovi_client' && m.read_ids === '' ? { ...m, read_ids: {} } : m,
     );
-    this.publish();
   };
 
   private readonly onDisconnect = () => {
-    this.linkDown = true;
+    this.sync.linkDown();
   };
 
   private readonly onConnect = () => {
-    if (this.view.state === 'ready') void this.catchUp();
+    if (this.view.state === 'ready') void this.sync.linkUp();
+    else if (this.view.state === 'failed') this.reopen();
   };
 
   private readonly onVisible = () => {
-    if (document.visibilityState === 'visible' && this.view.state === 'ready') void this.catchUp();
+    if (document.visibilityState === 'visible' && this.view.state === 'ready')
+      void this.sync.linkUp();
   };
 
-  /**
-   * Loads newer pages until it reaches the newest message it already had: whatever arrived
-   * while the link was down shows, in order, once each. One catch-up runs at a time; a call
-   * during one runs another after it.
-   */
+  /** Loads newer pages until it reaches what the talk had (retried until it gets through). */
   catchUp(): Promise<void> {
-    if (this.catchingUp) {
-      this.catchUpAgain = true;
-      return this.catchingUp;
-    }
-    this.catchingUp = this.runCatchUp().finally(() => {
-      this.catchingUp = null;
-      if (this.catchUpAgain && this.active) {
-        this.catchUpAgain = false;
-        void this.catchUp();
-      }
-    });
-    return this.catchingUp;
-  }
-
-  private async runCatchUp(): Promise<void> {
-    const from = this.syncedUpTo;
-    const wasDown = this.linkDown;
-    this.linkDown = false;
-    const known = new Set(this.delivered.map((m) => m._id));
-    const found: DisplayMessage[] = [];
-    const unreadIds = new Set<string>();
-    try {
-      for (let page = 1; ; page++) {
-        const got = await this.fetchPage(page, CATCH_UP_LIMIT);
-        if (!got) throw new Error('history refused');
-        found.push(...got.records);
-        got.unread.forEach((m) => unreadIds.add(m._id));
-        const reached = got.records.some((m) => m.record_auto_id <= from);
-        if (reached || got.count < CATCH_UP_LIMIT || page >= got.pages) break;
-      }
-    } catch {
-      console.log('get response failed!');
-      this.linkDown ||= wasDown;
-      return;
-    }
-    this.syncedUpTo = Math.max(from, ...found.map((m) => m.record_auto_id));
-    // Older messages are the older pages' to show; an own message is taken whatever its age.
-    const fresh = found.filter(
-      (m) =>
-        (m.record_auto_id > from && !known.has(m._id)) ||
-        this.outgoing.some((o) => o.message.client_id === m.client_id),
-    );
-    const unread = fresh.filter((m) => unreadIds.has(m._id));
-    let changed = false;
-    for (const m of fresh.sort((a, b) => a.record_auto_id - b.record_auto_id)) {
-      if (this.take(m)) changed = true;
-    }
-    if (!changed) return;
-    this.delivered = mergeNewest([], this.delivered);
-    this.publish();
-    if (this.active) this.acknowledge(unread);
-    void this.checkEscalation();
+    return this.sync.catchUp();
   }
 
   /** Loads the page before the oldest shown. */
   async loadOlder(): Promise<void> {
-    if (!this.talkId) return;
+    if (!this.talkId || !this.started) return;
     const next = this.page + 1;
     try {
       const body = await getHistory({ talk_id: this.talkId, page: next });
       if (body.status !== 'ok' || !body.data) return;
       const stored = readLocal<TalkUser>('TalkUser');
-      const older = pageToDisplay(
-        body.data.items ?? [],
-        stored && typeof stored === 'object' ? stored : this.talkUser,
-      );
+      const members = stored && typeof stored === 'object' ? stored : this.talkUser;
+      const older = (body.data.items ?? [])
+        .filter((m) => `${m.f_id}${m.source}` in members)
+        .map((m) => toDisplay(m, members));
       this.page = next;
-      cacheMessages(this.talkId, older);
-      this.delivered = prependOlder(this.delivered, older);
-      this.publish();
+      this.sync.prepend(older);
     } catch {
       console.log('get response failed!');
     }
   }
 
   /**
-   * Sends a message: it shows at once with a sending mark, turns into the server's message when
-   * that is delivered, and shows as failed after a refusal, a transport failure or
-   * SEND_TIMEOUT_MS without an answer. `prepare` (an upload) gives the content first.
-   * Answers false (with a toast) while the talk is not open yet: nothing is shown then.
+   * Sends a message: it shows at once with a sending mark, goes out through the outbox in the
+   * order typed (kept on the phone until the server has it), turns into the server's message
+   * when that is delivered, and shows as failed with "重发" after a refusal or a failure.
+   * `prepare` (an upload) gives the content first. Answers false (with a toast) while no talk
+   * is known yet: nothing is shown then.
    */
   send(type: SendKind, content: unknown, prepare?: Prepare): boolean {
-    if (!this.talkId || this.view.state !== 'ready') {
+    const talkId = this.talkId;
+    if (!talkId) {
       $popUp(true, NO_TALK_YET, 2000);
       return false;
     }
-    const localId = newClientId();
-    const { owner } = this.opts;
-    const message: DisplayMessage = {
-      value: content,
-      type,
-      created_at: chatTimeOf(Date.now()),
-      _id: `local-${localId}`,
-      f_id: owner.id,
-      source: 'tovi_client',
-      client_id: localId,
-      record_auto_id: Number.MAX_SAFE_INTEGER,
-      read_ids: '',
-      to_id: this.talkId,
-      userInfo: { userId: owner.userId, avatar: owner.avatar, name: owner.name },
-      sendState: 'sending',
-    };
-    const entry: Outgoing = {
-      message,
-      type,
-      content: prepare ? undefined : content,
-      prepare,
-      attempt: 0,
-    };
-    this.outgoing = [...this.outgoing, entry];
-    this.publish();
-    void this.transmit(entry);
+    const { outbox } = this.outbox;
+    if (!prepare) {
+      outbox.add({ talk_id: talkId, type, content });
+    } else {
+      const item = outbox.add({ talk_id: talkId, type, content: undefined, preparing: true });
+      this.previews.set(item.client_id, content);
+      this.prepares.set(item.client_id, prepare);
+      void this.runPrepare(item.client_id);
+    }
+    this.watchDelivery();
     return true;
   }
 
-  /** Sends a failed message again: the same message, under the same id. */
-  retry(message: DisplayMessage): void {
-    const entry = this.outgoing.find((o) => o.message.client_id === message.client_id);
-    if (!entry || entry.message.sendState !== 'failed') return;
-    void this.transmit(entry);
-  }
-
-  private mark(entry: Outgoing, sendState: 'sending' | 'failed' | 'sent'): void {
-    if (!this.outgoing.includes(entry)) return;
-    entry.message = { ...entry.message, sendState };
-    this.publish();
-  }
-
-  private async transmit(entry: Outgoing): Promise<void> {
-    const attempt = ++entry.attempt;
-    const current = () => entry.attempt === attempt && this.outgoing.includes(entry);
-    this.mark(entry, 'sending');
-    clearTimeout(entry.timer);
-    entry.timer = setTimeout(() => {
-      if (current() && entry.message.sendState === 'sending') this.mark(entry, 'failed');
-    }, SEND_TIMEOUT_MS);
-
-    if (entry.content === undefined && entry.prepare) {
-      try {
-        entry.content = await entry.prepare();
-      } catch (error) {
-        if (!current()) return;
-        clearTimeout(entry.timer);
-        if (error instanceof PrepareDropped) {
-          this.outgoing = this.outgoing.filter((o) => o !== entry);
-          this.publish();
-          return;
-        }
-        if (error instanceof PrepareFailed && error.message) $popUp(true, error.message, 2000);
-        this.mark(entry, 'failed');
+  private async runPrepare(clientId: string): Promise<void> {
+    const prepare = this.prepares.get(clientId);
+    if (!prepare) return;
+    const { outbox } = this.outbox;
+    try {
+      const content = await prepare();
+      outbox.ready(clientId, content);
+      this.prepares.delete(clientId);
+    } catch (error) {
+      if (error instanceof PrepareDropped) {
+        outbox.drop(clientId);
         return;
       }
-      if (!current()) return;
-      entry.message = { ...entry.message, value: entry.content };
+      const why = error instanceof PrepareFailed && error.message ? error.message : SEND_FAILED;
+      if (error instanceof PrepareFailed && error.message) $popUp(true, error.message, 2000);
+      outbox.unprepared(clientId, why);
     }
+  }
 
-    const reply = await service.socketSendMsg(
-      entry.type,
-      entry.content,
-      'group',
-      this.talkId,
-      String(entry.message.client_id),
-    );
-    if (!current()) return;
-    clearTimeout(entry.timer);
-    if (!reply) {
-      this.mark(entry, 'failed');
-      return;
-    }
-    if (reply.data?.status !== 'ok') {
-      $popUp(true, reply.data?.message || SEND_FAILED, 2000);
-      this.mark(entry, 'failed');
-      return;
-    }
-    // Taken: the delivery draws it. Without one soon (the socket is away), the list catches up.
-    this.mark(entry, 'sent');
+  /** Sends a failed message again, under the same id, with every unsent one after it. */
+  retry(message: DisplayMessage): void {
+    const id = message.client_id;
+    if (!id) return;
+    const { outbox } = this.outbox;
+    const item = outbox.list().find((i) => i.client_id === id);
+    if (!item || item.state !== 'failed') return;
+    outbox.retry(id);
+    if (item.content === undefined) void this.runPrepare(id);
+    this.watchDelivery();
+  }
+
+  /** A send the server took but whose delivery does not come (the socket is away): catch up. */
+  private watchDelivery(): void {
     setTimeout(() => {
-      if (this.outgoing.includes(entry) && this.view.state === 'ready') void this.catchUp();
+      const waiting = () =>
+        this.outbox.outbox.list().filter((i) => i.talk_id === this.talkId && i.state === 'sent');
+      if (waiting().length === 0 || this.view.state !== 'ready') return;
+      void this.sync.catchUp().then(() => {
+        // Taken as a repeat of a message stored long ago: it goes where it was stored.
+        const old = waiting().filter(
+          (i) => i.stored && i.stored.record_auto_id <= this.sync.syncedUpTo,
+        );
+        if (old.length === 0) return;
+        this.sync.prepend(old.map((i) => this.storedShown(i)));
+      });
     }, DELIVERY_WAIT_MS);
+  }
+
+  private storedShown(item: OutboxItem): DisplayMessage {
+    const shown = this.ownShown(item);
+    return {
+      ...shown,
+      _id: item.stored?._id ?? shown._id,
+      created_at: item.stored?.created_at ?? shown.created_at,
+      record_auto_id: item.stored?.record_auto_id ?? shown.record_auto_id,
+      sendState: undefined,
+    };
   }
 
   /**

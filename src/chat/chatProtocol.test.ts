@@ -273,3 +273,13 @@ describe('the outgoing queue', () => {
     expect(kept.size).toBe(0);
   });
 });
+
+describe('a pending bubble’s time', () => {
+  it.each([
+    [0, '1970-01-01 08:00:00'],
+    [Date.UTC(2026, 11, 24, 16, 30, 5), '2026-12-25 00:30:05'],
+  ])('is China time whatever the phone’s zone: %i ms is %s', async (ms, text) => {
+    const { chatTimeOf } = await import('@contract/chat');
+    expect(chatTimeOf(ms)).toBe(text);
+  });
+});

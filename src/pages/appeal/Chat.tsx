@@ -4,6 +4,8 @@ import { IonButton } from '@/components/ionic/IonButton';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { readLocal, readRaw } from '@/core/storage';
 import { PageHeader } from '@/components/PageHeader';
+import { OfflineLine } from '@/components/OfflineLine';
+import { useNetworkReachable } from '@/components/useNetwork';
 import { ReportActionSheet } from '@/pages/report/ReportActionSheet';
 import { userStore } from '@/stores';
 import { ChatInput } from '@/chat/ChatInput';
@@ -52,6 +54,8 @@ export default function Chat() {
     return user ? `${user.id}${user.source}` : '';
   });
   const list = useRef<MessageListHandle>(null);
+  const reachable = useNetworkReachable();
+  const drawn = view.messages.length > 0;
 
   useEffect(() => {
     talk.open();
@@ -89,13 +93,18 @@ export default function Chat() {
           onClose={() => setReporting(false)}
         />
         <div className="chat-content">
-          {view.state === 'failed' && (
+          <OfflineLine updatedAt={view.keptAt} />
+          {/* Offline over what was kept, the offline line says enough. */}
+          {view.state === 'failed' && (reachable || !drawn) && (
             <div className="chat-open-failed" role="alert">
               <span>会话加载失败</span>
               <button type="button" onClick={() => talk.reopen()}>
                 重试
               </button>
             </div>
+          )}
+          {view.state === 'ready' && !drawn && (
+            <p className="chat-empty-hint">还没有消息，有问题可以直接留言，店铺会尽快回复</p>
           )}
           <MessageList
             key={view.loaded ? 'talk' : 'opening'}
@@ -104,6 +113,7 @@ export default function Chat() {
             userId={userId}
             onTopPull={() => void talk.loadOlder()}
             onRetry={(m) => talk.retry(m)}
+            onLive={talk.onLive}
           />
         </div>
         <ChatInput talk={talk} handleToast={setIsToast} onSent={showEnd} />
