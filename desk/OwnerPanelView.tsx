@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DeskStore } from './store';
 import type { Appointment } from './types';
 import { AppointmentCard } from './AppointmentsView';
@@ -23,6 +23,11 @@ export const OwnerPanelView = observer(function OwnerPanelView({
     void panel.load(talkId);
   }, [panel, talkId]);
   const data = panel.talkId === talkId ? panel.data : null;
+  const closeRef = useRef<HTMLButtonElement>(null);
+  // Opened as a sheet: focus moves into it, so Escape closes it.
+  useEffect(() => {
+    if (panel.shown) closeRef.current?.focus();
+  }, [panel.shown]);
   return (
     <aside
       className={`owner-panel ${panel.shown ? 'shown' : ''}`}
@@ -33,7 +38,12 @@ export const OwnerPanelView = observer(function OwnerPanelView({
     >
       <header className="owner-panel-head">
         <h2>车主信息</h2>
-        <button type="button" className="link close" onClick={() => panel.toggle(false)}>
+        <button
+          ref={closeRef}
+          type="button"
+          className="link close"
+          onClick={() => panel.toggle(false)}
+        >
           关闭
         </button>
       </header>

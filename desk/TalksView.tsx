@@ -728,6 +728,9 @@ const QuickRepliesEditor = observer(function QuickRepliesEditor({
 }) {
   const replies = store.replies;
   const [text, setText] = useState('');
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // The editor opens with its field in focus; Escape closes it.
+  useEffect(() => fieldRef.current?.focus(), []);
   const [editingId, setEditingId] = useState<number | undefined>(undefined);
   const save = async () => {
     if (text.trim() === '') return;
@@ -777,6 +780,7 @@ const QuickRepliesEditor = observer(function QuickRepliesEditor({
       <label>
         {editingId ? '修改快捷回复' : '新的快捷回复'}
         <textarea
+          ref={fieldRef}
           value={text}
           rows={2}
           maxLength={QUICK_REPLY_LIMIT}
