@@ -37,7 +37,7 @@ import { originResolver, type AppContext, type ClientCaller, type ShopCaller } f
 import { routeModules } from './routes';
 import { registerObjectStore } from './oss/routes';
 import { registerStaffRoutes } from './staff/routes';
-import { STAFF_SOCKET_SWEEP_MS, StaffAccounts } from './staff/accounts';
+import { STAFF_SOCKET_SWEEP_MS, StaffAccounts } from './auth/staffAccounts';
 import { registerSimRoutes } from './routes/sim';
 import { registerTestRoutes } from './testing/routes';
 import { Refusal } from './domain/refusal';

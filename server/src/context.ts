@@ -16,7 +16,7 @@ import type { Chat } from './chat/service';
 import type { Notices } from './chat/notices';
 import type { Limits } from './auth/limits';
 import type { SocketHub } from './chat/hub';
-import type { StaffAccounts } from './staff/accounts';
+import type { StaffAccounts } from './auth/staffAccounts';
 
 export type { SocketHub } from './chat/hub';
 

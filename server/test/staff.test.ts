@@ -25,7 +25,7 @@ import {
 } from './helpers';
 import { STAFF_SIGNED_OUT } from '@contract/envelope';
 import { staffCaller } from '../src/staff/access';
-import { STAFF_SESSION_MS } from '../src/staff/accounts';
+import { STAFF_SESSION_MS } from '../src/auth/staffAccounts';
 import { starsFor } from '../src/seed/staff';
 import type { AppContext } from '../src/context';
 

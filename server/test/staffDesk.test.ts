@@ -18,7 +18,7 @@ import {
   type TestServer,
   type UserRecord,
 } from './helpers';
-import { STAFF_SESSION_MS, STAFF_SOCKET_SWEEP_MS } from '../src/staff/accounts';
+import { STAFF_SESSION_MS, STAFF_SOCKET_SWEEP_MS } from '../src/auth/staffAccounts';
 
 const JIANGHAN = '64f0a1b2c3d4e5f601000001';
 const PASSWORD = 'staff1234';

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { ApiError } from '../http/envelope';
 import { sameText } from '../util/ids';
 import { isLoopbackAddress } from '../settings';
-import { STAFF_SESSION_INVALID } from './accounts';
+import { STAFF_SESSION_INVALID } from '../auth/staffAccounts';
 
 /** Who calls: the shops a session may serve, or null for the loopback test token (every shop). */
 export interface StaffCaller {

@@ -5,8 +5,9 @@
 import { parseArgs } from 'node:util';
 import { loadSettings, StartupError } from '../settings';
 import { openDatabase } from '../db/database';
+import { demoSeeds } from '../seed';
 import { ApiError } from '../http/envelope';
-import { StaffAccounts } from './accounts';
+import { StaffAccounts } from '../auth/staffAccounts';
 
 function main(): number {
   const { values } = parseArgs({
@@ -25,7 +26,7 @@ function main(): number {
     return 2;
   }
   const name = values.name.trim();
-  const db = openDatabase({ settings: loadSettings(), now: Date.now });
+  const db = openDatabase({ settings: loadSettings(), now: Date.now, seeds: demoSeeds });
   try {
     const accounts = new StaffAccounts(db, Date.now);
     if (values.remove) {

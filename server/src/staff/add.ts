@@ -10,7 +10,7 @@ import { loadSettings, StartupError } from '../settings';
 import { openDatabase } from '../db/database';
 import { demoSeeds } from '../seed';
 import { randomToken } from '../util/ids';
-import { StaffAccounts } from './accounts';
+import { StaffAccounts } from '../auth/staffAccounts';
 import { Refusal } from '../domain/refusal';
 
 async function main(): Promise<number> {

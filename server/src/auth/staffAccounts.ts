@@ -8,8 +8,8 @@
 
 import type { Db } from '../db/types';
 import { Refusal } from '../domain/refusal';
-import { RateLimit, TOO_MANY_ATTEMPTS } from '../auth/limits';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { RateLimit, TOO_MANY_ATTEMPTS } from './limits';
+import { hashPassword, verifyPassword } from './passwords';
 import { randomToken, sha256Hex } from '../util/ids';
 import { unixSeconds } from '../util/time';
 
