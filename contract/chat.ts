@@ -22,12 +22,7 @@ export const OWNER_MESSAGE_TYPES = ['txt', 'image', 'audio', 'map', 'eval', 'upg
 /** What the shop's staff may send. */
 export const STAFF_MESSAGE_TYPES = ['txt', 'image', 'complete'] as const;
 /** Every kind a talk holds ("eva" and "enter" come from other shop systems). */
-export const MESSAGE_TYPES = [
-  ...OWNER_MESSAGE_TYPES,
-  'complete',
-  'eva',
-  'enter',
-] as const;
+export const MESSAGE_TYPES = [...OWNER_MESSAGE_TYPES, 'complete', 'eva', 'enter'] as const;
 export type OwnerMessageType = (typeof OWNER_MESSAGE_TYPES)[number];
 export type StaffMessageType = (typeof STAFF_MESSAGE_TYPES)[number];
 export type MessageType = (typeof MESSAGE_TYPES)[number];

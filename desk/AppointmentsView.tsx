@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DeskStore, PagedList } from './store';
 import type { Appointment } from './types';
 import { APPOINTMENT_STATUSES, actionsFor } from './texts';
 import { dateTime } from './format';
+import { isToday, queueView } from './state/bookings';
 
 export const AppointmentsView = observer(function AppointmentsView({
   store,
 }: {
   store: DeskStore;
 }) {
-  const list = store.appointments;
-  const counts = store.appointmentCounts;
+  const list = store.bookings.list;
+  const counts = store.bookings.counts;
   const all = Object.values(counts).reduce((a, b) => a + b, 0);
   return (
     <section className="records" aria-label="预约">
@@ -19,8 +20,8 @@ export const AppointmentsView = observer(function AppointmentsView({
         <button
           type="button"
           className="chip"
-          aria-pressed={store.appointmentFilter === null}
-          onClick={() => store.setAppointmentFilter(null)}
+          aria-pressed={store.bookings.filter === null}
+          onClick={() => store.bookings.setFilter(null)}
         >
           全部 {all}
         </button>
@@ -29,24 +30,30 @@ export const AppointmentsView = observer(function AppointmentsView({
             key={s.code}
             type="button"
             className="chip"
-            aria-pressed={store.appointmentFilter === s.code}
-            onClick={() => store.setAppointmentFilter(s.code)}
+            aria-pressed={store.bookings.filter === s.code}
+            onClick={() => store.bookings.setFilter(s.code)}
           >
             {s.text} {counts[String(s.code)] ?? 0}
           </button>
         ))}
       </div>
+      <SearchBox
+        label="搜索预约"
+        hint="车牌、车主、手机号或描述"
+        value={store.bookings.query}
+        onChange={(q) => store.bookings.setQuery(q)}
+      />
       <ul className="cards">
-        {list.items.map((a) => (
+        {queueView(list.items, store.bookings.query, store.now).map((a) => (
           <AppointmentCard key={a.id} store={store} item={a} />
         ))}
       </ul>
-      <ListFooter list={list} emptyText="暂无预约" load={(page) => store.loadAppointments(page)} />
+      <ListFooter list={list} emptyText="暂无预约" load={(page) => store.bookings.load(page)} />
     </section>
   );
 });
 
-const AppointmentCard = observer(function AppointmentCard({
+export const AppointmentCard = observer(function AppointmentCard({
   store,
   item: a,
 }: {
@@ -55,7 +62,7 @@ const AppointmentCard = observer(function AppointmentCard({
 }) {
   const [rejecting, setRejecting] = useState(false);
   const [reason, setReason] = useState('');
-  const acting = store.acting[a.id];
+  const acting = store.bookings.acting[a.id];
   return (
     <li className="card" data-appointment={a.id}>
       <div className="card-head">
@@ -63,6 +70,7 @@ const AppointmentCard = observer(function AppointmentCard({
         <bdi>{a.owner_nickname}</bdi>
         <span className="muted">{a.mobile}</span>
         <span className="desk-spacer" />
+        {isToday(a.bespeak_date, store.now) && <span className="today">今天</span>}
         <span className={`status status-${a.status}`}>{a.bespeak_status}</span>
       </div>
       <dl className="facts">
@@ -185,3 +193,31 @@ export const ListFooter = observer(function ListFooter({
     );
   return null;
 });
+
+/** A list's search field, with whatever else filters the list beside it. */
+export function SearchBox({
+  label,
+  hint,
+  value,
+  onChange,
+  children,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="talk-search" role="search">
+      <input
+        type="search"
+        aria-label={label}
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {children}
+    </div>
+  );
+}

@@ -4,7 +4,7 @@ import { CRITERIA, isMediaUrl } from './texts';
 import { dateTime } from './format';
 import { ListFooter } from './AppointmentsView';
 
-function Stars({ label, value }: { label: string; value: number }) {
+export function Stars({ label, value }: { label: string; value: number }) {
   return (
     <span className="stars-row">
       <span className="stars-label">{label}</span>
@@ -20,7 +20,7 @@ function Stars({ label, value }: { label: string; value: number }) {
 }
 
 export const EvaluationsView = observer(function EvaluationsView({ store }: { store: DeskStore }) {
-  const list = store.evaluations;
+  const list = store.records.evaluations;
   return (
     <section className="records" aria-label="评价">
       <ul className="cards">
@@ -50,13 +50,17 @@ export const EvaluationsView = observer(function EvaluationsView({ store }: { st
           </li>
         ))}
       </ul>
-      <ListFooter list={list} emptyText="暂无评价" load={(page) => store.loadEvaluations(page)} />
+      <ListFooter
+        list={list}
+        emptyText="暂无评价"
+        load={(page) => store.records.loadEvaluations(page)}
+      />
     </section>
   );
 });
 
 export const ReportsView = observer(function ReportsView({ store }: { store: DeskStore }) {
-  const list = store.reports;
+  const list = store.records.reports;
   return (
     <section className="records" aria-label="举报">
       <ul className="cards">
@@ -74,7 +78,7 @@ export const ReportsView = observer(function ReportsView({ store }: { store: Des
             {r.images.length > 0 && (
               <div className="pictures">
                 {r.images.map((src, i) =>
-                  isMediaUrl(src, store.mediaOrigins) ? (
+                  isMediaUrl(src, store.session.mediaOrigins) ? (
                     <a key={i} href={src} target="_blank" rel="noreferrer noopener">
                       <img src={src} alt={`举报图片${i + 1}`} referrerPolicy="no-referrer" />
                     </a>
@@ -89,7 +93,11 @@ export const ReportsView = observer(function ReportsView({ store }: { store: Des
           </li>
         ))}
       </ul>
-      <ListFooter list={list} emptyText="暂无举报" load={(page) => store.loadReports(page)} />
+      <ListFooter
+        list={list}
+        emptyText="暂无举报"
+        load={(page) => store.records.loadReports(page)}
+      />
     </section>
   );
 });

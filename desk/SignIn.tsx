@@ -7,8 +7,8 @@ export const SignIn = observer(function SignIn({ store }: { store: DeskStore }) 
   const [password, setPassword] = useState('');
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (store.signingIn) return;
-    void store.signIn(name.trim(), password);
+    if (store.session.signingIn) return;
+    void store.session.signIn(name.trim(), password);
   };
   return (
     <div className="signin">
@@ -34,12 +34,12 @@ export const SignIn = observer(function SignIn({ store }: { store: DeskStore }) 
             required
           />
         </label>
-        <button type="submit" className="desk-button" disabled={store.signingIn}>
-          {store.signingIn ? '登录中…' : '登录'}
+        <button type="submit" className="desk-button" disabled={store.session.signingIn}>
+          {store.session.signingIn ? '登录中…' : '登录'}
         </button>
-        {store.signInError && (
+        {store.session.signInError && (
           <p className="error" role="alert">
-            {store.signInError}
+            {store.session.signInError}
           </p>
         )}
       </form>

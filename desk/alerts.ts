@@ -1,19 +1,24 @@
-// A new owner message: a short tone and, when the desk is not in view or another talk is open,
-// a browser notification, each only where the browser allows it. Tones need a page gesture
-// first (browsers' autoplay rules): the first click or key press prepares them.
-
-import { describe } from './texts';
-import type { Message } from './types';
+// A new owner message, an escalation or a new booking: a short tone and a browser notification,
+// each only where the browser allows it. Tones need a page gesture first (browsers' autoplay
+// rules): after a reload the desk says so and offers a click that allows them.
 
 let audio: AudioContext | null = null;
 
-export function prepareSound(): void {
-  if (audio || typeof AudioContext === 'undefined') return;
+/** Prepares the tones (call it from a click or key press); answers whether they can play. */
+export function prepareSound(): boolean {
+  if (typeof AudioContext === 'undefined') return false;
   try {
-    audio = new AudioContext();
+    audio ??= new AudioContext();
+    if (audio.state === 'suspended') void audio.resume();
   } catch {
     audio = null;
   }
+  return soundReady();
+}
+
+/** Whether a tone can play now. */
+export function soundReady(): boolean {
+  return audio !== null && audio.state !== 'suspended' && audio.state !== 'closed';
 }
 
 function tone(): void {
@@ -41,12 +46,12 @@ export async function askForNotifications(): Promise<NotificationPermission | 'u
   }
 }
 
-export function alertNewMessage(owner: string, m: Message, notify: boolean): void {
+/** A tone and, when `notify`, a notification with a text-only title and body. */
+export function alertNew(title: string, body: string, tag: string, notify = true): void {
   tone();
   if (!notify || notificationsAllowed() !== 'granted') return;
   try {
-    // The notification shows text only; its body is the owner's text as plain text.
-    new Notification(`${owner} 发来新消息`, { body: describe(m), tag: m.to_id });
+    new Notification(title, { body, tag });
   } catch {
     // Some browsers allow notifications only from a service worker: the tone stays.
   }

@@ -8,6 +8,8 @@ export class ApiFailure extends Error {
     message: string,
     /** The session is no longer valid: the desk goes back to sign-in. */
     readonly signedOut = false,
+    /** No answer came (the network or the server failed), as against a refusal. */
+    readonly transport = false,
   ) {
     super(message);
   }
@@ -40,13 +42,13 @@ export async function request<T>(
   try {
     res = await fetch(url, init);
   } catch {
-    throw new ApiFailure(NETWORK_FAILED);
+    throw new ApiFailure(NETWORK_FAILED, false, true);
   }
   let body: Partial<Envelope<T>>;
   try {
     body = (await res.json()) as typeof body;
   } catch {
-    throw new ApiFailure(`服务器返回 ${res.status}`);
+    throw new ApiFailure(`服务器返回 ${res.status}`, false, true);
   }
   if (body.status !== 'ok') {
     const message = body.message || '请求失败';

@@ -13,3 +13,11 @@ export function shortTime(text: string, nowMs: number): string {
   if (text.startsWith(today)) return text.slice(11, 16);
   return text.slice(5, 16);
 }
+
+/** An amount in cents as yuan with two decimals: "¥1,234.50". */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.floor(Math.abs(cents) / 100);
+  const rest = String(Math.abs(cents) % 100).padStart(2, '0');
+  return `${sign}¥${whole.toLocaleString('en-US')}.${rest}`;
+}

@@ -8,9 +8,17 @@ import './desk.css';
 const store = new DeskStore();
 void store.start();
 // Tones may play only after a gesture on the page.
+const allowSound = () => {
+  prepareSound();
+  // The browser starts the tones a moment after the gesture; the offer goes after the click.
+  setTimeout(() => store.soundAllowed(), 200);
+};
 for (const event of ['pointerdown', 'keydown'] as const) {
-  window.addEventListener(event, prepareSound, { once: true, capture: true });
+  window.addEventListener(event, allowSound, { once: true, capture: true });
 }
+// Back in view or in focus: the open talk is read now.
+document.addEventListener('visibilitychange', () => store.seen());
+window.addEventListener('focus', () => store.seen());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -18,7 +18,8 @@ export function levelName(level: number): string {
   return LEVEL_NAMES[level] ?? `${level}级`;
 }
 
-function record(content: unknown): Record<string, unknown> | null {
+/** A record content (or its JSON text) as a record; null for anything else. */
+export function record(content: unknown): Record<string, unknown> | null {
   let value = content;
   if (typeof value === 'string') {
     try {

@@ -55,3 +55,5 @@ export type { StaffPage as Paged } from '@contract/envelope';
 export type { StationAppointment as Appointment } from '@contract/appointments';
 
 export type { ShopEvaluation as Evaluation, ShopReport as Report } from '@contract/reviews';
+
+export type { OwnerPanel } from '@contract/staffDesk';

@@ -1,106 +1,23 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { OwnServer } from './ownServer';
 import { apiSignIn } from './support';
+import {
+  PNG,
+  SHOPS,
+  book,
+  ownerCars,
+  deskBubble,
+  openDesk,
+  openOwnerChat,
+  ownerPost,
+  ownerSays,
+  talkRow,
+  type User,
+} from './staffSupport';
 
 // The staff desk at /staff and the owner's app driven together: live talks both ways with
 // delivery and read marks, escalations, appointment moves seen by the owner, a catch-up after
 // the server restarts, and one shop's account that sees nothing of another shop.
-
-const PASSWORD = process.env.DEMO_STAFF_PASSWORD ?? 'staff1234';
-const SHOPS = {
-  jianghan: { id: '64f0a1b2c3d4e5f601000001', name: '托维汽车服务中心（江汉店）' },
-  guanggu: { id: '64f0a1b2c3d4e5f601000002', name: '托维汽车服务中心（光谷店）' },
-  hanyang: { id: '64f0a1b2c3d4e5f601000003', name: '托维汽车服务中心（汉阳店）' },
-};
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNBgAAM3iC/WNUZ0vAAAAAElFTkSuQmCC',
-  'base64',
-);
-
-type User = Record<string, unknown> & { access_token: string; mobile: string };
-
-/** The desk on a laptop-sized window, signed in with a shop's account. */
-async function openDesk(
-  browser: Browser,
-  base: string,
-  name: string,
-  opts: { clock?: boolean; notifications?: boolean } = {},
-) {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: opts.notifications ? ['notifications'] : [],
-  });
-  const desk = await context.newPage();
-  if (opts.clock) await desk.clock.install();
-  // Records the notifications the page shows.
-  await desk.addInitScript(() => {
-    const Shown = window.Notification;
-    const shown: string[][] = [];
-    (window as unknown as { shownNotes: string[][] }).shownNotes = shown;
-    if (!Shown) return;
-    window.Notification = class extends Shown {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push([title, options?.body ?? '']);
-      }
-    } as typeof Notification;
-  });
-  await desk.goto('/staff');
-  await desk.getByLabel('账号').fill(name);
-  await desk.getByLabel('密码').fill(PASSWORD);
-  await desk.getByRole('button', { name: '登录' }).click();
-  await expect(desk.getByRole('status')).toHaveText('已连接');
-  return desk;
-}
-
-/** The owner's chat with a shop, opened the way the conversation list leaves storage. */
-async function openOwnerChat(
-  page: Page,
-  user: User,
-  shop: { id: string; name: string },
-  base = '',
-): Promise<string> {
-  await page.goto(`${base}/test/sockets?mobile=${user.mobile}`);
-  await page.evaluate(
-    ({ u, shop }) => {
-      localStorage.setItem('token', String(u.access_token));
-      localStorage.setItem('userinfo', JSON.stringify(u));
-      localStorage.setItem('CustomID', JSON.stringify(shop.id));
-      localStorage.setItem('ShopName', JSON.stringify(shop.name));
-      localStorage.removeItem('vehicleId');
-      localStorage.removeItem('talk_id');
-    },
-    { u: user, shop },
-  );
-  await page.goto(`${base}/#/appeal/chat`);
-  await expect(page.locator('ion-title', { hasText: shop.name })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('talk_id'))).not.toBeNull();
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('talk_id'))) ?? '""');
-}
-
-async function ownerSays(page: Page, text: string) {
-  const input = page.getByRole('textbox', { name: '消息' });
-  await input.fill(text);
-  await input.press('Enter');
-  await expect(page.locator('.chat-row-own', { hasText: text })).toBeVisible();
-}
-
-const talkRow = (desk: Page, talkId: string) => desk.locator(`.talk-row[data-talk="${talkId}"]`);
-const deskBubble = (desk: Page, who: 'owner' | 'staff', text: string) =>
-  desk.locator(`.messages .bubble-row.${who}`, { hasText: text });
-
-async function ownerPost(request: APIRequestContext, user: User, path: string, data: object) {
-  const res = await request.post(`/api${path}`, {
-    headers: { Authorization: `Bearer ${user.access_token}` },
-    data,
-  });
-  const body = (await res.json()) as { status: string; message: string; data: unknown };
-  expect(body.status, body.message).toBe('ok');
-  return body.data;
-}
 
 test('an owner’s text reaches the desk live and the answers reach the owner, with delivery and read marks', async ({
   page,
@@ -241,27 +158,10 @@ test('an appointment confirmed in the desk shows 已确认 to the owner; a refus
   baseURL,
 }) => {
   const owner = (await apiSignIn(page.request)) as User;
-  const cars = (await (
-    await page.request.get('/api/frontend/vehicle/userList', {
-      headers: { Authorization: `Bearer ${owner.access_token}` },
-    })
-  ).json()) as { data: { items: { id: number; vehicle_card_no: string; vehicle_vin: string }[] } };
-  const car = cars.data.items[0]!;
-  const day = new Date(Date.now() + 2 * 86400_000 + 8 * 3600_000).toISOString().slice(0, 10);
-  const book = (descr: string) =>
-    ownerPost(page.request, owner, '/frontend/repair/apply', {
-      id: '0',
-      dealer_code: 'WH001',
-      mobile: owner.mobile,
-      vehicle_id: car.id,
-      vehicle_vin: car.vehicle_vin,
-      vehicle_card_no: car.vehicle_card_no,
-      bespeak_date: `${day} 10:30`,
-      bespeak_type: '车辆维修',
-      fault_descr: descr,
-    }) as Promise<number>;
-  const confirmed = await book('刹车异响');
-  const refused = await book('空调不制冷');
+  const car = (await ownerCars(page.request, owner))[0]!;
+  const booking = (descr: string) => book(page.request, owner, descr, { days: 2, time: '10:30' });
+  const confirmed = await booking('刹车异响');
+  const refused = await booking('空调不制冷');
 
   const desk = await openDesk(browser, baseURL!, 'jianghan');
   await desk.getByRole('tab', { name: /预约/ }).click();

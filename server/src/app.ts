@@ -37,7 +37,7 @@ import { originResolver, type AppContext, type ClientCaller, type ShopCaller } f
 import { routeModules } from './routes';
 import { registerObjectStore } from './oss/routes';
 import { registerStaffRoutes } from './staff/routes';
-import { StaffAccounts } from './auth/staffAccounts';
+import { STAFF_SOCKET_SWEEP_MS, StaffAccounts } from './auth/staffAccounts';
 import { registerSimRoutes } from './routes/sim';
 import { registerTestRoutes } from './testing/routes';
 import { Refusal } from './domain/refusal';
@@ -138,6 +138,13 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   tokens.onRevoke = (userId) => hub.dropRevoked(userId);
   hub.isLive = (hash) => tokens.isLive(hash);
   ctx.staffAccounts.onSignOut = (session) => hub.dropStaffSession(session);
+  // A staff session may end outside this process (the account commands) or run out: its
+  // sockets are dropped within a sweep.
+  const staffSweep = setInterval(
+    () => hub.dropEndedStaffSessions((session) => ctx.staffAccounts.sessionLive(session)),
+    STAFF_SOCKET_SWEEP_MS,
+  );
+  staffSweep.unref();
 
   const app = Fastify({
     logger: false,
@@ -303,6 +310,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(staffSweep);
       if (io) {
         io.disconnectSockets(true);
         io.engine.close();

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { appointmentAt, talkAt } from './staffFixtures';
 import {
   STAFF_TOKEN,
   call,
@@ -57,38 +58,8 @@ const staff = (token: string, method: 'GET' | 'POST', path: string, fields: obje
     ...(method === 'GET' ? { query: fields as Record<string, string> } : { body: fields }),
   });
 
-/** A talk of the demo owner with the shop, with one owner message in it. */
-async function talkWith(shop: string, text: string): Promise<string> {
-  const api = clientApi(t);
-  const launched = await api.post<Envelope<{ talk_id: string }>>('/frontend/chat/launch', {
-    token: demo.access_token,
-    body: { shop_id: shop, vehicle_id: '0' },
-  });
-  const talkId = launched.body.data.talk_id;
-  await api.post('/frontend/chat/sendMsg', {
-    token: demo.access_token,
-    body: { send_to_id: talkId, type: 'txt', content: text, source: 'group' },
-  });
-  return talkId;
-}
-
-/** An appointment of the demo owner at the shop, with the status given. */
-function appointment(shop: string, status = 0): number {
-  const db = t.server.ctx.db;
-  const vehicle = db.prepare('SELECT id FROM vehicles WHERE user_id = ? LIMIT 1').get(demo.id) as {
-    id: number;
-  };
-  const at = Math.floor(t.clock.t / 1000);
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO appointments (user_id, station_id, vehicle_id, status, mobile, bespeak_date,
-           bespeak_type, fault_descr, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, '例行保养', '保养', ?, ?)`,
-      )
-      .run(demo.id, shop, vehicle.id, status, demo.mobile, at + 86400, at, at).lastInsertRowid,
-  );
-}
+const talkWith = (shop: string, text: string) => talkAt(t, demo, shop, text);
+const appointment = (shop: string, status = 0) => appointmentAt(t, demo, shop, status);
 
 const detailStatus = async (id: number) =>
   (

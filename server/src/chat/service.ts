@@ -54,7 +54,6 @@ export interface MessageRow {
   client_id: string | null;
 }
 
-
 export const TALK_NOT_FOUND = '会话不存在';
 /** The refusal of a staff message to an owner who blocked the shop. */
 export const BLOCKED_MESSAGE = '对方已将你加入黑名单，消息未送达';

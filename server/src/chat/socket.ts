@@ -12,6 +12,7 @@ import { NOT_SIGNED_IN_MESSAGE, SIGNED_IN_ELSEWHERE_MESSAGE } from '../http/enve
 import { bearer } from '../auth/tokens';
 import { OWNER_SOURCE } from '../auth/users';
 import { mayServe, staffCaller } from '../staff/access';
+import { TYPING, type Typing } from '@contract/staffDesk';
 import { sha256Hex } from '../util/ids';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 import { Refusal } from '../domain/refusal';
@@ -19,7 +20,7 @@ import { Refusal } from '../domain/refusal';
 type SocketUser =
   | { kind: 'owner'; userId: number; tokenHash: string }
   // session: the digest of the staff session token ('' for the loopback test token).
-  | { kind: 'staff'; shopId: string; session: string };
+  | { kind: 'staff'; shopId: string; session: string; accountId: number | null };
 
 const userRoom = (userId: number) => `user:${userId}`;
 const shopRoom = (shopId: string) => `shop:${shopId}`;
@@ -53,6 +54,18 @@ export class Hub implements SocketHub {
     }
   }
 
+  /**
+   * Drops every staff socket whose session is no longer live: run out, ended by a password
+   * reset or a disabled account (also from the account commands, another process).
+   */
+  dropEndedStaffSessions(live: (session: string) => boolean): void {
+    for (const socket of this.io?.sockets.sockets.values() ?? []) {
+      const user = socket.data as SocketUser | undefined;
+      if (user?.kind === 'staff' && user.session !== '' && !live(user.session))
+        socket.disconnect(true);
+    }
+  }
+
   dropRevoked(userId: number): void {
     const room = this.io?.sockets.adapter.rooms.get(userRoom(userId));
     if (!room || !this.io) return;
@@ -63,6 +76,8 @@ export class Hub implements SocketHub {
     }
   }
 }
+
+const typingEvent = obj({ talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN }) });
 
 const readAck = obj({
   talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN }),
@@ -93,6 +108,7 @@ function identify(
       kind: 'staff',
       shopId,
       session: caller.accountId === null ? '' : sha256Hex(staffToken),
+      accountId: caller.accountId,
     };
   }
   const check = ctx.tokens.check(token, 'im');
@@ -293,6 +309,20 @@ export function attachSockets(
     });
     if (user.kind === 'staff') {
       void socket.join(shopRoom(user.shopId));
+      // "正在输入…": told to the shop's other desks, never to the owner.
+      socket.on(TYPING, (payload: unknown) => {
+        try {
+          const { talk_id } = typingEvent(payload, TYPING);
+          const talk = ctx.chat.talkOfShop(talk_id, user.shopId);
+          const name =
+            user.accountId === null
+              ? '客服'
+              : ctx.staffAccounts.personaOf(user.accountId, talk.station_id).nickname;
+          socket.to(shopRoom(user.shopId)).emit(TYPING, { talk_id, name } satisfies Typing);
+        } catch {
+          // A malformed or foreign talk is ignored.
+        }
+      });
       return;
     }
     void socket.join(userRoom(user.userId));

@@ -3,6 +3,7 @@
 
 import { statusText } from '@contract/appointments';
 import { OwnerAppointments } from '../appointments/service';
+import { APPOINTMENT_CHANGED } from '@contract/staffDesk';
 import type { RouteModule } from '../context';
 import { ok } from '../http/envelope';
 import { stationRecord } from '../stations/stations';
@@ -10,6 +11,11 @@ import * as W from '../wire/appointments';
 
 export const orderRoutes: RouteModule = ({ client }, ctx) => {
   const appointments = new OwnerAppointments(ctx.db, ctx.stations, ctx.now);
+  /** The appointment's shop sees it change live on its desks. */
+  const tellShop = (userId: number, id: number) => {
+    const { row } = appointments.detail(userId, id);
+    ctx.hub.toShop(row.station_id, APPOINTMENT_CHANGED, { id, status: row.status });
+  };
 
   /**
    * Books an appointment (`id` "0") or changes one of the owner's own while the station has
@@ -25,6 +31,7 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
       type: body.bespeak_type,
       fault: body.fault_descr,
     });
+    tellShop(caller.userId, booked.id);
     return ok(booked.id, booked.created ? '预约成功' : '修改成功');
   });
 
@@ -52,6 +59,7 @@ export const orderRoutes: RouteModule = ({ client }, ctx) => {
   /** Cancels one of the owner's appointments unless it is cancelled or the vehicle came in. */
   client.post('/frontend/repair/cancel', W.cancel, ({ body, caller }) => {
     appointments.cancel(caller.userId, body.bespeak_id);
+    tellShop(caller.userId, body.bespeak_id);
     return ok(null, '已取消');
   });
 };

@@ -1,4 +1,5 @@
-// Demo data of the staff accounts: one account per demo shop, named after the shop, each with
+// Demo data of the staff accounts: one account per demo shop, named after the shop (and a second
+// one for 江汉店, whose desks then answer as two advisers), each with
 // the password DEMO_STAFF_PASSWORD (README, "shop's side"); and the stars and comments behind
 // the seeded repair records' scores, which the desk's evaluation list shows.
 
@@ -7,8 +8,11 @@ import { hashPasswordSync } from '../auth/passwords';
 import { unixSeconds } from '../util/time';
 import { SEED_STATIONS } from './core';
 
-/** The seeded account names, one per demo shop. */
-export const SEED_STAFF_ACCOUNTS = Object.keys(SEED_STATIONS) as (keyof typeof SEED_STATIONS)[];
+/** The seeded account names and their shops: one per demo shop, and a second for 江汉店. */
+export const SEED_STAFF_ACCOUNTS: Record<string, string> = {
+  ...SEED_STATIONS,
+  jianghan2: SEED_STATIONS.jianghan,
+};
 
 export function seedStaffAccounts(db: Db, { settings, now }: SeedContext): void {
   const hash = hashPasswordSync(settings.demoStaffPassword);
@@ -21,8 +25,7 @@ export function seedStaffAccounts(db: Db, { settings, now }: SeedContext): void 
     `INSERT OR IGNORE INTO staff_account_shops (account_id, station_id)
      SELECT id, ? FROM staff_accounts WHERE name = ?`,
   );
-  for (const name of SEED_STAFF_ACCOUNTS) {
-    const station = SEED_STATIONS[name];
+  for (const [name, station] of Object.entries(SEED_STAFF_ACCOUNTS)) {
     if (!exists.get(station)) continue;
     insert.run(name, hash, at);
     grant.run(station, name);

@@ -19,6 +19,10 @@ export interface StaffCaller {
 
 export const STAFF_TOKEN_INVALID = '客服令牌无效';
 export const SHOP_NOT_FOUND = '店铺不存在';
+/** A route for tests and scripts, refused to an account's session. */
+export const LOOPBACK_TOKEN_ONLY = '该操作仅限本机测试令牌';
+/** A send or read in the name of a colleague (another persona of the shop). */
+export const NOT_YOUR_PERSONA = '只能以自己的身份回复';
 /** A refusal of the caller's token: the desk signs in again. */
 const SIGNED_OUT = { code: STAFF_SIGNED_OUT } as const;
 

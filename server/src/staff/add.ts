@@ -1,7 +1,9 @@
-// npm run staff:add -- --shop <id> [--shop <id> …] --name <name>
-// Creates a staff account that may serve the named shops (or sets a new password and adds the
-// shops to an existing one). The password is read from STAFF_PASSWORD; without it a random one
-// is made and printed once.
+// npm run staff:add -- --shop <id> [--shop <id> …] --name <name> [--nickname <name>] [--reset]
+// Creates a staff account that may serve the named shops, with a persona in each (the name,
+// `--nickname` or else the account's, and an avatar that owners see beside its answers). An
+// existing name is refused unless `--reset` is given: then its password is replaced, its
+// sessions end (their desks are signed out) and the shops are added. The password is read from
+// STAFF_PASSWORD; without it a random one is made and printed once.
 
 import { parseArgs } from 'node:util';
 import { loadSettings, StartupError } from '../settings';
@@ -16,10 +18,14 @@ async function main(): Promise<number> {
     options: {
       shop: { type: 'string', multiple: true },
       name: { type: 'string' },
+      nickname: { type: 'string' },
+      reset: { type: 'boolean', default: false },
     },
   });
   if (!values.name || !values.shop?.length) {
-    console.error('用法: npm run staff:add -- --shop <门店id> [--shop <门店id>] --name <账号名>');
+    console.error(
+      '用法: npm run staff:add -- --shop <门店id> [--shop <门店id>] --name <账号名> [--nickname <显示名>] [--reset]',
+    );
     return 2;
   }
   const settings = loadSettings();
@@ -27,9 +33,16 @@ async function main(): Promise<number> {
   try {
     const given = process.env.STAFF_PASSWORD;
     const password = given && given !== '' ? given : randomToken(12);
-    await new StaffAccounts(db, Date.now).create(values.name, password, values.shop);
-    console.log(`客服账号 ${values.name.trim()} 可服务门店: ${values.shop.join(', ')}`);
-    if (!given) console.log(`初始密码（只显示这一次）: ${password}`);
+    const { existed } = await new StaffAccounts(db, Date.now).create(
+      values.name,
+      password,
+      values.shop,
+      { reset: values.reset, nickname: values.nickname },
+    );
+    const name = values.name.trim();
+    if (existed) console.log(`客服账号 ${name} 已重设密码，原有登录已失效`);
+    console.log(`客服账号 ${name} 可服务门店: ${values.shop.join(', ')}`);
+    if (!given) console.log(`${existed ? '新' : '初始'}密码（只显示这一次）: ${password}`);
     return 0;
   } finally {
     db.close();

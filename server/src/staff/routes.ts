@@ -5,6 +5,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APPOINTMENT_MOVES, APPOINTMENT_STATUS_CODES, statusText } from '@contract/appointments';
+import { APPOINTMENT_CHANGED, TALK_READ, type AppointmentChanged } from '@contract/staffDesk';
+import type { ReadNotice } from '@contract/chat';
 import type { AppContext } from '../context';
 import { Api, envelopeOf } from '../http/router';
 import { ApiError, ok } from '../http/envelope';
@@ -13,11 +15,19 @@ import { bearer } from '../auth/tokens';
 import { STAFF_SOURCE } from '../auth/users';
 import { ReportRepository } from '../chat/reports';
 import type { Chat, DeliveredMessage, Sender } from '../chat/service';
-import type { ReadNotice } from '@contract/chat';
 import { AppointmentRepository } from '../appointments/repository';
 import { replyLimits, downLimits } from '../stations/stations';
 import { unixSeconds } from '../util/time';
-import { mayServe, SHOP_NOT_FOUND, staffCaller, type StaffCaller } from './access';
+import {
+  mayServe,
+  NOT_YOUR_PERSONA,
+  SHOP_NOT_FOUND,
+  LOOPBACK_TOKEN_ONLY,
+  staffCaller,
+  type StaffCaller,
+} from './access';
+import { registerOwnerPanel } from './ownerPanel';
+import { registerDeskTools } from './tools';
 import { registerStaffPage } from './page';
 import { StaffRepository } from './repository';
 import * as S from './schemas';
@@ -45,6 +55,12 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!mayServe(ctx, caller, id)) throw new ApiError(SHOP_NOT_FOUND);
     return chat.station(id);
   };
+  registerOwnerPanel(staff, ctx, shopOf);
+  registerDeskTools(staff, ctx, shopOf);
+
+  /** The shop's desks see an appointment's move live. */
+  const tellShop = (stationId: string, change: AppointmentChanged) =>
+    ctx.hub.toShop(stationId, APPOINTMENT_CHANGED, change);
 
   // --- sign-in --------------------------------------------------------------------------
 
@@ -74,8 +90,16 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     items: desk.shops().filter((s) => caller.shops === null || caller.shops.includes(s.id)),
   }));
 
-  /** The staff member who speaks for the shop: the one named, else the shop's first. */
-  const speaker = (stationId: string, staffId?: number): Sender => {
+  /**
+   * The staff member who speaks for the shop: an account's own persona (a colleague's
+   * `staff_id` is refused); for the loopback test token the one named, else the shop's first.
+   */
+  const speaker = (caller: StaffCaller, stationId: string, staffId?: number): Sender => {
+    if (caller.accountId !== null) {
+      const own = ctx.staffAccounts.personaOf(caller.accountId, stationId);
+      if (staffId !== undefined && staffId !== own.id) throw new ApiError(NOT_YOUR_PERSONA);
+      return { id: own.id, source: STAFF_SOURCE };
+    }
     const members = ctx.stations.staff(stationId);
     const member = staffId === undefined ? members[0] : members.find((m) => m.id === staffId);
     if (!member) throw new ApiError('客服不存在');
@@ -150,7 +174,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const message = chat.send(
         talk,
-        speaker(body.shop_id, body.staff_id),
+        speaker(caller, body.shop_id, body.staff_id),
         body.type,
         body.content,
         body.client_id,
@@ -161,7 +185,10 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   staff.post('/read', { ...S.read, answer: Type.Unsafe<ReadNotice>({}) }, ({ body, caller }) => {
     const talk = chat.talkOfShop(body.talk_id, shopOf(caller, body.shop_id).id);
-    return chat.markRead(talk, speaker(body.shop_id, body.staff_id), body.auto_ids);
+    const ack = chat.markRead(talk, speaker(caller, body.shop_id, body.staff_id), body.auto_ids);
+    // Every desk of the shop clears the talk's unread count.
+    if (ack.list.length > 0) ctx.hub.toShop(talk.station_id, TALK_READ, ack satisfies ReadNotice);
+    return ack;
   });
 
   // --- appointments ---------------------------------------------------------------------
@@ -193,9 +220,13 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  /** Moves an appointment of the shop to another status (the codes 0 to 5). */
+  /**
+   * Moves an appointment of the shop to any status (the codes 0 to 5), for tests and scripts:
+   * only with the shared loopback token, never with an account's session.
+   */
   staff.post('/appointment/status', S.setStatus, ({ body, caller }) => {
     const station = shopOf(caller, body.shop_id);
+    if (caller.accountId !== null) throw new ApiError(LOOPBACK_TOKEN_ONLY);
     const moved = appointments.move(
       body.bespeak_id,
       station.id,
@@ -203,6 +234,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
       unixSeconds(ctx.now()),
     );
     if (moved !== 'moved') throw new ApiError('预约不存在');
+    tellShop(station.id, { id: body.bespeak_id, status: body.status });
     return ok(
       { id: body.bespeak_id, status: body.status, bespeak_status: statusText(body.status) },
       '状态已更新',
@@ -227,6 +259,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     );
     if (moved === 'missing') throw new ApiError('预约不存在');
     if (moved === 'changed') throw new ApiError('预约状态已变化，请刷新后再试');
+    tellShop(station.id, { id: body.bespeak_id, status: move.to, reject_reason: reason });
     return ok(
       {
         id: body.bespeak_id,

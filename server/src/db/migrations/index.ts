@@ -11,6 +11,7 @@ import { report } from './007_report';
 import { accountSafety } from './008_account_safety';
 import { staffAccounts } from './009_staff_accounts';
 import { chatClientIds } from './010_chat_client_ids';
+import { staffPersonas } from './014_staff_personas';
 
 export const migrations: Migration[] = [
   core,
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   accountSafety,
   staffAccounts,
   chatClientIds,
+  staffPersonas,
 ];
