@@ -104,7 +104,9 @@ export default function Chat() {
             </div>
           )}
           {view.state === 'ready' && !drawn && (
-            <p className="chat-empty-hint">还没有消息，有问题可以直接留言，店铺会尽快回复</p>
+            <section className="chat-empty-hint" aria-label="会话消息">
+              <p>还没有消息，有问题可以直接留言，店铺会尽快回复</p>
+            </section>
           )}
           <MessageList
             key={view.loaded ? 'talk' : 'opening'}
