@@ -25,7 +25,8 @@ import {
 } from './store';
 import { SNIFF_BYTES, isPictureType, pictureFormat } from './imageType';
 import { sameText } from '../util/ids';
-import { isBusyError } from '../db/errors';
+import { isBusyError, isDiskFullError } from '../db/errors';
+import { dbHealth } from '../db/health';
 import { findStaffObject } from '../staff/upload';
 
 /** The form fields of an upload, in the only order accepted. */
@@ -239,9 +240,8 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
       request.raw.resume();
       if (error instanceof Refusal)
         return sendError(reply, error.status, error.code, error.message);
-      const code = (error as { code?: unknown }).code;
-      if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
-        ctx.log(`[oss] the store is full: ${String(code)}`);
+      if (isDiskFullError(error)) {
+        dbHealth(ctx.db).diskFull(ctx.log, 'POST /oss', error);
         return sendError(
           reply,
           507,
@@ -250,7 +250,8 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         );
       }
       if (isBusyError(error)) {
-        ctx.log('[oss] the database is locked');
+        if (!dbHealth(ctx.db).refusingWrites) ctx.log('[oss] the database is locked');
+        dbHealth(ctx.db).busy();
         return sendError(reply, 503, 'ServiceUnavailable', 'Please reduce your request rate.');
       }
       const status = (error as { statusCode?: number }).statusCode;
