@@ -312,6 +312,7 @@ export function attachSockets(
     });
     // Every event a client sends passes the rates first; one beyond them is answered and dropped.
     const owner = user.kind === 'owner' ? `owner:${user.userId}` : null;
+    let closing = false;
     socket.use((packet, next) => {
       const overSocket = socketEvents.full(socket.id);
       const overOwner = owner !== null && ownerEvents.full(owner);
@@ -320,6 +321,14 @@ export function attachSockets(
         if (owner !== null) ownerEvents.hit(owner);
         return next();
       }
+      if (refusedEvents.full(socket.id)) {
+        // Once the events let through have been handled and answered (socket.io handles them
+        // on the next tick); the client then closes the connection.
+        if (!closing) setImmediate(() => socket.connected && socket.disconnect());
+        closing = true;
+        return;
+      }
+      refusedEvents.hit(socket.id);
       const callback = packet[packet.length - 1];
       if (typeof callback === 'function') {
         try {
@@ -328,11 +337,6 @@ export function attachSockets(
           ctx.log(`[socket] refusal answer failed: ${describe(error)}`);
         }
       }
-      if (refusedEvents.full(socket.id)) {
-        socket.disconnect(true);
-        return;
-      }
-      refusedEvents.hit(socket.id);
     });
     if (user.kind === 'staff') {
       void socket.join(shopRoom(user.shopId));
