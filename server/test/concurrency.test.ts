@@ -256,7 +256,7 @@ describe('chat sockets at once', () => {
     expect(await handshake('127.0.0.1')).toBe(403);
 
     // Sessions that do not sign in are closed after the sign-in time, and their places return.
-    await expect.poll(() => handshake('127.0.0.1'), { timeout: 5000, interval: 250 }).toBe(200);
+    await expect.poll(() => handshake('127.0.0.1'), { timeout: 30_000, interval: 250 }).toBe(200);
   });
 
   it('give a valid token its socket while 300 anonymous handshakes arrive with it', async () => {

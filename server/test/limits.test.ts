@@ -193,7 +193,8 @@ describe('sockets', () => {
       sockets.push(sixth);
       await expect(connected(sixth)).rejects.toThrow('连接过多');
       sockets[0]!.close();
-      await new Promise((r) => setTimeout(r, 100));
+      // Once the server has seen the socket go, its place is free.
+      await expect.poll(() => t.server.ctx.hub.userSockets(user.id)).toBe(4);
       const again = socketFor(t, `Bearer ${user.im_token}`);
       sockets.push(again);
       await connected(again);
