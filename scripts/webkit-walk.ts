@@ -225,9 +225,10 @@ class Session {
   }
 
   async element(css: string, text = '', onTop = false): Promise<ElementRef> {
-    return until(`"${css}"${text ? ` with "${text}"` : ''} shows`, () =>
+    const found = await until(`"${css}"${text ? ` with "${text}"` : ''} shows`, () =>
       this.find(css, text, onTop),
     );
+    return found!;
   }
 
   async click(css: string, text = ''): Promise<void> {
