@@ -31,6 +31,22 @@ function start(options: ServerOptions): DemoServer {
   return server;
 }
 
+/** A server on the network with passwords of its own; the SMS codes it logs, by number. */
+async function networkServer() {
+  const logs: string[] = [];
+  const server = start({
+    dataDir: dataDir(),
+    host: net.hostAddress,
+    staffToken: STRONG,
+    ...OWN,
+    log: (line) => logs.push(line),
+  });
+  const { url } = await server.listen(0);
+  const codeOf = (mobile: string) =>
+    /\[sms\] \d+ (\d{6})/.exec(logs.find((l) => l.includes(mobile)) ?? '')?.[1] ?? '';
+  return { url, codeOf };
+}
+
 function refusal(options: ServerOptions): unknown {
   try {
     start(options);
@@ -101,22 +117,14 @@ describe.runIf(canMakeNamespace)('a server on the network, called from the netwo
   });
 
   it("keeps an owner's SMS code for the owner however many other clients guess wrong", async () => {
-    const logs: string[] = [];
-    const server = start({
-      dataDir: dataDir(),
-      host: net.hostAddress,
-      staffToken: STRONG,
-      ...OWN,
-      log: (line) => logs.push(line),
-    });
-    const { url } = await server.listen(0);
+    const { url, codeOf } = await networkServer();
     const [ownerClient, lateClient, ...others] = net.clients as [string, string, ...string[]];
     const mobile = '13655550001';
     const sent = await net.request<Envelope>(ownerClient, `${url}/api/common/sms/mobileLogin`, {
       mobile,
     });
     expect(sent.body.status).toBe('ok');
-    const code = /\[sms\] \d+ (\d{6})/.exec(logs.find((l) => l.includes(mobile)) ?? '')?.[1];
+    const code = codeOf(mobile);
     expect(code).toMatch(/^\d{6}$/);
     const wrong = code === '000000' ? '111111' : '000000';
     const signIn = (from: string, guess: string) =>
@@ -128,25 +136,17 @@ describe.runIf(canMakeNamespace)('a server on the network, called from the netwo
     );
     expect(guesses.every((g) => g.body.status === 'error')).toBe(true);
     // Other clients' tries are used up: even the right code is refused to them...
-    expect((await signIn(lateClient, code!)).body.status).toBe('error');
+    expect((await signIn(lateClient, code)).body.status).toBe('error');
     // ...while the owner's own client still signs in with it.
-    expect((await signIn(ownerClient, code!)).body).toMatchObject({ status: 'ok' });
+    expect((await signIn(ownerClient, code)).body).toMatchObject({ status: 'ok' });
   });
 
   it("holds the owner's own client to 5 wrong tries of its code", async () => {
-    const logs: string[] = [];
-    const server = start({
-      dataDir: dataDir(),
-      host: net.hostAddress,
-      staffToken: STRONG,
-      ...OWN,
-      log: (line) => logs.push(line),
-    });
-    const { url } = await server.listen(0);
+    const { url, codeOf } = await networkServer();
     const from = net.clients[0]!;
     const mobile = '13655550002';
     await net.request(from, `${url}/api/common/sms/mobileLogin`, { mobile });
-    const code = /\[sms\] \d+ (\d{6})/.exec(logs.find((l) => l.includes(mobile)) ?? '')?.[1];
+    const code = codeOf(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       await net.request(from, `${url}/api/frontend/auth/mobileLogin`, { mobile, code: wrong });
