@@ -224,8 +224,11 @@ test('a first booking through both pickers, the success screen and the detail; t
   );
 
   // A second tap while the booking is on its way books nothing more.
+  // The booking is held until the second tap has landed, however long that takes.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/frontend/repair/apply', async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
+    await held;
     await route.continue();
   });
   await button(page, '立即预约').click();
@@ -233,6 +236,7 @@ test('a first booking through both pickers, the success screen and the detail; t
   // The button shows it is busy; the tap lands on it all the same.
   await button(page, '立即预约').click({ force: true });
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  answer();
   await arrive(page, '/home/appointmentsuccess', '预约成功');
   await page.unroute('**/api/frontend/repair/apply');
   expect(applies).toHaveLength(1);

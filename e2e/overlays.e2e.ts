@@ -158,6 +158,34 @@ test.describe('on an iPhone', () => {
     await expect(page.locator('.screen-slot-under, .screen-slot-leaving')).toHaveCount(0);
   });
 
+  // WebKit's driver (the WebKit walk) sends its finger as a mouse: the touch path is walked here.
+  test('an edge swipe of a finger (touch events) goes back', async ({ page }) => {
+    await openOnPhone(page, '/home', 'ios');
+    await visible(page, '.home-popup-backdrop').click({ position: { x: 5, y: 5 } });
+    await visible(page, 'button:has-text("服务预约")').click();
+    await expect.poll(() => currentRoute(page)).toBe('/home/order');
+    await expect(shownScreens(page)).toHaveCount(1);
+    await page.evaluate(() => {
+      const seen = ((window as { touchesSeen?: string[] }).touchesSeen = [] as string[]);
+      addEventListener('pointerdown', (e) => seen.push(e.pointerType), { capture: true });
+      addEventListener('touchstart', () => seen.push('touchstart'), { capture: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+      });
+    await finger('touchStart', 3);
+    for (let x = 20; x <= 360; x += 20) await finger('touchMove', x);
+    await finger('touchEnd', 360);
+
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+    const seen = await page.evaluate(() => (window as { touchesSeen?: string[] }).touchesSeen);
+    expect(seen).toEqual(expect.arrayContaining(['touchstart', 'touch']));
+    expect(seen).not.toContain('mouse');
+  });
+
   test('a cancelled swipe leaves the screen and its draft as they were', async ({ page }) => {
     await openOnPhone(page, '/home', 'ios');
     await visible(page, '.home-popup-backdrop').click({ position: { x: 5, y: 5 } });

@@ -15,6 +15,7 @@ import { holdDataDir } from './db/dataLock';
 import { nosniffEverywhere, registerSecurityHeaders } from './http/securityHeaders';
 import { openDatabase } from './db/database';
 import { demoSeeds } from './seed';
+import { dbHealth } from './db/health';
 import { storedSecret } from './auth/secrets';
 import { Tokens, bearer } from './auth/tokens';
 import { Sms } from './auth/sms';
@@ -67,6 +68,16 @@ export interface DemoServer {
 export const OSS_MAX_BYTES = 20 * 1024 * 1024;
 export const OSS_QUOTA_BYTES = 200 * 1024 * 1024;
 export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** How often open requests are checked against their time. */
+export function cutInterval(requestTimeoutMs: number): number {
+  return Math.max(10, Math.min(250, Math.floor(requestTimeoutMs / 10)));
+}
+
+/** Node's request time-out that cuts a request by `requestTimeoutMs` at the latest. */
+export function cutTimeout(requestTimeoutMs: number): number {
+  return Math.max(1, requestTimeoutMs - cutInterval(requestTimeoutMs));
+}
 
 const API_PREFIXES = ['/api/', '/shop-api/', '/staff/'];
 const PLAIN_PREFIXES = ['/sim/', '/test/'];
@@ -149,13 +160,14 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // A request must arrive whole within this time (bodies that trickle in are cut off).
-    requestTimeout: requestTimeoutMs,
+    // A request must arrive whole within this time (bodies that trickle in are cut off). Node
+    // checks the open requests every interval, so a request is cut up to one interval after its
+    // time-out: the time-out is set one interval short, and the cut comes by requestTimeoutMs.
+    requestTimeout: cutTimeout(requestTimeoutMs),
     http: {
-      requestTimeout: requestTimeoutMs,
-      headersTimeout: Math.min(requestTimeoutMs, 20_000),
-      // Checked every second, so a body that trickles in is cut within a second of the time.
-      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+      requestTimeout: cutTimeout(requestTimeoutMs),
+      headersTimeout: Math.min(cutTimeout(requestTimeoutMs), 20_000),
+      connectionsCheckingInterval: cutInterval(requestTimeoutMs),
     },
   });
   registerSecurityHeaders(app, settings);
@@ -200,7 +212,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     return reply.code(204).send();
   });
 
-  const onError = (error: unknown, request: FastifyRequest) => envelopeOf(error, log, request);
+  const onError = (error: unknown, request: FastifyRequest) => envelopeOf(error, log, request, db);
   const client = new Api<ClientCaller>(
     app,
     '/api',
@@ -275,7 +287,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
           status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误';
         return reply.code(200).send(errorEnvelope(message));
       }
-      return reply.code(200).send(envelopeOf(error, log, request));
+      return reply.code(200).send(envelopeOf(error, log, request, db));
     }
     if (status >= 400 && status < 500) {
       const message = error instanceof Error ? error.message : 'bad request';
@@ -316,6 +328,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
         io.engine.close();
       }
       await app.close();
+      dbHealth(db).close();
       db.close();
       releaseDataDir();
     },

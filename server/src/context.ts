@@ -80,18 +80,26 @@ function ownHostNames(settings: Settings): Set<string> {
 /**
  * The server's origin for a request: PUBLIC_URL, else the origin the request was served on. A
  * Host header counts only when it names this machine (loopback, its host name or one of its
- * addresses); any other falls back to localhost.
+ * addresses) at the port the request came in on; any other gives localhost at that port. So
+ * media addresses are only ever checked against this store's own origin.
  */
 export function originResolver(settings: Settings): (request: FastifyRequest) => string {
   const own = ownHostNames(settings);
   return (request) => {
     if (settings.publicUrl) return settings.publicUrl;
+    const listening = request.server.server.address();
+    const served =
+      request.socket?.localPort ||
+      (typeof listening === 'object' && listening ? listening.port : settings.port);
     const host = HOST_PATTERN.test(request.host) ? request.host : '';
+    const portText = /:(\d{1,5})$/.exec(host)?.[1];
+    const port =
+      portText === undefined ? (request.protocol === 'https' ? 443 : 80) : Number(portText);
     const name = host
       .replace(/:\d{1,5}$/, '')
       .replace(/^\[|\]$/g, '')
       .toLowerCase();
-    const served = host !== '' && (own.has(name) || isLoopbackHost(name));
-    return `${request.protocol}://${served ? host : `localhost:${settings.port}`}`;
+    const ours = host !== '' && (own.has(name) || isLoopbackHost(name)) && port === served;
+    return `${request.protocol}://${ours ? host : `localhost:${served}`}`;
   };
 }

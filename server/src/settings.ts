@@ -68,6 +68,9 @@ export const defaultSettings: Settings = {
 };
 
 export const DEFAULT_STAFF_TOKEN = defaultSettings.staffToken;
+/** The passwords the README documents: anyone may sign in with them. */
+export const DEFAULT_DEMO_PASSWORD = defaultSettings.demoPassword;
+export const DEFAULT_DEMO_STAFF_PASSWORD = defaultSettings.demoStaffPassword;
 
 /** Whether a listening address reaches this machine only. */
 export function isLoopbackHost(host: string): boolean {
@@ -155,13 +158,18 @@ export const STRONG_SECRET_LENGTH = 32;
 
 /**
  * Whether a secret looks random enough: at least 32 characters, no character making up more
- * than a third of it, at least 8 different characters, and not mostly a run of neighbouring
- * characters ("aaaa…", "abab…" and
- * "1234…"-style runs are refused).
+ * than a third of it, at least 8 different characters, not mostly a run of neighbouring
+ * characters ("aaaa…", "abab…" and "1234…"-style runs are refused), not mostly a repeated
+ * piece ("demo-staff-token-demo-staff-token": its runs of three characters must be nearly all
+ * different) and not holding the documented default token.
  */
 export function isStrongSecret(value: string): boolean {
   const chars = [...value];
   if (chars.length < STRONG_SECRET_LENGTH) return false;
+  if (value.toLowerCase().includes(DEFAULT_STAFF_TOKEN)) return false;
+  const triples = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) triples.add(chars.slice(i, i + 3).join(''));
+  if (triples.size < (chars.length - 2) * 0.75) return false;
   const counts = new Map<string, number>();
   for (const c of chars) counts.set(c, (counts.get(c) ?? 0) + 1);
   if (counts.size < 8) return false;
@@ -177,7 +185,8 @@ export function isStrongSecret(value: string): boolean {
 /**
  * Refuses settings that would open the server to the network unsafely: on a HOST that is not a
  * loopback address every secret must be a strong value of its own (OSS_SECRET may stay unset:
- * then a random one kept in the database signs the policies), and the test routes must be off.
+ * then a random one kept in the database signs the policies), the demo accounts' passwords
+ * must not be the documented ones, and the test routes must be off.
  */
 export function checkStartSettings(settings: Settings): void {
   if (isLoopbackHost(settings.host)) return;
@@ -194,6 +203,18 @@ export function checkStartSettings(settings: Settings): void {
   }
   if (!isStrongSecret(settings.staffToken)) {
     refuse('STAFF_TOKEN', 'STAFF_TOKEN 太弱：请设置至少32个随机字符的 STAFF_TOKEN');
+  }
+  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    refuse(
+      'DEMO_PASSWORD',
+      `DEMO_PASSWORD 仍是 README 公开的 ${DEFAULT_DEMO_PASSWORD}：请设置演示车主自己的密码`,
+    );
+  }
+  if (settings.demoStaffPassword === DEFAULT_DEMO_STAFF_PASSWORD) {
+    refuse(
+      'DEMO_STAFF_PASSWORD',
+      `DEMO_STAFF_PASSWORD 仍是 README 公开的 ${DEFAULT_DEMO_STAFF_PASSWORD}：请设置门店账号自己的密码`,
+    );
   }
   if (settings.ossSecret !== '' && !isStrongSecret(settings.ossSecret)) {
     refuse('OSS_SECRET', 'OSS_SECRET 太弱：请设置至少32个随机字符，或不设置（由服务器随机生成）');

@@ -495,7 +495,14 @@ describe('client message ids', () => {
     expect(new Set(answers.map((a) => a.body.data.record_auto_id)).size).toBe(1);
     expect(answers.every((a) => a.body.status === 'ok')).toBe(true);
     expect(rows(talkId, 'phone-000001')).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    // The socket keeps order: once a later message (in another talk) is delivered, every copy
+    // would have been.
+    const later = (await launch(JIANGHAN, '0')).body.data.talk_id;
+    await api.post('/frontend/chat/sendMsg', {
+      token: demo.access_token,
+      body: { ...body, send_to_id: later, content: '之后的一条', client_id: 'phone-marker-01' },
+    });
+    await expect.poll(() => delivered.some((m) => m.client_id === 'phone-marker-01')).toBe(true);
     expect(delivered.filter((m) => m.client_id === 'phone-000001')).toHaveLength(1);
 
     // The staff's ids are their own: the same id from the desk is another message.

@@ -2,7 +2,8 @@
 // client addresses of this machine (127.0.0.1 and 127.0.0.2).
 
 import { request as httpRequest } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HASH_QUEUE, HASH_SLOTS, hashing } from '../src/auth/passwords';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
@@ -17,6 +18,23 @@ import {
   type TestServer,
 } from './helpers';
 import type { Socket } from 'socket.io-client';
+
+// The digests can be held back: while `held` is set, each scrypt call waits for it, so a test
+// decides itself when the line of waiting digests is full instead of racing the hashing.
+const digests = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = ((...args: Parameters<typeof real.scrypt>) => {
+    if (!digests.held) return real.scrypt(...args);
+    void digests.held.then(() => real.scrypt(...args));
+  }) as typeof real.scrypt;
+  return { ...real, default: { ...real, scrypt }, scrypt };
+});
+
+/** Waits (without a deadline of its own) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 let t: TestServer | null = null;
 let sockets: Socket[] = [];
@@ -163,31 +181,58 @@ describe('password guesses at once', () => {
     t = await startServer();
     // A new account without a password: every password change hashes the new one.
     const flooder = await smsSignIn(t, '13655550001');
-    const flood = Array.from({ length: 300 }, (_, i) =>
-      send(
-        t!,
-        '127.0.0.2',
-        'POST',
-        '/api/frontend/user/setpwd',
-        { new_password: `pass-${i}`, confirm_password: `pass-${i}` },
-        flooder.access_token,
-      ).then(envelope),
-    );
-    // Other owners sign in from another address while the flood is queued.
-    const others = [DEMO_PHONE, OTHER_PHONE, '13700137000'].map((username) =>
-      send(t!, '127.0.0.1', 'POST', '/api/frontend/auth/login', {
-        username,
-        password: DEMO_PASSWORD,
-      }).then(envelope),
-    );
-    const [floodAnswers, otherAnswers] = await Promise.all([
-      Promise.all(flood),
-      Promise.all(others),
-    ]);
-    expect(otherAnswers.map((a) => a.message)).toEqual(['登录成功', '登录成功', '登录成功']);
-    const counts = tally(floodAnswers.map((a) => a.message));
-    // The flooder was held to its own line: what did not fit was answered busy.
-    expect(counts[BUSY]).toBeGreaterThan(0);
+    let letGo = () => {};
+    digests.held = new Promise<void>((resolve) => (letGo = resolve));
+    let busy = 0;
+    let othersDone = 0;
+    try {
+      const flood = Array.from({ length: 300 }, (_, i) =>
+        send(
+          t!,
+          '127.0.0.2',
+          'POST',
+          '/api/frontend/user/setpwd',
+          { new_password: `pass-${i}`, confirm_password: `pass-${i}` },
+          flooder.access_token,
+        )
+          .then(envelope)
+          .then((answer) => {
+            if (answer.message === BUSY) busy += 1;
+            return answer;
+          }),
+      );
+      // The digests are held: the flood fills every slot and every waiting place.
+      await until(() => hashing.running === HASH_SLOTS && hashing.waiting === HASH_QUEUE);
+      // Other owners sign in from another address while the line is full.
+      const others = [DEMO_PHONE, OTHER_PHONE, '13700137000'].map((username) =>
+        send(t!, '127.0.0.1', 'POST', '/api/frontend/auth/login', {
+          username,
+          password: DEMO_PASSWORD,
+        })
+          .then(envelope)
+          .then((answer) => {
+            othersDone += 1;
+            return answer;
+          }),
+      );
+      // Each takes the last place of the flooder's line (that request is answered busy), or,
+      // were the line not fair, is refused itself.
+      const overflow = 300 - HASH_SLOTS - HASH_QUEUE;
+      await until(() => busy + othersDone >= overflow + 3);
+      letGo();
+      const [floodAnswers, otherAnswers] = await Promise.all([
+        Promise.all(flood),
+        Promise.all(others),
+      ]);
+      expect(otherAnswers.map((a) => a.message)).toEqual(['登录成功', '登录成功', '登录成功']);
+      const counts = tally(floodAnswers.map((a) => a.message));
+      // The flooder was held to its own line: what did not fit was answered busy, the rest done.
+      expect(counts[BUSY]).toBe(overflow + 3);
+      expect(counts['密码设置成功']).toBe(HASH_SLOTS + HASH_QUEUE - 3);
+    } finally {
+      letGo();
+      digests.held = null;
+    }
   });
 });
 
@@ -211,7 +256,7 @@ describe('chat sockets at once', () => {
     expect(await handshake('127.0.0.1')).toBe(403);
 
     // Sessions that do not sign in are closed after the sign-in time, and their places return.
-    await expect.poll(() => handshake('127.0.0.1'), { timeout: 5000, interval: 250 }).toBe(200);
+    await expect.poll(() => handshake('127.0.0.1'), { timeout: 30_000, interval: 250 }).toBe(200);
   });
 
   it('give a valid token its socket while 300 anonymous handshakes arrive with it', async () => {

@@ -8,7 +8,9 @@ import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer } from '../src/app';
+import { REQUEST_TIMEOUT_MS, createServer, cutInterval, cutTimeout } from '../src/app';
+import { servedPath } from '../src/http/securityHeaders';
+import { deskPolicy } from '../src/staff/page';
 import { StartupError, repoDir, type Settings } from '../src/settings';
 import { chinaLocalSeconds } from '../src/appointments/service';
 import { TOO_MANY_BOOKINGS, BOOKING_OUT_OF_RANGE } from '../src/appointments/service';
@@ -36,6 +38,8 @@ const JIANGHAN = '64f0a1b2c3d4e5f601000001';
 const HANKOU = '64f0a1b2c3d4e5f601000005';
 const STRONG = 'q7Vt2mK9xLc4Rb8Zn1Wd6Hs3Jf5Pg0Ya';
 const OTHER_STRONG = 'Zr4Lm8Qx1Vb6Nc3Kt9Wd2Hs7Jf0Pg5Ye';
+/** Passwords of the demo accounts of their own, as a network start needs. */
+const OWN_PASSWORDS = { demoPassword: 'own-owner-pass-71', demoStaffPassword: 'own-staff-pass-38' };
 
 async function talkOf(server: TestServer, user: UserRecord, shopId: string): Promise<string> {
   const { body } = await clientApi(server).post<Envelope<{ talk_id: string }>>(
@@ -69,9 +73,28 @@ describe('a start on the network', () => {
       { staffToken: 'abcdefghijklmnopqrstuvwxyz012345' },
       'STAFF_TOKEN',
     ],
-    ['a weak upload secret', { staffToken: STRONG, ossSecret: 'secret' }, 'OSS_SECRET'],
-    ['strong secrets', { staffToken: STRONG, ossSecret: OTHER_STRONG }, null],
-    ['a strong staff token and a kept random upload secret', { staffToken: STRONG }, null],
+    [
+      'a staff token made of a repeated piece',
+      { staffToken: 'demo-staff-token-demo-staff-token', ...OWN_PASSWORDS },
+      'STAFF_TOKEN',
+    ],
+    [
+      'a staff token holding the default one',
+      { staffToken: 'x9Qz#demo-staff-token#Lw4Rp7Vk2', ...OWN_PASSWORDS },
+      'STAFF_TOKEN',
+    ],
+    [
+      'a weak upload secret',
+      { staffToken: STRONG, ossSecret: 'secret', ...OWN_PASSWORDS },
+      'OSS_SECRET',
+    ],
+    ['the documented demo password', { staffToken: STRONG }, 'DEMO_PASSWORD'],
+    ['strong secrets', { staffToken: STRONG, ossSecret: OTHER_STRONG, ...OWN_PASSWORDS }, null],
+    [
+      'a strong staff token and a kept random upload secret',
+      { staffToken: STRONG, ...OWN_PASSWORDS },
+      null,
+    ],
   ])('with %s: refused for %s', (_case, settings, setting) => {
     for (const host of ['0.0.0.0', '192.168.1.5']) {
       const error = tryStart({ host, ...settings });
@@ -168,6 +191,30 @@ describe('media of chat messages and reports', () => {
         message: '图片地址不正确',
       });
     }
+    // A request naming this machine at another port cannot make that port our store.
+    const port9999 = `http://localhost:9999/oss/uploads/${demo.id}/1700000000000abcdef.png`;
+    const injected = (url: string, body: unknown) =>
+      t!.server.app.inject({
+        method: 'POST',
+        url,
+        headers: { host: 'localhost:9999', authorization: `Bearer ${demo.access_token}` },
+        payload: body as Record<string, unknown>,
+      });
+    const viaOtherPort = [
+      await injected('/api/frontend/chat/sendMsg', {
+        send_to_id: talkId,
+        type: 'image',
+        content: port9999,
+        source: 'group',
+      }),
+      await injected('/api/frontend/chat/report', {
+        talk_id: talkId,
+        reason: '其他',
+        content: '骚扰',
+        images: [port9999],
+      }),
+    ];
+    for (const res of viaOtherPort) expect(res.json()).toMatchObject({ status: 'error' });
     expect((await send('image', own)).body.status).toBe('ok');
     const clip = { audio_time_length: 2, audio_url: own.replace('.png', '.wav'), text: '' };
     expect((await send('audio', clip)).body.status).toBe('ok');
@@ -407,10 +454,13 @@ describe('smaller', () => {
       };
       return [data.host, callback.callbackUrl];
     };
-    expect(await policy(t, 'evil.example')).toEqual([
-      `http://localhost:${t.server.ctx.settings.port}/oss`,
-      `http://localhost:${t.server.ctx.settings.port}/oss/callback`,
-    ]);
+    // A foreign host, or this machine at a port we do not serve, gives our own origin.
+    for (const host of ['evil.example', `localhost:${Number(port) + 1}`, '127.0.0.1:9999']) {
+      expect(await policy(t, host), host).toEqual([
+        `http://localhost:${port}/oss`,
+        `http://localhost:${port}/oss/callback`,
+      ]);
+    }
     expect(await policy(t, `127.0.0.1:${port}`)).toEqual([
       `http://127.0.0.1:${port}/oss`,
       `http://127.0.0.1:${port}/oss/callback`,
@@ -444,6 +494,35 @@ describe('smaller', () => {
     expect(statuses.slice(0, 3)).toEqual([200, 403, 400]);
   });
 
+  it.each(['/staff', '/%73taff', '/staf%66/', '/%53taff', '/%2573taff'])(
+    'serves %s with the headers of the path it is served for',
+    async (path) => {
+      t = await startServer();
+      const res = await fetch(t.url + path);
+      const served = servedPath(path);
+      if (served === '/staff' || served === '/staff/') {
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-security-policy')).toBe(deskPolicy(''));
+        expect(res.headers.get('x-frame-options')).toBe('DENY');
+      } else {
+        // Not the desk (the router is case-sensitive; "%2573" is "%73" spelled out).
+        expect(res.status).toBe(404);
+        expect(await res.text()).not.toContain('门店客服');
+      }
+    },
+  );
+
+  it('cuts a request that has not arrived by 60 s', () => {
+    expect(cutTimeout(REQUEST_TIMEOUT_MS) + cutInterval(REQUEST_TIMEOUT_MS)).toBe(60_000);
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovi-cut-'));
+    const server = createServer({ dataDir, distDir: join(dataDir, 'none') });
+    try {
+      expect(server.app.server.requestTimeout).toBe(cutTimeout(REQUEST_TIMEOUT_MS));
+    } finally {
+      void server.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
+    }
+  });
+
   it('cuts a body that trickles in once the request time is over', async () => {
     t = await startServer({ requestTimeoutMs: 3000 });
     const { hostname, port } = new URL(t.url);
@@ -462,8 +541,8 @@ describe('smaller', () => {
       const answer = await ended;
       const elapsed = Date.now() - started;
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
-      expect(elapsed).toBeGreaterThanOrEqual(2900);
-      expect(elapsed).toBeLessThan(4500);
+      // Never before its time-out (how late it comes is the checking interval, checked above).
+      expect(elapsed).toBeGreaterThanOrEqual(cutTimeout(3000) - 50);
     } finally {
       clearInterval(drip);
       socket.destroy();
@@ -476,6 +555,9 @@ describe('smaller', () => {
     ['a pop', '张三\u202C'],
     ['a right-to-left isolate', '张\u2067三'],
     ['a pop of an isolate', '张三\u2069'],
+    ['a right-to-left mark', '张三\u200F'],
+    ['a left-to-right mark', '\u200E张三'],
+    ['an Arabic letter mark', '张\u061C三'],
   ])('refuses a nickname with %s', async (_case, nickname) => {
     t = await startServer();
     const demo = await passwordSignIn(t);

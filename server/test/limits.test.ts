@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Socket } from 'socket.io-client';
 import { HASH_SLOTS, hashing } from '../src/auth/passwords';
 import { ObjectStore } from '../src/oss/store';
 import { sha256Hex } from '../src/util/ids';
@@ -192,7 +193,8 @@ describe('sockets', () => {
       sockets.push(sixth);
       await expect(connected(sixth)).rejects.toThrow('连接过多');
       sockets[0]!.close();
-      await new Promise((r) => setTimeout(r, 100));
+      // Once the server has seen the socket go, its place is free.
+      await expect.poll(() => t.server.ctx.hub.userSockets(user.id)).toBe(4);
       const again = socketFor(t, `Bearer ${user.im_token}`);
       sockets.push(again);
       await connected(again);
@@ -208,6 +210,69 @@ describe('sockets', () => {
     const refused = await handshake();
     expect(refused.status).toBe(403);
     expect(await refused.text()).toContain('连接过多');
+  });
+});
+
+describe('socket events', () => {
+  const TOO_FAST = '发送过于频繁，请稍后再试';
+  const TALK = '64f0a1b2c3d4e5f6aaaaaaaa';
+
+  /** Sends `count` read events at once; resolves with their answers once the socket is done. */
+  function flood(socket: Socket, count: number): Promise<{ answers: string[]; closed: boolean }> {
+    return new Promise((resolve) => {
+      const answers: string[] = [];
+      let closed = false;
+      const done = () => resolve({ answers, closed });
+      socket.once('disconnect', () => {
+        closed = true;
+        done();
+      });
+      for (let i = 0; i < count; i++) {
+        socket.emit(
+          'read',
+          { talk_id: TALK, list: [{ auto_id: 1 }] },
+          (r: { message?: string }) => {
+            answers.push(r.message ?? 'ok');
+            if (answers.length === count) done();
+          },
+        );
+      }
+    });
+  }
+  const handled = (answers: string[]) => answers.filter((a) => a !== TOO_FAST).length;
+
+  it('handles at most 50 events per socket and 100 per owner in 10 s, and closes a flooding socket', async () => {
+    const t = await startServer();
+    const demo = await passwordSignIn(t);
+    const other = await passwordSignIn(t, OTHER_PHONE);
+    const open = async (user: UserRecord) => {
+      const socket = socketFor(t, `Bearer ${user.im_token}`);
+      await connected(socket);
+      return socket;
+    };
+    const [first, second, third, theirs] = await Promise.all([
+      open(demo),
+      open(demo),
+      open(demo),
+      open(other),
+    ]);
+    try {
+      // One socket floods: 50 handled, 50 refused with an answer, then it is closed.
+      const flooded = await flood(first, 300);
+      expect(handled(flooded.answers)).toBe(50);
+      expect(flooded.answers.filter((a) => a === TOO_FAST)).toHaveLength(50);
+      expect(flooded.closed).toBe(true);
+      // A second socket of the owner gets the rest of the owner's 100; a third gets none.
+      expect(handled((await flood(second, 50)).answers)).toBe(50);
+      expect((await flood(third, 1)).answers).toEqual([TOO_FAST]);
+      // Another owner is not held up.
+      expect((await flood(theirs, 1)).answers).toEqual(['会话不存在']);
+      // The next window takes events again.
+      t.clock.advance(10_001);
+      expect((await flood(third, 1)).answers).toEqual(['会话不存在']);
+    } finally {
+      for (const s of [first, second, third, theirs]) s.close();
+    }
   });
 });
 

@@ -30,8 +30,8 @@ describe('avatar addresses', () => {
     [
       'without PUBLIC_URL, from the reader’s own request',
       '',
-      'localhost:8100',
-      'http://localhost:8100',
+      'localhost:<port>',
+      'http://localhost:<port>',
     ],
     ['with PUBLIC_URL', 'https://demo.example', 'evil.example', 'https://demo.example'],
   ])('are formed at read time %s', async (_case, publicUrl, readerHost, origin) => {
@@ -52,8 +52,15 @@ describe('avatar addresses', () => {
     expect(edit.status).toBe('ok');
     const stored = t.server.ctx.users.get(user.id)?.avatar;
     expect(stored).toBe(`/oss/${key}`);
-    const info = await inject(t, 'GET', '/api/frontend/user/info', user.access_token, readerHost);
-    expect(info.data.avatar).toBe(`${origin}/oss/${key}`);
+    const port = new URL(t.url).port;
+    const info = await inject(
+      t,
+      'GET',
+      '/api/frontend/user/info',
+      user.access_token,
+      readerHost.replace('<port>', port),
+    );
+    expect(info.data.avatar).toBe(`${origin.replace('<port>', port)}/oss/${key}`);
   });
 });
 

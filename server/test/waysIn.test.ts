@@ -39,7 +39,13 @@ describe('simulated providers', () => {
   it('is off when the server listens on the network, unless a setting says so', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tovi-sim-'));
     const logs: string[] = [];
-    const base = { dataDir, distDir: join(dataDir, 'none'), staffToken: STRONG_TOKEN };
+    const base = {
+      dataDir,
+      distDir: join(dataDir, 'none'),
+      staffToken: STRONG_TOKEN,
+      demoPassword: 'own-owner-pass-71',
+      demoStaffPassword: 'own-staff-pass-38',
+    };
     const network = createServer({ ...base, host: '0.0.0.0', log: (l) => logs.push(l) });
     try {
       await network.app.ready();
@@ -157,7 +163,14 @@ describe('staff token', () => {
     try {
       let error: unknown = null;
       try {
-        const server = createServer({ dataDir, distDir: join(dataDir, 'none'), host, staffToken });
+        const server = createServer({
+          dataDir,
+          distDir: join(dataDir, 'none'),
+          host,
+          staffToken,
+          demoPassword: 'own-owner-pass-71',
+          demoStaffPassword: 'own-staff-pass-38',
+        });
         await server.close();
       } catch (e) {
         error = e;

@@ -35,9 +35,23 @@ async function bodyOf(response: Response): Promise<unknown> {
 let kyModule: Promise<KyInstance> | undefined;
 function loadKy(): Promise<KyInstance> {
   kyModule ??= import('ky').then((m) =>
-    m.default.create({ retry: 0, timeout: REQUEST_TIMEOUT, throwHttpErrors: true }),
+    m.default.create({
+      retry: 0,
+      timeout: REQUEST_TIMEOUT,
+      throwHttpErrors: true,
+      fetch: plainBody,
+    }),
   );
   return kyModule;
+}
+
+/**
+ * ky clones each request before it goes, to keep a copy for retries, which turns its body into
+ * a stream. The app never retries: the body goes as the bytes it is, with its length.
+ */
+async function plainBody(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  if (!(input instanceof Request) || input.body === null) return fetch(input, init);
+  return fetch(new Request(input, { ...init, body: await input.arrayBuffer() }));
 }
 
 /** One request; the reply with its parsed body. `throwHttpErrors: false` answers any status. */

@@ -1,5 +1,5 @@
 // Nicknames: 1-20 characters once invisible characters are removed; no control characters, no
-// bidirectional controls and no lone surrogates (text that is not well-formed Unicode).
+// bidirectional controls or marks and no lone surrogates (text that is not well-formed Unicode).
 
 import { ApiError } from '../http/envelope';
 
@@ -10,8 +10,9 @@ export const NICKNAME_CHARACTERS = '昵称含有不支持的字符';
 const INVISIBLE =
   /[\s\u00AD\u061C\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0]|\u034F|\u17B4|\u17B5|\u115F|\u1160|\u180B|\u180C|\u180D|\u180E|\u180F|\p{Variation_Selector}/gu;
 const CONTROL = /\p{Cc}/u;
-// Embeddings, overrides and isolates, which would turn the text after the name around.
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+// Embeddings, overrides, isolates and the direction marks (U+200E, U+200F, U+061C), which
+// would turn the text around the name.
+const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The nickname to keep, or an ApiError with the reason. */

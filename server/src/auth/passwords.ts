@@ -118,20 +118,35 @@ export function hashPasswordSync(password: string): string {
   return format(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
 }
 
+/** For the start-up checks, before the server takes requests. */
+export function verifyPasswordSync(password: string, stored: string | null): boolean {
+  const parts = parse(stored);
+  if (!parts) return false;
+  const key = scryptSync(password, parts.salt, KEY_LENGTH, parts.options);
+  return key.length === parts.expected.length && timingSafeEqual(key, parts.expected);
+}
+
+function parse(
+  stored: string | null,
+): { salt: Buffer; expected: Buffer; options: ScryptOptions } | null {
+  if (!stored) return null;
+  const [scheme, n, r, p, saltText, keyText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !keyText) return null;
+  return {
+    salt: Buffer.from(saltText, 'base64'),
+    expected: Buffer.from(keyText, 'base64'),
+    options: { N: Number(n), r: Number(r), p: Number(p) },
+  };
+}
+
 export async function verifyPassword(
   password: string,
   stored: string | null,
   client = '',
 ): Promise<boolean> {
-  if (!stored) return false;
-  const [scheme, n, r, p, saltText, keyText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !keyText) return false;
-  const expected = Buffer.from(keyText, 'base64');
-  const key = await scryptAsync(
-    password,
-    Buffer.from(saltText, 'base64'),
-    { N: Number(n), r: Number(r), p: Number(p) },
-    client,
-  );
+  const parts = parse(stored);
+  if (!parts) return false;
+  const { salt, expected, options } = parts;
+  const key = await scryptAsync(password, salt, options, client);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -1,8 +1,10 @@
 // SMS codes. This demo has no SMS gateway: a sent code is written to the server log as
 // "[sms] <mobile> <code>" (and the test route can read it). A code has 6 digits, lives
-// 5 minutes, and allows each client 5 wrong tries (so nobody can use up another owner's code);
-// one send per number and purpose every 60 seconds. Each client is also limited in how many
-// codes it asks for and how many wrong codes it sends, over all numbers (Limits).
+// 5 minutes, and allows each client 5 wrong tries; one send per number and purpose every 60
+// seconds. A code takes at most 50 wrong tries in all: 45 from other clients, and the 5 of the
+// client that asked for it kept apart, so other clients' wrong guesses never void the code for
+// the owner who asked for it. Each client is also limited in how many codes it asks for and how
+// many wrong codes it sends, over all numbers (Limits).
 
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/types';
@@ -15,8 +17,11 @@ export type SmsPurpose = 'login' | 'change';
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_ATTEMPTS = 5;
-/** Wrong tries of a code over all clients, after which it is dead. */
+/** Wrong tries of a code over all clients (the asking client's own tries included). */
 export const SMS_MAX_TOTAL_ATTEMPTS = 50;
+/** Wrong tries of a code from clients other than the one that asked for it, after which only
+ * the asking client may still try it. */
+export const SMS_MAX_OTHER_ATTEMPTS = SMS_MAX_TOTAL_ATTEMPTS - SMS_MAX_ATTEMPTS;
 
 export interface CodeCheck {
   /** The account that asked for the code (phone change), when it matters. */
@@ -34,6 +39,10 @@ interface CodeRow {
   used: number;
 }
 
+function codeKey(mobile: string, purpose: SmsPurpose, sentAtMs: number): string {
+  return `${mobile}|${purpose}|${sentAtMs}`;
+}
+
 export class Sms {
   private readonly find;
   private readonly upsert;
@@ -41,6 +50,8 @@ export class Sms {
   private readonly addAttempt;
   /** Wrong tries per code and client. */
   private readonly tries: RateLimit;
+  /** The client that asked for each live code (by number, purpose and send time). */
+  private readonly askedBy = new Map<string, { client: string; expires: number }>();
 
   constructor(
     db: Db,
@@ -74,6 +85,8 @@ export class Sms {
     this.limits.smsSend(client);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.upsert.run(mobile, purpose, code, userId, now, now + SMS_TTL_MS);
+    this.forgetExpired(now);
+    this.askedBy.set(codeKey(mobile, purpose, now), { client, expires: now + SMS_TTL_MS });
     this.log(`[sms] ${mobile} ${code}`);
   }
 
@@ -84,21 +97,29 @@ export class Sms {
     return true;
   }
 
+  private forgetExpired(now: number): void {
+    for (const [key, asked] of this.askedBy) if (asked.expires <= now) this.askedBy.delete(key);
+  }
+
   /**
    * True when `code` is the number's live code of this purpose (and was asked for by `userId`,
    * when given). A wrong code counts against this client's tries of the code and against the
-   * client's wrong codes; a client with too many wrong codes is refused with an ApiError.
+   * client's wrong codes; a client with too many wrong codes is refused with an ApiError. The
+   * `attempts` column counts the wrong tries of clients other than the asking one.
    */
   check(mobile: string, purpose: SmsPurpose, code: string, options: CodeCheck = {}): boolean {
     const { userId = null, client = '' } = options;
     this.limits.checkCodes(client);
     const row = this.find.get(mobile, purpose) as CodeRow | undefined;
     if (!row || row.used || row.expires_at_ms <= this.now()) return false;
-    const tryKey = `${mobile}|${purpose}|${row.sent_at_ms}|${client}`;
-    if (row.attempts >= SMS_MAX_TOTAL_ATTEMPTS || this.tries.full(tryKey)) return false;
+    const key = codeKey(mobile, purpose, row.sent_at_ms);
+    const asker = this.askedBy.get(key)?.client === client;
+    const tryKey = `${key}|${client}`;
+    if (this.tries.full(tryKey)) return false;
+    if (!asker && row.attempts >= SMS_MAX_OTHER_ATTEMPTS) return false;
     if (userId !== null && row.user_id !== userId) return false;
     if (!sameText(row.code, code)) {
-      this.addAttempt.run(mobile, purpose);
+      if (!asker) this.addAttempt.run(mobile, purpose);
       this.tries.hit(tryKey);
       this.limits.wrongCode(client);
       return false;

@@ -16,6 +16,7 @@ import { TYPING, type Typing } from '@contract/staffDesk';
 import { sha256Hex } from '../util/ids';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 import { Refusal } from '../domain/refusal';
+import { RateLimit, TOO_MANY_SENDS } from '../auth/limits';
 
 type SocketUser =
   | { kind: 'owner'; userId: number; tokenHash: string }
@@ -129,10 +130,22 @@ export const MAX_PENDING_PER_ADDRESS = 20;
 export const MAX_PENDING_SESSIONS = 300;
 export const SIGN_IN_TIMEOUT_MS = 5_000;
 export const SOCKET_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+/**
+ * Events a client may send: per socket and per owner (over all the owner's sockets), in a
+ * window. An event beyond the rate is not handled (its acknowledgement, if it asked for one,
+ * says "发送过于频繁，请稍后再试"); a socket that keeps sending at twice its rate is closed.
+ */
+export const EVENTS_PER_SOCKET = 50;
+export const EVENTS_PER_OWNER = 100;
+export const EVENT_WINDOW_MS = 10_000;
 const TOO_MANY_SOCKETS = '连接过多，请稍后再试';
 
 export interface SocketLimits {
   perToken: number;
+  /** Events per socket and per owner in `eventWindowMs`. */
+  eventsPerSocket: number;
+  eventsPerOwner: number;
+  eventWindowMs: number;
   staffPerShop: number;
   pendingSessions: number;
   pendingPerAddress: number;
@@ -226,8 +239,15 @@ export function attachSockets(
     pendingSessions: MAX_PENDING_SESSIONS,
     pendingPerAddress: MAX_PENDING_PER_ADDRESS,
     signInTimeoutMs: SIGN_IN_TIMEOUT_MS,
+    eventsPerSocket: EVENTS_PER_SOCKET,
+    eventsPerOwner: EVENTS_PER_OWNER,
+    eventWindowMs: EVENT_WINDOW_MS,
     ...caps,
   };
+  const socketEvents = new RateLimit(limits.eventsPerSocket, limits.eventWindowMs, ctx.now);
+  const ownerEvents = new RateLimit(limits.eventsPerOwner, limits.eventWindowMs, ctx.now);
+  // Refused events per socket: a socket that goes on past twice its rate is closed.
+  const refusedEvents = new RateLimit(limits.eventsPerSocket, limits.eventWindowMs, ctx.now);
   // Sockets signed in per token digest (owners) or per shop (staff).
   const held = new Map<string, number>();
   const holdKey = (user: SocketUser) =>
@@ -306,6 +326,36 @@ export function attachSockets(
       const left = (held.get(key) ?? 1) - 1;
       if (left > 0) held.set(key, left);
       else held.delete(key);
+      socketEvents.clear(socket.id);
+      refusedEvents.clear(socket.id);
+    });
+    // Every event a client sends passes the rates first; one beyond them is answered and dropped.
+    const owner = user.kind === 'owner' ? `owner:${user.userId}` : null;
+    let closing = false;
+    socket.use((packet, next) => {
+      const overSocket = socketEvents.full(socket.id);
+      const overOwner = owner !== null && ownerEvents.full(owner);
+      if (!overSocket && !overOwner) {
+        socketEvents.hit(socket.id);
+        if (owner !== null) ownerEvents.hit(owner);
+        return next();
+      }
+      if (refusedEvents.full(socket.id)) {
+        // Once the events let through have been handled and answered (socket.io handles them
+        // on the next tick); the client then closes the connection.
+        if (!closing) setImmediate(() => socket.connected && socket.disconnect());
+        closing = true;
+        return;
+      }
+      refusedEvents.hit(socket.id);
+      const callback = packet[packet.length - 1];
+      if (typeof callback === 'function') {
+        try {
+          (callback as (r: unknown) => void)({ ok: false, message: TOO_MANY_SENDS });
+        } catch (error) {
+          ctx.log(`[socket] refusal answer failed: ${describe(error)}`);
+        }
+      }
     });
     if (user.kind === 'staff') {
       void socket.join(shopRoom(user.shopId));

@@ -8,15 +8,29 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError } from '../settings';
-import { isBusyError } from './errors';
+import { errorCode, isBusyError, isDiskFullError } from './errors';
 
 export const LOCK_FILE = 'server.lock';
 export const PID_FILE = 'server.pid';
+/**
+ * How long a start waits for the lock. Two starts at the same instant each touch the file
+ * for a moment; the wait lets the one that comes second see the first one's lock instead of
+ * a transient one (without it both could give up). A held lock is still refused at once after
+ * this short wait.
+ */
+const LOCK_WAIT_MS = 500;
+
+/** A data folder on a full disk. */
+export function diskFull(dataDir: string, error: unknown): StartupError {
+  return new StartupError(
+    `DATA_DIR ${dataDir} 所在的磁盘空间已满 (${errorCode(error)})：请腾出磁盘空间，或把 DATA_DIR 设为另一个磁盘上的文件夹`,
+  );
+}
 
 function cannotWrite(dataDir: string, error: unknown): StartupError {
-  const code = String((error as NodeJS.ErrnoException).code ?? error);
+  if (isDiskFullError(error)) return diskFull(dataDir, error);
   return new StartupError(
-    `DATA_DIR ${dataDir} 无法写入 (${code})：请把 DATA_DIR 设为可写的文件夹，或修正它的权限`,
+    `DATA_DIR ${dataDir} 无法写入 (${errorCode(error)})：请把 DATA_DIR 设为可写的文件夹，或修正它的权限`,
   );
 }
 
@@ -26,12 +40,16 @@ function cannotWrite(dataDir: string, error: unknown): StartupError {
  */
 function takeLock(dataDir: string): Database.Database | null {
   mkdirSync(dataDir, { recursive: true });
-  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: LOCK_WAIT_MS });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
-    // The first write takes the exclusive lock; in this mode it is kept after the commit.
-    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER); DELETE FROM holder;');
-    lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    // The exclusive lock is asked for first, before anything is read: two starts then never
+    // each hold a shared lock that blocks the other's write (which refused both). In this
+    // mode the lock is kept after the commit.
+    lock.exec(
+      `BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS holder (pid INTEGER); DELETE FROM holder;
+       INSERT INTO holder (pid) VALUES (${process.pid}); COMMIT;`,
+    );
     return lock;
   } catch (error) {
     lock.close();
@@ -72,8 +90,9 @@ export function holdDataDir(dataDir: string): () => void {
     throw cannotWrite(dataDir, error);
   }
   if (lock === null) {
+    const pid = holderPid(dataDir);
     throw new StartupError(
-      `DATA_DIR ${dataDir} 正被另一个演示后端使用 (pid ${holderPid(dataDir)})：请先停止它，或换一个 DATA_DIR`,
+      `DATA_DIR ${dataDir} 正被另一个演示后端使用${pid ? ` (pid ${pid})` : ''}：请先停止它，或换一个 DATA_DIR`,
     );
   }
   const pidFile = join(dataDir, PID_FILE);

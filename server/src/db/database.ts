@@ -13,14 +13,16 @@ import { join } from 'node:path';
 import { StartupError, type Settings } from '../settings';
 import { migrations } from './migrations';
 import type { Db, SeedContext, SeedSteps } from './types';
-import { isBusyError } from './errors';
+import { isBusyError, isDiskFullError } from './errors';
+import { diskFull } from './dataLock';
+import { BUSY_TIMEOUT_MS } from './health';
+import { checkSeededPasswords } from '../auth/demoPasswords';
 
-export { isBusyError };
+export { isBusyError, BUSY_TIMEOUT_MS };
 
 export type { Db };
 
 export const DB_FILE = 'tovi-demo.sqlite';
-export const BUSY_TIMEOUT_MS = 100;
 
 export function databasePath(dataDir: string): string {
   return join(dataDir, DB_FILE);
@@ -36,6 +38,7 @@ export interface OpenOptions {
 function startupProblem(dataDir: string, error: unknown): StartupError | null {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   const file = databasePath(dataDir);
+  if (isDiskFullError(error)) return diskFull(dataDir, error);
   if (
     [
       'EACCES',
@@ -78,6 +81,7 @@ export function openDatabase({ settings, now, seeds = {} }: OpenOptions): Db {
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     migrate(db, { settings, now }, seeds);
+    checkSeededPasswords(db, settings);
     return db;
   } catch (error) {
     db?.close();

@@ -9,10 +9,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Ok, errorEnvelope, okEnvelope, type Envelope } from './envelope';
 import type { Check } from './validate';
 import { checkRequest, type Static, type TObject, type TSchema } from './schema';
-import { isBusyError } from '../db/errors';
+import { isBusyError, isDiskFullError } from '../db/errors';
+import { dbHealth } from '../db/health';
+import type { Db } from '../db/types';
 import { Refusal } from '../domain/refusal';
 
 export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+export const DISK_FULL_MESSAGE = '服务器存储空间不足，暂时无法保存，请稍后再试';
 
 export interface Call<Q, B, C> {
   query: Q;
@@ -142,17 +145,30 @@ export class Api<C> {
   }
 }
 
-/** The envelope of an ApiError; anything else is a fault of the server, logged and hidden. */
+/**
+ * The envelope of an ApiError; anything else is a fault of the server, logged and hidden. An
+ * outside lock on the database (`db`) makes the next writes refused without waiting; a full
+ * disk is named to the client and logged once.
+ */
 export function envelopeOf(
   error: unknown,
   log: (line: string) => void,
   request: FastifyRequest,
+  db?: Db,
 ): Envelope {
   if (error instanceof ApiError) return errorEnvelope(error.message, error.code, error.data);
   if (error instanceof Refusal) return errorEnvelope(error.message, error.code);
+  const where = `${request.method} ${request.url.split('?')[0]}`;
   if (isBusyError(error)) {
-    log(`[busy] ${request.method} ${request.url.split('?')[0]}: the database is locked`);
+    const known = db ? dbHealth(db).refusingWrites : false;
+    if (db) dbHealth(db).busy();
+    if (!known) log(`[busy] ${where}: the database is locked`);
     return errorEnvelope(SERVER_BUSY_MESSAGE);
+  }
+  if (isDiskFullError(error)) {
+    if (db) dbHealth(db).diskFull(log, where, error);
+    else log(`[disk] ${where}: no space left on the data folder's disk`);
+    return errorEnvelope(DISK_FULL_MESSAGE);
   }
   log(
     `[error] ${request.method} ${request.url.split('?')[0]}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,

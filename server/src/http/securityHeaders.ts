@@ -50,6 +50,20 @@ export function appPolicy(settings: Settings): string {
   ].join('; ');
 }
 
+/**
+ * The path a request is served for, as the router reads it: percent-escapes decoded (so
+ * "/%73taff" is "/staff"), except an escaped "/", which stays inside its segment. A path that
+ * cannot be decoded is kept as it came.
+ */
+export function servedPath(url: string): string {
+  const raw = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(raw.replace(/%2f/gi, '%252F'));
+  } catch {
+    return raw;
+  }
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = appPolicy(settings);
   app.addHook('onSend', async (request, reply, payload) => {
@@ -57,7 +71,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
       reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy'))
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    const path = request.url.split('?')[0] ?? '';
+    const path = servedPath(request.url);
     if (OWN_POLICY_PREFIXES.some((prefix) => path.startsWith(prefix))) return payload;
     if (path.startsWith('/img/')) {
       reply.header('Content-Security-Policy', IMAGE_POLICY);

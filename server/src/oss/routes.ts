@@ -25,7 +25,8 @@ import {
 } from './store';
 import { SNIFF_BYTES, isPictureType, pictureFormat } from './imageType';
 import { sameText } from '../util/ids';
-import { isBusyError } from '../db/errors';
+import { isBusyError, isDiskFullError } from '../db/errors';
+import { dbHealth } from '../db/health';
 import { StaffObjects } from './staffObjects';
 import * as W from '../wire/oss';
 
@@ -241,9 +242,8 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
       request.raw.resume();
       if (error instanceof Refusal)
         return sendError(reply, error.status, error.code, error.message);
-      const code = (error as { code?: unknown }).code;
-      if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
-        ctx.log(`[oss] the store is full: ${String(code)}`);
+      if (isDiskFullError(error)) {
+        dbHealth(ctx.db).diskFull(ctx.log, 'POST /oss', error);
         return sendError(
           reply,
           507,
@@ -252,7 +252,8 @@ export function registerObjectStore(app: FastifyInstance, ctx: AppContext): void
         );
       }
       if (isBusyError(error)) {
-        ctx.log('[oss] the database is locked');
+        if (!dbHealth(ctx.db).refusingWrites) ctx.log('[oss] the database is locked');
+        dbHealth(ctx.db).busy();
         return sendError(reply, 503, 'ServiceUnavailable', 'Please reduce your request rate.');
       }
       const status = (error as { statusCode?: number }).statusCode;

@@ -1,5 +1,6 @@
 // Stored objects: the bytes live under DATA_DIR/oss/objects in files the server names itself
-// (the SHA-256 of the key); the key, owner, size and type are rows of oss_objects.
+// (the SHA-256 of the key); the key, owner, size and type are rows of oss_objects. Uploads
+// arrive in DATA_DIR/oss/tmp, emptied at every start.
 
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -75,6 +76,9 @@ export class ObjectStore {
     this.objectsDir = join(dataDir, 'oss', 'objects');
     this.tmpDir = join(dataDir, 'oss', 'tmp');
     mkdirSync(this.objectsDir, { recursive: true });
+    // The store is made when the server starts, holding its data folder: whatever is left in
+    // tmp/ is a partial upload of an earlier process that ended mid-upload (a crash, a kill).
+    rmSync(this.tmpDir, { recursive: true, force: true });
     mkdirSync(this.tmpDir, { recursive: true });
   }
 
