@@ -25,7 +25,8 @@ import { SimProviders } from './sim/providers';
 import { Stations } from './stations/stations';
 import { Chat } from './chat/service';
 import { Notices } from './chat/notices';
-import { Hub, attachSockets, type SocketLimits } from './chat/socket';
+import { Hub, attachSockets, type SocketLimits } from './socket/socket';
+import { checkSeededPasswords } from './seed/demoPasswords';
 import { Api, envelopeOf } from './http/router';
 import {
   ApiError,
@@ -117,6 +118,13 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   try {
     db = openDatabase({ settings, now, seeds: demoSeeds });
   } catch (error) {
+    releaseDataDir();
+    throw error;
+  }
+  try {
+    checkSeededPasswords(db, settings);
+  } catch (error) {
+    db.close();
     releaseDataDir();
     throw error;
   }

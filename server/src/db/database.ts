@@ -16,7 +16,6 @@ import type { Db, SeedContext, SeedSteps } from './types';
 import { isBusyError, isDiskFullError } from './errors';
 import { diskFull } from './dataLock';
 import { BUSY_TIMEOUT_MS } from './health';
-import { checkSeededPasswords } from '../auth/demoPasswords';
 
 export { isBusyError, BUSY_TIMEOUT_MS };
 
@@ -81,7 +80,6 @@ export function openDatabase({ settings, now, seeds = {} }: OpenOptions): Db {
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     migrate(db, { settings, now }, seeds);
-    checkSeededPasswords(db, settings);
     return db;
   } catch (error) {
     db?.close();

@@ -11,9 +11,9 @@ import {
   isLoopbackHost,
   type Settings,
 } from '../settings';
-import { SEED_OTHER_OWNERS } from '../seed/core';
-import { SEED_STAFF_ACCOUNTS } from '../seed/staff';
-import { verifyPasswordSync } from './passwords';
+import { SEED_OTHER_OWNERS } from './core';
+import { SEED_STAFF_ACCOUNTS } from './staff';
+import { verifyPasswordSync } from '../auth/passwords';
 
 function refuse(settings: Settings, setting: string, who: string, password: string): never {
   throw new StartupError(
