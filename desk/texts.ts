@@ -7,10 +7,10 @@ import {
   movesFrom,
   type AppointmentAction,
 } from '@contract/appointments';
+import { upgradeLevelOf } from '@contract/chat';
 import type { Message, WaitLimits } from './types';
 
-export const STAFF = 'tovi_sale';
-export const OWNER = 'tovi_client';
+export { OWNER_SOURCE as OWNER, STAFF_SOURCE as STAFF } from '@contract/chat';
 
 const LEVEL_NAMES: Record<number, string> = { 1: '一级', 2: '二级', 3: '三级' };
 
@@ -32,10 +32,7 @@ export function record(content: unknown): Record<string, unknown> | null {
 }
 
 /** The level an escalation asks for, or null when its content cannot be read. */
-export function upgradeLevel(content: unknown): number | null {
-  const level = record(content)?.level;
-  return typeof level === 'number' && [1, 2, 3].includes(level) ? level : null;
-}
+export const upgradeLevel = upgradeLevelOf;
 
 export function messageId(m: Pick<Message, '_id'>): string {
   return typeof m._id === 'object' ? m._id.$oid : m._id;

@@ -7,8 +7,9 @@ import { unixSeconds } from '../util/time';
 import type { SessionTokens } from './tokens';
 import { avatarUrl } from '../util/urls';
 
-export const OWNER_SOURCE = 'tovi_client';
-export const STAFF_SOURCE = 'tovi_sale';
+import { OWNER_SOURCE, STAFF_SOURCE } from '@contract/chat';
+
+export { OWNER_SOURCE, STAFF_SOURCE };
 
 export interface UserRow {
   id: number;

@@ -16,6 +16,7 @@ import { TYPING, type Typing } from '@contract/staffDesk';
 import { sha256Hex } from '../util/ids';
 import { int, list, obj, str, OID_PATTERN } from '../http/validate';
 import { Refusal } from '../domain/refusal';
+import { READ_ACK_LIMIT } from '@contract/chat';
 import { RateLimit, TOO_MANY_SENDS } from '../auth/limits';
 
 type SocketUser =
@@ -82,7 +83,7 @@ const typingEvent = obj({ talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN 
 
 const readAck = obj({
   talk_id: str({ min: 24, max: 24, pattern: OID_PATTERN }),
-  list: list(obj({ auto_id: int({ min: 1 }) }), { max: 500 }),
+  list: list(obj({ auto_id: int({ min: 1 }) }), { max: READ_ACK_LIMIT }),
 });
 
 function identify(
