@@ -1,4 +1,4 @@
-import { chatTimeOf, type ReadAck } from '@contract/chat';
+import { READ_ACK_LIMIT, chatTimeOf, type ReadAck, type ReadAckEntry } from '@contract/chat';
 import { TalkSync, type OutboxItem } from '@contract/chatProtocol';
 import type { ChatMessage, TalkUser, UpgradeData } from '@/api/chatTypes';
 import {
@@ -28,6 +28,9 @@ import {
 } from './keptChat';
 import { ackEntry, toDisplay, type DisplayMessage, type DisplaySender } from './messages';
 import { outboxOf, SEND_FAILED } from './outbox';
+
+/** How long read acknowledgements gather before they go as one event. */
+const ACK_GATHER_MS = 200;
 
 export { chatTimeOf, SEND_FAILED };
 
@@ -119,6 +122,9 @@ export class TalkSession {
   /** Messages kept on the phone from an earlier opening, shown until the first page is in. */
   private kept: DisplayMessage[] = [];
   private started = false;
+  /** Shop messages seen and not yet acknowledged, by their number; sent together. */
+  private readonly pendingAcks = new Map<number, ReadAckEntry>();
+  private ackTimer: ReturnType<typeof setTimeout> | undefined;
   /** Shop messages fetched unread, to acknowledge once they are in the list. */
   private readonly unreadFetched = new Set<number>();
   /** Live messages of this frame, handled together in the next. */
@@ -224,6 +230,8 @@ export class TalkSession {
 
   /** Ends the live part: socket handlers, escalation timers, background catch-up. */
   close(): void {
+    // What the owner saw before leaving is still acknowledged.
+    this.flushAcks();
     this.active = false;
     this.unsubscribeSocket?.();
     this.unsubscribeSocket = null;
@@ -365,16 +373,35 @@ export class TalkSession {
     if (added.length > 0 && this.talkId) void keepMessages(this.account, this.talkId, added);
   }
 
-  /** Tells the server that the owner has seen these shop messages. */
+  /**
+   * Tells the server that the owner has seen these shop messages. What is seen within a short
+   * while goes as one read event, so a burst of messages costs a few events, well inside the
+   * server's rate of socket events.
+   */
   private acknowledge(records: DisplayMessage[]): void {
-    const theirs = records.filter((m) => m.source === 'tovi_sale');
-    if (theirs.length === 0 || !this.talkId) return;
-    const ack: ReadAck = {
-      talk_id: this.talkId,
-      source: 'tovi_client',
-      list: theirs.map(ackEntry),
-    };
-    this.socket?.emit('read', ack);
+    if (!this.talkId) return;
+    for (const m of records) {
+      if (m.source === 'tovi_sale') this.pendingAcks.set(m.record_auto_id, ackEntry(m));
+    }
+    if (this.pendingAcks.size === 0 || this.ackTimer !== undefined) return;
+    this.ackTimer = setTimeout(() => this.flushAcks(), ACK_GATHER_MS);
+  }
+
+  /** Sends what was seen and not yet acknowledged, in events of at most the wire's limit. */
+  private flushAcks(): void {
+    clearTimeout(this.ackTimer);
+    this.ackTimer = undefined;
+    const entries: ReadAckEntry[] = [...this.pendingAcks.values()];
+    this.pendingAcks.clear();
+    if (!this.talkId) return;
+    for (let i = 0; i < entries.length; i += READ_ACK_LIMIT) {
+      const ack: ReadAck = {
+        talk_id: this.talkId,
+        source: 'tovi_client',
+        list: entries.slice(i, i + READ_ACK_LIMIT),
+      };
+      this.socket?.emit('read', ack);
+    }
   }
 
   private attach(next: SocketHandle | null): void {
