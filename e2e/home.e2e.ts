@@ -1,6 +1,14 @@
 import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { expect, test, apiSignIn, currentRoute, shownScreens, SUITE_CLOCK } from './support';
+import {
+  expect,
+  test,
+  apiSignIn,
+  currentRoute,
+  openSignedInAt,
+  shownScreens,
+  SUITE_CLOCK,
+} from './support';
 
 // The home tab on the demo back end with the simulated Android phone: the feed and its cards,
 // popups, refresh and paging, activities, notices, red packets and accessory bookings.
@@ -20,18 +28,10 @@ interface OpenOptions {
 /** Opens the home signed in as the demo owner on the simulated phone, the popups dismissed. */
 async function openHome(page: Page, options: OpenOptions = {}) {
   const user = await apiSignIn(page.request);
-  await page.goto('/?device=android#/loginway');
-  await page.evaluate(
-    ({ u, follow, jpush }) => {
-      localStorage.setItem('token', String(u.access_token));
-      localStorage.setItem('userinfo', JSON.stringify(u));
-      if (!follow) localStorage.setItem('wechat_follow', '3');
-      if (jpush) localStorage.setItem('jpush', JSON.stringify(jpush));
-    },
-    { u: user, follow: options.followPrompt ?? false, jpush: options.jpush },
-  );
-  await page.goto('/?device=android#/home');
-  await page.reload();
+  await openSignedInAt(page, 'device=android', '/home', user, {
+    ...(options.followPrompt ? {} : { wechat_follow: '3' }),
+    ...(options.jpush ? { jpush: JSON.stringify(options.jpush) } : {}),
+  });
   await settled(page);
   if (!options.redPacket) await closeRedPacket(page);
   return user;
@@ -416,13 +416,7 @@ test('an accessory booking shows its timeline; opened directly it shows none', a
 test('a feed that fails closes the overlay and keeps the screen', async ({ page }) => {
   await page.route('**/api/frontend/dynamic/information*', (route) => route.abort());
   const user = await apiSignIn(page.request);
-  await page.goto('/?device=android#/loginway');
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-  }, user);
-  await page.goto('/?device=android#/home');
-  await page.reload();
+  await openSignedInAt(page, 'device=android', '/home', user);
   await expect(page.getByText('获取数据中')).toBeHidden();
   // The failure is said, not an empty feed with a count of 0.
   await expect(page.locator('.home-heading').first()).toHaveText('我的动态');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
-import { apiSignIn, currentRoute, expect, shownScreens, test } from './support';
+import { apiSignIn, currentRoute, expect, openSignedInAt, shownScreens, test } from './support';
 
 // On a simulated phone the hardware back button closes what is on top, and only that; on an
 // iPhone an edge swipe goes back. A walk through the tabs logs no error.
@@ -8,14 +8,7 @@ import { apiSignIn, currentRoute, expect, shownScreens, test } from './support';
 /** Opens `route` signed in as the demo owner on a simulated phone, the follow prompt seen. */
 async function openOnPhone(page: Page, route: string, platform: 'android' | 'ios' = 'android') {
   const user = await apiSignIn(page.request);
-  await page.goto(`/?device=${platform}#/loginway`);
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-    localStorage.setItem('wechat_follow', '3');
-  }, user);
-  await page.goto(`/?device=${platform}#${route}`);
-  await page.reload();
+  await openSignedInAt(page, `device=${platform}`, route, user, { wechat_follow: '3' });
   await expect.poll(() => currentRoute(page)).toBe(route);
   await expect(shownScreens(page)).toHaveCount(1);
   await expect

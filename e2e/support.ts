@@ -72,6 +72,30 @@ export async function openSignedIn(page: Page, route: string, user?: Record<stri
   return record;
 }
 
+/**
+ * Opens the app at `route` on the simulated phone (`query`, e.g. "device=android"), signed in
+ * with `user` and with `extra` local keys. Storage is written on a test route's plain page, so
+ * no signed-out run of the app is still at work when the signed-in one starts.
+ */
+export async function openSignedInAt(
+  page: Page,
+  query: string,
+  route: string,
+  user: Record<string, unknown>,
+  extra: Record<string, string> = {},
+) {
+  await page.goto('/test/sockets?mobile=13800138000');
+  await page.evaluate(
+    ({ u, keys }) => {
+      localStorage.setItem('token', String(u.access_token));
+      localStorage.setItem('userinfo', JSON.stringify(u));
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+    },
+    { u: user, keys: extra },
+  );
+  await page.goto(`/?${query}#${route}`);
+}
+
 /** A fresh number that no seeded owner uses. */
 export function freshPhone(): string {
   return `137${String(Date.now()).slice(-8)}`;

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
 import { queryClient } from '@/api/queries/client';
 import { billSummaryQuery, billTableQuery, type TableAnswer } from '@/api/queries/bills';
@@ -58,6 +58,7 @@ export default function AfterSalesBills() {
   // What was asked for last: the summary of a filter, a table page of a filter.
   const [summaryOf, setSummaryOf] = useState<Filter>(EMPTY_FILTER);
   const [asked, setAsked] = useState<TableQuery>(OPENING);
+  const searchField = useRef<HTMLInputElement>(null);
   const summaryKey = billSummaryQuery(filterFields(summaryOf)).queryKey;
   const summaryQuery = useQuery(billSummaryQuery(filterFields(summaryOf)), queryClient);
   const tableKey = billTableQuery(tableAsk(asked), asked === OPENING).queryKey;
@@ -157,13 +158,22 @@ export default function AfterSalesBills() {
       <IonContent className="car-light">
         <div className="bill-search">
           <input
+            ref={searchField}
             type="text"
             placeholder="请输入车牌号/单据号查询"
             aria-label="请输入车牌号/单据号查询"
             value={filter.search}
             onChange={(e) => setFilter((f) => ({ ...f, search: e.target.value }))}
           />
-          <button type="button" aria-label="查询" onClick={() => reloadBoth(filter)}>
+          <button
+            type="button"
+            aria-label="查询"
+            // The field's own text: what the owner sees in it is what is searched, even when a
+            // busy phone has not drawn the last keystroke yet.
+            onClick={() =>
+              reloadBoth({ ...filter, search: searchField.current?.value ?? filter.search })
+            }
+          >
             <IonIcon aria-hidden="true" icon={searchOutline} />
           </button>
         </div>
