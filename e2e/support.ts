@@ -75,7 +75,9 @@ export async function openSignedIn(page: Page, route: string, user?: Record<stri
 /**
  * Opens the app at `route` on the simulated phone (`query`, e.g. "device=android"), signed in
  * with `user` and with `extra` local keys. Storage is written on a test route's plain page, so
- * no signed-out run of the app is still at work when the signed-in one starts.
+ * no signed-out run of the app is still at work when the signed-in one starts. A route other
+ * than the home is reached from the home and then opened afresh, so that back has the home
+ * below it, as on a phone.
  */
 export async function openSignedInAt(
   page: Page,
@@ -93,7 +95,11 @@ export async function openSignedInAt(
     },
     { u: user, keys: extra },
   );
+  await page.goto(`/?${query}#/home`);
+  if (route === '/home') return;
+  await expect.poll(() => currentRoute(page)).toBe('/home');
   await page.goto(`/?${query}#${route}`);
+  await page.reload();
 }
 
 /** A fresh number that no seeded owner uses. */
