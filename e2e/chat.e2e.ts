@@ -250,15 +250,18 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
   const bubble = page.locator('.chat-text', { hasText: '请复制这段文字' });
   await expect(bubble).toBeVisible();
   // The list scrolls the new bubble into view: press it once it has come to rest.
-  let t = (await bubble.boundingBox())!;
+  // The live bubble is handed from its first drawing to the list's own: between the two it
+  // may be briefly out of the page, which counts as moving.
+  let t = await bubble.boundingBox();
   await expect
     .poll(async () => {
-      const now = (await bubble.boundingBox())!;
-      const still = now.y === t.y && now.x === t.x;
+      const now = await bubble.boundingBox();
+      const still = !!now && !!t && now.y === t.y && now.x === t.x;
       t = now;
       return still;
     })
     .toBe(true);
+  if (!t) throw new Error('the bubble is not in the page');
   await page.mouse.move(t.x + 10, t.y + 5);
   await page.mouse.down();
   await page.waitForTimeout(700);
