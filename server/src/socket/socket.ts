@@ -257,10 +257,6 @@ export function attachSockets(
 
   const io = new Server(httpServer, {
     transports: ['polling', 'websocket'],
-    // A phone's link can die without a close: with a ping every 10 s and 10 s to answer it,
-    // both ends know within 20 s (the defaults take 45 s), and the app reconnects and catches up.
-    pingInterval: 10_000,
-    pingTimeout: 10_000,
     serveClient: false,
     cors: { origin: ctx.settings.corsOrigins, allowedHeaders: ['Authorization'] },
     connectTimeout: limits.signInTimeoutMs,
