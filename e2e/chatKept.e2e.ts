@@ -18,19 +18,35 @@ const bubble = (page: Page, text: string) => page.locator('.chat-item', { hasTex
 /**
  * The app's socket, which the test can cut and give back: while cut, the WebSocket is closed
  * and every new attempt (WebSocket or polling) fails, as on a phone that lost its network.
+ * A cut waits until the connection has moved from polling to its WebSocket: a long poll the
+ * browser already sent cannot be failed from here, and a WebSocket closed during the move
+ * leaves the client on polling until the heartbeat gives up on it (45 s).
  */
 async function cuttableSocket(page: Page) {
-  const state = { cut: false, open: [] as WebSocketRoute[], connections: 0 };
+  const state = {
+    cut: false,
+    open: [] as WebSocketRoute[],
+    upgraded: new Set<WebSocketRoute>(),
+    connections: 0,
+  };
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     if (state.cut) return void ws.close();
     state.connections += 1;
-    ws.connectToServer();
+    const server = ws.connectToServer();
+    // Engine.IO's upgrade packet is "5": after it, the page speaks only over this WebSocket.
+    ws.onMessage((message) => {
+      if (message === '5') state.upgraded.add(ws);
+      server.send(message);
+    });
     state.open.push(ws);
   });
   await page.route(/\/socket\.io\//, (route) => (state.cut ? route.abort() : route.fallback()));
   return {
     state,
     async cut() {
+      await expect
+        .poll(() => state.open.length > 0 && state.open.every((ws) => state.upgraded.has(ws)))
+        .toBe(true);
       state.cut = true;
       const open = state.open;
       state.open = [];
@@ -41,6 +57,22 @@ async function cuttableSocket(page: Page) {
     },
   };
 }
+
+/** How many messages of the talks the phone keeps for the next opening. */
+const keptMessages = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('chat');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('kept').objectStore('kept').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () =>
+            resolve(keys.result.filter((k) => String(k).startsWith('msg\u0001')).length);
+        };
+      }),
+  );
 
 /** Opens the talk with the shop the way the conversation list leaves storage. */
 async function openChat(page: Page, user: User, device = '') {
@@ -145,6 +177,8 @@ test('with the API and the socket cut after a visit, the talk draws what it had 
   await expect(page.getByText('还没有消息')).toBeVisible();
   for (const n of [1, 2, 3]) await staffSend(page.request, talkId, `到店前的消息${n}`);
   await expect(bubble(page, '到店前的消息3')).toBeVisible();
+  // The phone writes its copy just after the paint.
+  await expect.poll(() => keptMessages(page)).toBe(3);
 
   await socket.cut();
   await page.route(/\/api\//, (route) => route.abort());
