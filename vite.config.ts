@@ -184,14 +184,60 @@ function preloadStartScreen(): Plugin {
   };
 }
 
+/**
+ * The start's last frame (src/paint.ts) is a chunk of its own, run before the entry: the page
+ * shows the frame while the entry is still on its way. In development it is a script of its own.
+ */
+function paintFirst(): Plugin[] {
+  const id = fileURLToPath(new URL('./src/paint.ts', import.meta.url));
+  let ref = '';
+  return [
+    {
+      name: 'tovi-paint-first',
+      apply: 'build',
+      enforce: 'post',
+      buildStart() {
+        ref = this.emitFile({ type: 'chunk', id, name: 'paint' });
+      },
+      generateBundle(_options, bundle) {
+        const html = bundle['index.html'];
+        if (html?.type !== 'asset') return;
+        const tag = `<script type="module" crossorigin src="./${this.getFileName(ref)}"></script>`;
+        html.source = String(html.source).replace(
+          '<script type="module"',
+          `${tag}\n    <script type="module"`,
+        );
+      },
+    },
+    {
+      name: 'tovi-paint-first-dev',
+      apply: 'serve',
+      transformIndexHtml: () => [
+        {
+          tag: 'script',
+          attrs: { type: 'module', src: '/src/paint.ts' },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  ];
+}
+
 export default defineConfig({
-  plugins: [react(), iconsPerChunk(), noSimulation(), preloadStartScreen(), precompress()],
+  plugins: [
+    react(),
+    iconsPerChunk(),
+    noSimulation(),
+    preloadStartScreen(),
+    paintFirst(),
+    precompress(),
+  ],
   base: './',
   resolve: {
     alias: {
-        '@': fileURLToPath(new URL('./src', import.meta.url)),
-        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
-      },
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
   },
   server: {
     port: 5173,

@@ -11,6 +11,7 @@ import { maybeInstallSimulatedDevice } from './platform/simulated';
 import { preloadAhead, preloadScreens, startScreen } from './app/screens';
 import { afterFirstScreen } from './app/firstScreen';
 import { hasToken } from './core/storage';
+import { releaseWhenDrawn } from './core/lastFrame';
 
 /** The query layer, in its own chunk. */
 const startQueries = (home: boolean) =>
@@ -29,6 +30,8 @@ async function boot() {
   const kept = hasToken() ? startQueries(first === 'HomeFeed') : undefined;
   await Promise.all([kept, first ? preloadScreens([first]) : undefined]);
   createRoot(document.getElementById('root')!).render(<App />);
+  // The last frame drawn at the start stays until the screen it shows is drawn for real.
+  releaseWhenDrawn();
   void afterFirstScreen().then(() => preloadAhead(hasToken(), () => void startQueries(false)));
 }
 

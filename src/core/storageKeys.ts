@@ -36,6 +36,8 @@ export const LocalKeys = {
   vehicleId: key('vehicleId', 'text'),
   ShopDetails: key('ShopDetails', 'json'),
   locationData: key('locationData', 'json', true),
+  /** The last frame of the home, painted at the next start before the app is ready. */
+  lastFrame: key('lastFrame', 'json', true),
 } as const satisfies Record<string, StorageKey>;
 
 export type LocalKeyName = keyof typeof LocalKeys;

@@ -35,6 +35,7 @@ import {
 import { updatedAt } from '@/api/queries/client';
 import { OfflineLine } from '@/components/OfflineLine';
 import { useHomeOpen } from './useHomeOpen';
+import { useKeepFrame } from './useKeepFrame';
 import type { HomeNav } from './homeNav';
 import './home.css';
 
@@ -74,6 +75,11 @@ export default function HomeFeed() {
     void refreshHome();
   };
   const retry = () => void refreshHome();
+  // Fresh answers, all drawn: the next start shows this frame before the app is ready.
+  useKeepFrame(
+    drawn && feed.isSuccess && !feed.isFetching && shops.isSuccess && !shops.isFetching,
+    `${feed.dataUpdatedAt}:${shops.dataUpdatedAt}`,
+  );
 
   const nav: HomeNav = {
     getChildrenMsg: (r) =>
@@ -94,7 +100,7 @@ export default function HomeFeed() {
   };
 
   return (
-    <IonPage>
+    <IonPage className="home-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
           <IonTitle>首页</IonTitle>
