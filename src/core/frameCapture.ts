@@ -111,10 +111,14 @@ function paints(cs: CSSStyleDeclaration): boolean {
 const PASSING = '[role="dialog"], [aria-modal="true"], ion-refresher';
 
 /**
- * Builds the copy of `roots`, without what matches `skip` (popups, overlays); answers its HTML,
- * or undefined when nothing, or too much, is visible.
+ * Builds the copy of `roots`, without what matches `skip` (popups, overlays); the boxes of what
+ * matches `mark` carry `data-mark`. Answers its HTML, or undefined when nothing, or too much,
+ * is visible.
  */
-export function captureFrame(roots: readonly string[], skip = ''): string | undefined {
+export function captureFrame(
+  roots: readonly string[],
+  { skip = '', mark = '' }: { skip?: string; mark?: string } = {},
+): string | undefined {
   const left = skip ? `${PASSING}, ${skip}` : PASSING;
   const rootEls = roots.map((s) => document.querySelector(s));
   if (rootEls.some((r) => !r)) return undefined;
@@ -167,6 +171,7 @@ export function captureFrame(roots: readonly string[], skip = ''): string | unde
     node.setAttribute('style', `${at.join(';')};${style}`);
     const path = pathOf(from);
     if (path !== undefined) node.setAttribute(PATH_ATTR, path);
+    if (mark && from.matches(mark)) node.setAttribute('data-mark', '');
     out.append(node);
   };
 

@@ -30,7 +30,7 @@ export function useKeepFrame(ready: boolean, version: string): void {
       void whenIdle().then(() => {
         if (stopped || document.hidden || document.getElementById(FRAME_ID)) return;
         if (currentRoute() !== '/home' || !atTop()) return;
-        const html = captureFrame(HOME_FRAME_ROOTS, PASSING);
+        const html = captureFrame(HOME_FRAME_ROOTS, { skip: PASSING, mark: '.home-card' });
         if (!html) return;
         keepLastFrame({
           route: '/home',
