@@ -110,4 +110,3 @@ export interface UpgradeData {
   last_data?: { created_at: string; source: string };
   first_data?: { created_at: string };
 }
-

@@ -6,6 +6,10 @@ import { $popUp } from '@/core/overlays';
 import { push } from '@/platform/push';
 import { reportNetworkAnswer, reportNetworkFailure } from '@/platform/network';
 import type { Envelope, Fields, ToviTokenData } from './types';
+import { bearer, clientHeaders, joinUrl } from './requestParts';
+import { takeEarly } from './early';
+
+export { joinUrl, queryOf } from './requestParts';
 
 export const REQUEST_TIMEOUT = 100000;
 export const SIGNED_ELSEWHERE = '此账号在另外设备登录';
@@ -47,9 +51,13 @@ function loadKy(): Promise<KyInstance> {
 
 /**
  * ky clones each request before it goes, to keep a copy for retries, which turns its body into
- * a stream. The app never retries: the body goes as the bytes it is, with its length.
+ * a stream. The app never retries: the body goes as the bytes it is, with its length. An answer
+ * the start already asked for is taken instead of asking again.
  */
 async function plainBody(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  // The start may have sent this very request already.
+  const early = input instanceof Request ? takeEarly(input) : undefined;
+  if (early) return early;
   if (!(input instanceof Request) || input.body === null) return fetch(input, init);
   return fetch(new Request(input, { ...init, body: await input.arrayBuffer() }));
 }
@@ -69,26 +77,6 @@ export async function send(
     statusText: response.statusText,
     headers: response.headers,
   };
-}
-
-/** The query of a request: absent values left out, lists as `key[]`. */
-export function queryOf(fields?: Fields): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(fields ?? {})) {
-    if (value === undefined || value === null) continue;
-    if (Array.isArray(value)) value.forEach((v) => query.append(`${key}[]`, String(v)));
-    else if (typeof value === 'object') query.append(key, JSON.stringify(value));
-    else query.append(key, String(value));
-  }
-  return query.toString();
-}
-
-/** The base address and the path joined with exactly one "/", the fields added to its query. */
-export function joinUrl(base: string, path: string, fields?: Fields): string {
-  const url = base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
-  const query = queryOf(fields);
-  if (!query) return url;
-  return url + (url.includes('?') ? '&' : '?') + query;
 }
 
 /** One HTTP client: its base address, the headers of every request, a look at every reply. */
@@ -121,22 +109,14 @@ export class HttpClient {
   }
 }
 
-function bearer(token: string | null): Record<string, string> {
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 /** The client API: the owner's token and the app's version on every request. */
-export const ClientApi = new HttpClient(
-  settings.API_URL,
-  () => ({ ...bearer(readRaw('token')), VersionCode: settings.BUILD_VERSION }),
-  (body) => {
-    if (body && typeof body === 'object' && (body as Envelope).code === SIGNED_IN_ELSEWHERE) {
-      clearLocal();
-      push.forgetAlias();
-      $popUp(true, SIGNED_ELSEWHERE, 2000);
-    }
-  },
-);
+export const ClientApi = new HttpClient(settings.API_URL, clientHeaders, (body) => {
+  if (body && typeof body === 'object' && (body as Envelope).code === SIGNED_IN_ELSEWHERE) {
+    clearLocal();
+    push.forgetAlias();
+    $popUp(true, SIGNED_ELSEWHERE, 2000);
+  }
+});
 
 /** The shop API: the shop token only. */
 export const ShopApi = new HttpClient(settings.API_SHOP_URL, () => bearer(readRaw('toviToken')));

@@ -1,4 +1,5 @@
 import { apiRequest, logged } from '../http';
+import { PERSONAL_DYNAMICS, SHOP_DYNAMICS } from './homePaths';
 import type { PageFields, PushSendData } from '../types';
 import type {
   AccessoryBookingDetail,
@@ -11,13 +12,11 @@ import type {
 // "_random" each call, so no cache along the way answers them.
 
 export const getPersonalDynamics = (): Promise<PersonalDynamicsReply> =>
-  logged(
-    apiRequest<PersonalDynamicsData>('get', `/frontend/dynamic/information?_random=${Date.now()}`),
-  );
+  logged(apiRequest<PersonalDynamicsData>('get', `${PERSONAL_DYNAMICS}?_random=${Date.now()}`));
 
 export const getShopDynamics = (fields: PageFields) =>
   logged(
-    apiRequest<ShopDynamicsPage>('get', `/frontend/dynamic/shopInformation?_random=${Date.now()}`, {
+    apiRequest<ShopDynamicsPage>('get', `${SHOP_DYNAMICS}?_random=${Date.now()}`, {
       page: fields.page,
       limit: fields.limit ?? 10,
     }),

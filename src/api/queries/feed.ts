@@ -18,6 +18,7 @@ import type { ActivityRecord } from '../shopTypes';
 import type { Envelope } from '../types';
 import { getAccessoryDetail, getPersonalDynamics, getShopDynamics } from '../endpoints/home';
 import { getToviToken } from '../endpoints/account';
+import { SHOP_PAGE_SIZE } from '../endpoints/homePaths';
 import { readLocalAsJson, readRaw, writeLocal } from '@/core/storage';
 import { ownKey, queryClient } from './client';
 import { RefusedError } from './errors';
@@ -54,7 +55,7 @@ export const EMPTY_PERSONAL: Personal = {
 };
 
 const SETTLED = '已结算';
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = SHOP_PAGE_SIZE;
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -179,16 +180,24 @@ const firstPageOnly = () => keepFirstPage(feedKeys.shops());
 const ignore = () => undefined;
 
 /**
- * The home's three requests at once: the owner's dynamics, the first shop page, the shop
- * token. A request already on its way (the start's) is joined, not sent again; what the phone
- * kept shows meanwhile.
+ * The home's first opening comes with the start's load, whose answers may be there already:
+ * answers this young are taken as the opening's own.
  */
-export function loadHome(): Promise<unknown> {
+const START_ANSWER_MS = 3000;
+
+/**
+ * The home's three requests at once: the owner's dynamics, the first shop page, the shop
+ * token. A request already on its way (the start's) is joined, not sent again, and so is, for
+ * the first opening (`joinStart`), the start's answer just come; what the phone kept shows
+ * meanwhile.
+ */
+export function loadHome({ joinStart = false } = {}): Promise<unknown> {
   void loadShopToken();
   firstPageOnly();
+  const staleTime = joinStart ? START_ANSWER_MS : 0;
   return Promise.all([
-    queryClient.fetchQuery(feedQuery()).catch(ignore),
-    queryClient.fetchInfiniteQuery(shopDynamicsQuery()).catch(ignore),
+    queryClient.fetchQuery({ ...feedQuery(), staleTime }).catch(ignore),
+    queryClient.fetchInfiniteQuery({ ...shopDynamicsQuery(), staleTime }).catch(ignore),
   ]);
 }
 

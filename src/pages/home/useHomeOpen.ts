@@ -20,8 +20,9 @@ export function useHomeOpen(): () => boolean {
   const open = () => {
     // The first entry and the mount come together; open once.
     if (Date.now() - lastOpen.current < 300) return;
+    const first = lastOpen.current === 0;
     lastOpen.current = Date.now();
-    void loadHome();
+    void loadHome({ joinStart: first });
     popupQueue.read();
     void whenIdle().then(() => {
       handJpush();

@@ -1,8 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { currentRoute, expect, openSignedIn, test } from './support';
+import { apiSignIn, currentRoute, expect, openSignedIn, test } from './support';
 
-// A returning owner's start: the home's last frame shows before the app's code has come, and
-// a tap on it is not lost. The app's entry is held back with `page.route`, as a slow phone
+// A returning owner's start: the home's requests leave and its last frame shows before the
+// app's code has come, and a tap on the frame is not lost. The app's entry is held back with `page.route`, as a slow phone
 // holds it while it reads and compiles the code.
 
 const ENTRY = /\/assets\/index-[^/]*\.js$/;
@@ -71,4 +71,33 @@ test('the frame goes once the home is drawn, and another owner on the phone neve
   await expect(page.locator('html')).toHaveAttribute('data-last-frame', 'none');
   await expect(frame(page)).toHaveCount(0);
   release();
+});
+
+test("a signed-in start sends the home's requests before the app's code has come, and the app takes their answers instead of asking again", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/frontend\/dynamic\/(information|shopInformation)$/.test(path)) asked.push(path);
+  });
+  const user = await apiSignIn(page.request);
+  await page.goto('/test/sockets?mobile=13800138000');
+  await page.evaluate((u) => {
+    localStorage.setItem('token', String(u.access_token));
+    localStorage.setItem('userinfo', JSON.stringify(u));
+  }, user);
+  const release = await holdEntry(page);
+  await page.goto('/#/home', { waitUntil: 'commit' });
+  await expect.poll(() => asked.length).toBe(2);
+  // Both went while the entry was held: the app has not started.
+  await expect(page.locator('ion-app')).toHaveCount(0);
+  release();
+  const mine = page.locator('section[aria-label="我的动态"]');
+  await expect(mine.locator('.home-card-appointment').first()).toBeVisible();
+  await expect(page.locator('.home-dynamic').first()).toBeVisible();
+  expect(asked.sort()).toEqual([
+    '/api/frontend/dynamic/information',
+    '/api/frontend/dynamic/shopInformation',
+  ]);
 });
