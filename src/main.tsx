@@ -11,7 +11,7 @@ import { maybeInstallSimulatedDevice } from './platform/simulated';
 import { preloadAhead, preloadScreens, startScreen } from './app/screens';
 import { afterFirstScreen } from './app/firstScreen';
 import { hasToken } from './core/storage';
-import { releaseWhenDrawn } from './core/lastFrame';
+import { releaseLastFrame, releaseWhenDrawn } from './core/lastFrame';
 
 /** The query layer, in its own chunk. */
 const startQueries = (home: boolean) =>
@@ -35,4 +35,8 @@ async function boot() {
   void afterFirstScreen().then(() => preloadAhead(hasToken(), () => void startQueries(false)));
 }
 
-void boot();
+// A start that fails takes the last frame away: it must not stand over the page, holding taps.
+void boot().catch((err: unknown) => {
+  releaseLastFrame();
+  throw err;
+});
