@@ -408,7 +408,8 @@ test('an accessory booking shows its timeline; opened directly it shows none', a
   await page.goto('/?device=android#/home');
   await settled(page);
   await page.goto('/?device=android#/home/accessories');
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  // The booking screen's own: the home under it may say so of its lists too.
+  await expect(shownScreens(page).getByText('暂无数据')).toBeVisible();
   await expect(page.locator('.part-step')).toHaveCount(0);
   await expect(page.getByText('获取数据中')).toBeHidden();
 });

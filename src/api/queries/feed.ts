@@ -184,17 +184,22 @@ const ignore = () => undefined;
  * answers this young are taken as the opening's own.
  */
 const START_ANSWER_MS = 3000;
+/** When the home's requests were last sent, ms. */
+let lastLoadAt = -Infinity;
 
 /**
  * The home's three requests at once: the owner's dynamics, the first shop page, the shop
  * token. A request already on its way (the start's) is joined, not sent again, and so is, for
- * the first opening (`joinStart`), the start's answer just come; what the phone kept shows
- * meanwhile.
+ * the first opening (`joinStart`), the answer of a load sent moments before; what the phone
+ * kept shows meanwhile.
  */
 export function loadHome({ joinStart = false } = {}): Promise<unknown> {
   void loadShopToken();
   firstPageOnly();
-  const staleTime = joinStart ? START_ANSWER_MS : 0;
+  // Only a load sent moments ago (the start's) is joined: a start on another screen sent none.
+  const joined = joinStart && Date.now() - lastLoadAt < START_ANSWER_MS;
+  lastLoadAt = Date.now();
+  const staleTime = joined ? START_ANSWER_MS : 0;
   return Promise.all([
     queryClient.fetchQuery({ ...feedQuery(), staleTime }).catch(ignore),
     queryClient.fetchInfiniteQuery({ ...shopDynamicsQuery(), staleTime }).catch(ignore),

@@ -42,7 +42,12 @@ import './home.css';
 // The carousel's library loads once the first load has answered, after the first cards.
 const BannerCarousel = lazy(() => import('./BannerCarousel'));
 
-const NOTHING_YET = { answered: false, shopList: flattenShops([]), shopsFailed: false };
+const NOTHING_YET = {
+  answered: false,
+  shopList: flattenShops([]),
+  shopsAnswered: false,
+  shopsFailed: false,
+};
 
 /** The owner's cards that draw with the first answer; the screen shows about this many. */
 const FIRST_CARDS = 3;
@@ -62,9 +67,10 @@ export default function HomeFeed() {
   const shopsFailed = shops.isError;
   // The first cards draw at once; the other cards, the shops' dynamics and the carousel follow
   // in a later render that gives way to the browser as it goes.
+  const shopsAnswered = pages !== undefined || shopsFailed;
   const shown = useMemo(
-    () => ({ answered, shopList: flattenShops(pages), shopsFailed }),
-    [answered, pages, shopsFailed],
+    () => ({ answered, shopList: flattenShops(pages), shopsAnswered, shopsFailed }),
+    [answered, pages, shopsAnswered, shopsFailed],
   );
   const later = useDeferredValue(shown, NOTHING_YET);
   const drawn = later === shown;
@@ -168,6 +174,7 @@ export default function HomeFeed() {
         <ShopSection
           managersaid={rest.shopList.managersaid}
           shopinfo={rest.shopList.shopinfo}
+          answered={rest.shopsAnswered}
           failed={rest.shopsFailed}
           onRetry={retry}
           active={active}

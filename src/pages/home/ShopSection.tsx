@@ -12,6 +12,7 @@ const MORE_WAIT_MS = 500;
 export function ShopSection({
   managersaid,
   shopinfo,
+  answered,
   failed,
   onRetry,
   active,
@@ -20,6 +21,8 @@ export function ShopSection({
 }: {
   managersaid: ShopDynamic[];
   shopinfo: Record<string, DynamicShop>;
+  /** the list has had an answer (or a failure): before it, "暂无数据" would be untrue */
+  answered: boolean;
   /** the newest load of the list failed */
   failed: boolean;
   /** loads the feed again */
@@ -40,15 +43,13 @@ export function ShopSection({
   };
   return (
     <>
-      <section className="home-section" aria-label="店铺动态">
+      <section className="home-section" aria-label="店铺动态" aria-busy={!answered}>
         <h2 className="home-heading">店铺动态</h2>
-        {managersaid.length === 0 ? (
-          <EmptyView failed={failed} onRetry={onRetry} />
-        ) : (
-          managersaid.map((d) => (
-            <ShopDynamicCard key={dynamicKey(d)} entry={d} shop={shopinfo[d.shop_id]} />
-          ))
-        )}
+        {managersaid.length === 0
+          ? answered && <EmptyView failed={failed} onRetry={onRetry} />
+          : managersaid.map((d) => (
+              <ShopDynamicCard key={dynamicKey(d)} entry={d} shop={shopinfo[d.shop_id]} />
+            ))}
       </section>
       {managersaid.length > 0 && (
         <IonInfiniteScroll threshold="-50px" disabled={!hasMore} onIonInfinite={loadMore}>
