@@ -10,6 +10,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 // Ionic's component modules are free of side effects, but @ionic/core does not say so;
 // telling the bundler lets it drop every component the app never renders.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/;
+// So are the native bridge's plugin modules (only the device and the network modules listen
+// at import): the first chunk then carries only the plugins that start-up calls.
+const pluginModule = /[\\/]src[\\/]platform[\\/](?!device\.|network\.|bridge\.)\w+\.ts$/;
 
 const backEnd = process.env.DEV_BACKEND ?? 'http://localhost:8100';
 
@@ -255,7 +258,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !pluginModule.test(id),
       },
     },
   },

@@ -6,6 +6,7 @@ import {
   apiSignIn,
   currentRoute,
   openSignedInAt,
+  pullToRefresh,
   shownScreens,
   SUITE_CLOCK,
 } from './support';
@@ -194,16 +195,8 @@ test('a new arrival without a price shows no bare "￥"', async ({ page }) => {
 test('pull to refresh loads the feed again', async ({ page }) => {
   const user = await openHome(page);
   const evaluations = await awaitingEvaluation(page, String(user.access_token));
-  const content = page.locator('ion-content.home-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no content');
   const again = page.waitForResponse((r) => r.url().includes('/frontend/dynamic/information'));
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
-  await page.mouse.up();
+  await pullToRefresh(page, 'ion-content.home-content', '/frontend/dynamic/information');
   await again;
   await settled(page);
   await expect(page.locator('.home-heading').first()).toHaveText(`我的动态 ·${16 + evaluations}`);

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, apiSignIn } from './support';
+import { expect, test, apiSignIn, pullToRefresh } from './support';
 
 // Lists whose request fails say the network failed and offer "重试"; the retry loads them.
 // The failures are real: the browser aborts the list's requests until the test lets them by.
@@ -36,27 +36,6 @@ async function closeRedPacket(page: Page) {
   const backdrop = page.locator('.home-popup-backdrop').filter({ hasText: '张优惠券' });
   await backdrop.click({ position: { x: 5, y: 5 } });
   await expect(backdrop).toBeHidden();
-}
-
-/**
- * Pulls the home down to refresh, again until the feed's request goes: the refresher takes
- * its gesture a moment after the screen shows.
- */
-async function pull(page: Page) {
-  const box = await page.locator('ion-content.home-content').boundingBox();
-  if (!box) throw new Error('no content');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await expect(async () => {
-    const asked = page.waitForRequest((r) => r.url().includes('/frontend/dynamic/information'), {
-      timeout: 1500,
-    });
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
-    await page.mouse.up();
-    await asked;
-  }).toPass();
 }
 
 interface FailedList {
@@ -155,7 +134,7 @@ test('a failed refresh keeps the cards shown and says it failed; pull to refresh
 
   // Pull to refresh works on the failed feed too.
   letThrough();
-  await pull(page);
+  await pullToRefresh(page, 'ion-content.home-content', '/frontend/dynamic/information');
   const count = page.locator('.home-count');
   await expect(count).not.toHaveText('0');
   await expect(mine(page).getByRole('alert')).toHaveCount(0);
@@ -164,7 +143,7 @@ test('a failed refresh keeps the cards shown and says it failed; pull to refresh
 
   await page.unroute('**/api/frontend/dynamic/information*');
   letThrough = await cut(page, '**/api/frontend/dynamic/information*');
-  await pull(page);
+  await pullToRefresh(page, 'ion-content.home-content', '/frontend/dynamic/information');
   // Said over the kept cards: as the failure of the list while the back ends answer, or as
   // the one offline line while nothing answers.
   const told = mine(page).getByRole('alert').or(page.getByRole('status'));
@@ -173,7 +152,7 @@ test('a failed refresh keeps the cards shown and says it failed; pull to refresh
   await expect(mine(page).locator('.home-card-title', { hasText: '配件预定' })).toHaveCount(2);
 
   letThrough();
-  await pull(page);
+  await pullToRefresh(page, 'ion-content.home-content', '/frontend/dynamic/information');
   await expect(told).toHaveCount(0);
   await expect(count).toHaveText(cards ?? '');
 });

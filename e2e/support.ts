@@ -141,3 +141,22 @@ export function shownScreens(page: Page) {
     '.screen-outlet:not(:has(> .screen-slot-under, > .screen-slot-leaving)) > .screen-slot-active:not(.screen-enter, .screen-waiting)',
   );
 }
+
+/**
+ * Pulls the screen's content down to refresh, again until the request matching `asks` goes:
+ * the refresher takes its gesture a moment after the screen shows.
+ */
+export async function pullToRefresh(page: Page, content: string, asks: string): Promise<void> {
+  const box = await page.locator(content).boundingBox();
+  if (!box) throw new Error(`no ${content}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await expect(async () => {
+    const asked = page.waitForRequest((r) => r.url().includes(asks), { timeout: 1500 });
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    await page.mouse.up();
+    await asked;
+  }).toPass();
+}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import './StarRating.css';
+import { Icon } from './Icon';
 
 export interface StarRatingProps {
   /** Number of stars drawn. */
@@ -40,7 +40,7 @@ export function StarRating({
     return (
       <span className={`star-rating ${classStar}`} role="img" aria-label={`${num}星`}>
         {stars.map((i) => (
-          <IonIcon aria-hidden="true" key={i} icon={star} className={`star ${fill(i)}`} />
+          <Icon key={i} icon={star} className={`star ${fill(i)}`} />
         ))}
       </span>
     );
@@ -59,7 +59,7 @@ export function StarRating({
             getChildStar(i, field);
           }}
         >
-          <IonIcon aria-hidden="true" icon={star} />
+          <Icon icon={star} />
         </button>
       ))}
     </span>

@@ -5,6 +5,14 @@ import { PATH_ATTR } from './lastFrame';
 // icons, each drawn absolutely where it is now. Ionic's parts are read through their shadow
 // roots, so the copy needs none of the app's styles or code to look the same.
 
+/** The step of a path (see PATH_ATTR) from `el`'s parent to it. */
+function pathStep(el: Element): string {
+  let n = 0;
+  for (let s = el.previousElementSibling; s; s = s.previousElementSibling)
+    if (s.tagName === el.tagName) n += 1;
+  return `${el.tagName}${n}`;
+}
+
 interface Rect {
   l: number;
   t: number;
@@ -134,7 +142,7 @@ export function captureFrame(
     if (r >= 0) path = String(r);
     else if (el.parentElement) {
       const up = pathOf(el.parentElement);
-      path = up === undefined ? undefined : `${up}/${[...el.parentElement.children].indexOf(el)}`;
+      path = up === undefined ? undefined : `${up}/${pathStep(el)}`;
     } else {
       // Inside a shadow root: a tap goes to its host.
       const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;

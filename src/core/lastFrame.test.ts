@@ -10,7 +10,7 @@ import {
 } from './lastFrame';
 import { settings } from './settings';
 
-const html = '<div data-p="0/1" style="position:absolute">卡片</div>';
+const html = '<div data-p="0/BUTTON0" style="position:absolute">卡片</div>';
 
 function keep(over: Partial<LastFrame> = {}) {
   keepLastFrame({
@@ -71,7 +71,8 @@ describe('the kept frame', () => {
     paintLastFrame();
     const page = document.createElement('div');
     page.className = 'page';
-    page.innerHTML = '<span>标题</span><button type="button">卡片</button>';
+    // Since the frame was taken, an element of another kind came before the card.
+    page.innerHTML = '<span>标题</span><i></i><button type="button">卡片</button>';
     document.body.append(page);
     const clicks: string[] = [];
     page.addEventListener('click', (e) => clicks.push((e.target as Element).textContent ?? ''));
@@ -89,9 +90,9 @@ describe('the kept frame', () => {
   it('drops a held tap when the route changed before it went', () => {
     keep();
     paintLastFrame();
-    document.body.insertAdjacentHTML('beforeend', '<div class="page"><i></i><b>x</b></div>');
+    document.body.insertAdjacentHTML('beforeend', '<div class="page"><button>x</button></div>');
     let clicked = 0;
-    document.querySelector('.page b')!.addEventListener('click', () => (clicked += 1));
+    document.querySelector('.page button')!.addEventListener('click', () => (clicked += 1));
     (document.querySelector(`#${FRAME_ID} [data-p]`) as HTMLElement).click();
     window.location.hash = '#/user';
     releaseLastFrame();

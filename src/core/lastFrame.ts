@@ -28,8 +28,14 @@ export interface LastFrame {
 
 /** The id of the element the frame is drawn in. */
 export const FRAME_ID = 'last-frame';
-/** The attribute of a drawn box naming the element it copies: root index, then child indexes. */
+/**
+ * The attribute of a drawn box naming the element it copies: the root's index, then a step per
+ * level, each the child's tag and its place among the siblings of that tag ("DIV2"), so that an
+ * element of another kind that is not there yet at the start (the pull-to-refresh, a popup)
+ * moves no path.
+ */
 export const PATH_ATTR = 'data-p';
+
 /** Set on the frame once it has been tapped, to the path of what was tapped. */
 export const TAPPED_ATTR = 'data-tapped';
 
@@ -98,9 +104,14 @@ export function paintLastFrame(): boolean {
 
 /** The element a path names, under the roots it was taken from. */
 export function elementAt(roots: readonly string[], path: string): Element | undefined {
-  const [root, ...steps] = path.split('/').map(Number);
-  let el: Element | null | undefined = document.querySelector(roots[root ?? -1] ?? ':not(*)');
-  for (const i of steps) el = el?.children[i];
+  const [root, ...steps] = path.split('/');
+  let el: Element | null | undefined = document.querySelector(roots[Number(root)] ?? ':not(*)');
+  for (const step of steps) {
+    const m = /^([A-Z][A-Z0-9-]*)(\d+)$/.exec(step);
+    if (!m || !el) return undefined;
+    let n = Number(m[2]);
+    el = [...el.children].find((c) => c.tagName === m[1] && n-- === 0);
+  }
   return el ?? undefined;
 }
 

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline, chevronForward, cubeOutline } from 'ionicons/icons';
 import type { AccessoryOrder, FeedShop } from '@/api/homeTypes';
 import { FeedCard } from './FeedCard';
 import { arrivalText, timeText } from './cardTexts';
 import type { HomeNav } from './homeNav';
+import { Icon } from '@/components/Icon';
 
 /** An accessory booking: the part, its expected arrival and the contact. */
 export function AccessoryOrderCard({
@@ -34,13 +34,13 @@ export function AccessoryOrderCard({
           {r.part_name}
           {arrivalText(r.future_time) && ` ${arrivalText(r.future_time)}`}
         </span>
-        <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
+        <Icon icon={chevronForward} className="home-forward" />
       </div>
       <div className="home-card-row home-muted">
         <span>
           联系人： {r.linkman} {r.mobile}
         </span>
-        <IonIcon icon={callOutline} aria-hidden="true" />
+        <Icon icon={callOutline} />
       </div>
     </FeedCard>
   );

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import type { AccessoryBookingDetail } from '@/api/homeTypes';
 import { queryClient } from '@/api/queries/client';
@@ -19,6 +19,7 @@ import { DEFAULT_SHOP_PICTURE } from './shopPicture';
 import './FeedCard.css';
 import './homeScreens.css';
 import './AccessoryTracking.css';
+import { Icon } from '@/components/Icon';
 
 interface Step {
   label: string;
@@ -106,7 +107,7 @@ export default function AccessoryTracking() {
               {arrivalText(booking.future_time) && <p>{arrivalText(booking.future_time)}</p>}
               <button type="button" className="part-contact" onClick={() => dial(booking.mobile)}>
                 联系人：{booking.linkman} {booking.mobile}
-                <IonIcon icon={callOutline} aria-hidden="true" />
+                <Icon icon={callOutline} />
               </button>
             </div>
             <ol className="part-timeline" aria-label="配件预定进度">

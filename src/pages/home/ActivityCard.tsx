@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward, megaphoneOutline } from 'ionicons/icons';
 import type { ActivityRecord } from '@/api/shopTypes';
 import { confirmActivity, giveUpActivity } from '@/api/endpoints/shop';
@@ -8,7 +7,6 @@ import { $popUp } from '@/core/overlays';
 import { imgurl } from '@/core/format';
 import { location } from '@/platform';
 import { userStore } from '@/stores';
-import { ChatService } from '@/chat/ChatService';
 import { useConfirm } from '@/components/useConfirm';
 import { usePending } from '@/components/usePending';
 import { NETWORK_FAILED } from '@/components/useScreenToast';
@@ -20,6 +18,7 @@ import { isRestrictedByRun } from './cardTexts';
 import { getDistance } from './distance';
 import { openMiniProgram } from './miniProgram';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
+import { Icon } from '@/components/Icon';
 
 const STATE_BADGES: Record<number, string> = { 1: '预热', 2: '进行', 3: '结束' };
 
@@ -93,6 +92,7 @@ export function ActivityCard({ record }: { record: ActivityRecord }) {
       if (!location.available()) return;
       let position;
       try {
+        const { ChatService } = await import('@/chat/ChatService');
         position = await new ChatService().locationDevice();
       } catch {
         return;
@@ -134,7 +134,7 @@ export function ActivityCard({ record }: { record: ActivityRecord }) {
           <span className="home-muted">{r.instructions}</span>
           <span className="home-muted">地址：{r.site?.address?.name}</span>
         </span>
-        <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
+        <Icon icon={chevronForward} className="home-forward" />
       </button>
       <div className="home-activity-ops" data-state={buttonState}>
         <button

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward, locationOutline } from 'ionicons/icons';
 import type { FeedAppointment, FeedShop } from '@/api/homeTypes';
 import { formatTimestamp } from '@/core/format';
 import { FeedCard } from './FeedCard';
 import { bespeakTag, isUnset, timeText } from './cardTexts';
 import type { HomeNav } from './homeNav';
+import { Icon } from '@/components/Icon';
 
 /** A repair appointment: booked when and for when, its status and the shop. */
 export function AppointmentCard({
@@ -45,10 +45,10 @@ export function AppointmentCard({
         {appointment.bespeak_type !== '' && appointment.bespeak_type != null && (
           <span className="home-badge">{appointment.bespeak_type}</span>
         )}
-        <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
+        <Icon icon={chevronForward} className="home-forward" />
       </div>
       <div className="home-card-row home-muted">
-        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <Icon icon={locationOutline} />
         <span>地址： {shop.location_address}</span>
       </div>
     </FeedCard>

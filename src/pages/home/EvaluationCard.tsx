@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { ribbonOutline, starOutline } from 'ionicons/icons';
 import type { FeedRepairRecord, FeedShop } from '@/api/homeTypes';
 import { FallbackImg } from './FallbackImg';
@@ -6,6 +5,7 @@ import { FeedCard } from './FeedCard';
 import { timeText } from './cardTexts';
 import { DEFAULT_SHOP_PICTURE, shopPictureSrc } from './shopPicture';
 import type { HomeNav } from './homeNav';
+import { Icon } from '@/components/Icon';
 
 /** A settled repair waiting for the owner's evaluation; only "去评价" leads on. */
 export function EvaluationCard({
@@ -34,7 +34,7 @@ export function EvaluationCard({
             height={56}
           />
           <span className="home-eval-level">
-            <IonIcon icon={ribbonOutline} aria-hidden="true" /> 店铺 V2
+            <Icon icon={ribbonOutline} /> 店铺 V2
           </span>
         </div>
         <div className="home-eval-text">

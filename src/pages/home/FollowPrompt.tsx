@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { giftOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
 import follow from '@/assets/home/follow.svg';
 import { Popup } from './Popup';
+import { Icon } from '@/components/Icon';
 
 /** The prompt to follow the official account. */
 export function FollowPrompt({ onFollow, onClose }: { onFollow: () => void; onClose: () => void }) {
@@ -12,15 +12,15 @@ export function FollowPrompt({ onFollow, onClose }: { onFollow: () => void; onCl
       <p className="home-muted">带给您最及时的优惠信息！</p>
       <ul className="home-follow-list">
         <li>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <Icon icon={timeOutline} />
           维修进度在线跟踪！
         </li>
         <li>
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          <Icon icon={notificationsOutline} />
           商品降价、营销活动及时提醒！
         </li>
         <li>
-          <IonIcon icon={giftOutline} aria-hidden="true" />
+          <Icon icon={giftOutline} />
           红包、福利不错过！
         </li>
       </ul>

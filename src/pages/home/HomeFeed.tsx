@@ -1,18 +1,9 @@
 import { Suspense, lazy, useDeferredValue, useMemo } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useConfirm } from '@/components/useConfirm';
 import { usePushWithQuery } from '@/components/routeQuery';
-import { IonRefresher } from '@/components/ionic/IonRefresher';
-import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
+import { PullRefresh } from '@/components/PullRefresh';
 import entryOrder from '@/assets/home/entry-order.svg';
 import entryCollection from '@/assets/home/entry-collection.svg';
 import entryRedPacket from '@/assets/home/entry-redpacket.svg';
@@ -21,7 +12,6 @@ import { writeLocal } from '@/core/storage';
 import { StaticBanner } from './StaticBanner';
 import { PersonalSection } from './PersonalSection';
 import { ShopSection } from './ShopSection';
-import { HomePopups } from './HomePopups';
 import { LoadingOverlay } from './LoadingOverlay';
 import { isRestricted } from './cardTexts';
 import { openMiniProgram } from './miniProgram';
@@ -38,9 +28,12 @@ import { useHomeOpen } from './useHomeOpen';
 import { useKeepFrame } from './useKeepFrame';
 import type { HomeNav } from './homeNav';
 import './home.css';
+import { Icon } from '@/components/Icon';
 
 // The carousel's library loads once the first load has answered, after the first cards.
 const BannerCarousel = lazy(() => import('./BannerCarousel'));
+// The popups wait for the browser to be idle after the first cards; their code comes then too.
+const HomePopups = lazy(() => import('./HomePopups'));
 
 const NOTHING_YET = {
   answered: false,
@@ -76,8 +69,8 @@ export default function HomeFeed() {
   const drawn = later === shown;
   const rest = later;
 
-  const refresh = (event: CustomEvent) => {
-    void (event.target as HTMLIonRefresherElement).complete();
+  const refresh = (complete: () => void) => {
+    complete();
     void refreshHome();
   };
   const retry = () => void refreshHome();
@@ -113,25 +106,13 @@ export default function HomeFeed() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
-        <IonRefresher
-          slot="fixed"
-          pullFactor={0.5}
-          pullMin={50}
-          pullMax={300}
-          onIonRefresh={refresh}
-        >
-          <IonRefresherContent
-            pullingText="松开刷新"
-            refreshingSpinner="circles"
-            refreshingText="刷新中"
-          />
-        </IonRefresher>
+        <PullRefresh onRefresh={refresh} />
 
         <div className="home-top">
           <OfflineLine updatedAt={updatedAt(feed.dataUpdatedAt, shops.dataUpdatedAt)} />
           {feed.data?.wechatFollow === 3 && (
             <div className="home-follow-banner">
-              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              <Icon icon={notificationsOutline} />
               <span>关注托维通公众号，带给您最及时的优惠信息!</span>
             </div>
           )}
@@ -183,7 +164,9 @@ export default function HomeFeed() {
         />
       </IonContent>
 
-      <HomePopups />
+      <Suspense fallback={null}>
+        <HomePopups />
+      </Suspense>
       <LoadingOverlay open={feed.data === undefined && feed.isFetching} />
     </IonPage>
   );

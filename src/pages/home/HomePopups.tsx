@@ -20,7 +20,7 @@ import { seenOffers } from './redPacketOffers';
  * red packet offer not yet shown in this run, the follow prompt. They come once the browser is
  * idle after the first cards; back closes the one shown.
  */
-export function HomePopups() {
+export default function HomePopups() {
   const router = useIonRouter();
   const pushWithQuery = usePushWithQuery();
   const { data: feed } = useFeed();

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForwardOutline, buildOutline, chevronForward } from 'ionicons/icons';
 import type { FeedRepairRecord, FeedShop } from '@/api/homeTypes';
 import { FeedCard } from './FeedCard';
 import { calendarText, repairDuration, timeText } from './cardTexts';
 import type { HomeNav } from './homeNav';
+import { Icon } from '@/components/Icon';
 
 /** A vehicle in repair: entry, the hours planned, the planned completion, advisor and team. */
 export function InRepairCard({
@@ -43,14 +43,14 @@ export function InRepairCard({
           <span className="home-repair-duration">
             {repairDuration(record.enter_time, record.end_time_plan)}
           </span>
-          <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
+          <Icon icon={arrowForwardOutline} />
         </div>
         <div className="home-repair-col">
           <span className="home-label">预计完工时间</span>
           <span className="home-repair-day">{calendarText(record.end_time_plan)}</span>
           <span className="home-repair-time">{timeText(record.end_time_plan, '2')}</span>
         </div>
-        <IonIcon icon={chevronForward} className="home-forward" aria-hidden="true" />
+        <Icon icon={chevronForward} className="home-forward" />
       </div>
       <div className="home-card-row home-muted">
         <span>服务顾问：{record.receiver}</span>

@@ -1,12 +1,10 @@
+import { Suspense, lazy } from 'react';
 import type { DynamicShop, ShopDynamic } from '@/api/homeTypes';
 import { EmptyView } from '@/components/EmptyView';
-import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
-import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
-import { ShopDynamicCard } from './ShopDynamicCard';
-import { dynamicKey } from '@/api/queries/feed';
 
-/** The infinite scroll's waiting state ends this long after a page is asked for. */
-const MORE_WAIT_MS = 500;
+// The cards and their infinite scroll come in a chunk of their own, after the owner's cards.
+const ShopCards = lazy(() => import('./ShopList').then((m) => ({ default: m.ShopCards })));
+const ShopMore = lazy(() => import('./ShopList').then((m) => ({ default: m.ShopMore })));
 
 /** "店铺动态": the shops' dynamics, a page more at each scroll to the end. */
 export function ShopSection({
@@ -34,27 +32,22 @@ export function ShopSection({
   /** asks for the next page */
   onMore: () => void;
 }) {
-  const loadMore = (event: CustomEvent) => {
-    const target = event.target as HTMLIonInfiniteScrollElement;
-    window.setTimeout(() => void target.complete(), MORE_WAIT_MS);
-    // Leaving the screen can move its scroll to the end; that is no request for more.
-    if (!active()) return;
-    onMore();
-  };
   return (
     <>
       <section className="home-section" aria-label="店铺动态" aria-busy={!answered}>
         <h2 className="home-heading">店铺动态</h2>
-        {managersaid.length === 0
-          ? answered && <EmptyView failed={failed} onRetry={onRetry} />
-          : managersaid.map((d) => (
-              <ShopDynamicCard key={dynamicKey(d)} entry={d} shop={shopinfo[d.shop_id]} />
-            ))}
+        {managersaid.length === 0 ? (
+          answered && <EmptyView failed={failed} onRetry={onRetry} />
+        ) : (
+          <Suspense fallback={null}>
+            <ShopCards managersaid={managersaid} shopinfo={shopinfo} />
+          </Suspense>
+        )}
       </section>
       {managersaid.length > 0 && (
-        <IonInfiniteScroll threshold="-50px" disabled={!hasMore} onIonInfinite={loadMore}>
-          <IonInfiniteScrollContent loadingSpinner="dots" loadingText="加载更多" />
-        </IonInfiniteScroll>
+        <Suspense fallback={null}>
+          <ShopMore active={active} hasMore={hasMore} onMore={onMore} />
+        </Suspense>
       )}
     </>
   );

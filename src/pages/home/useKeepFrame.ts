@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { captureFrame } from '@/core/frameCapture';
 import { FRAME_ID, currentLook, currentRoute, keepLastFrame } from '@/core/lastFrame';
 import { whenIdle } from './idle';
 
@@ -22,13 +21,27 @@ function atTop(): boolean {
  * Keeps the home's frame for the next start once it shows fresh answers and has settled: the
  * frame is taken when the browser is idle, at the top of the screen, with no start frame on it.
  */
+/** The capture, once its code has come and the browser is idle; nothing if it cannot load. */
+function take() {
+  return import('@/core/frameCapture').then(
+    ({ captureFrame }) => whenIdle().then(() => captureFrame),
+    (err: unknown) => {
+      console.log('frame capture not loaded', err);
+      return undefined;
+    },
+  );
+}
+
 export function useKeepFrame(ready: boolean, version: string): void {
   useEffect(() => {
     if (!ready) return;
     let stopped = false;
     const timer = setTimeout(() => {
-      void whenIdle().then(() => {
-        if (stopped || document.hidden || document.getElementById(FRAME_ID)) return;
+      // The capture's code comes now, off the first screen's path; the frame is taken once the
+      // browser is idle after it.
+      void take().then((captureFrame) => {
+        if (!captureFrame || stopped || document.hidden || document.getElementById(FRAME_ID))
+          return;
         if (currentRoute() !== '/home' || !atTop()) return;
         const html = captureFrame(HOME_FRAME_ROOTS, { skip: PASSING, mark: '.home-card' });
         if (!html) return;
