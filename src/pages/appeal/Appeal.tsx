@@ -13,8 +13,7 @@ import { useConversations } from '@/api/queries/conversations';
 import { OfflineLine } from '@/components/OfflineLine';
 import type { TalkEntry } from '@/api/chatTypes';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
-import { IonRefresher } from '@/components/ionic/IonRefresher';
-import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
+import { PullRefresh } from '@/components/PullRefresh';
 import emptyPicture from '@/assets/empty.svg';
 import { EmptyView } from '@/components/EmptyView';
 import { AppealRow } from './AppealRow';
@@ -100,19 +99,7 @@ export default function Appeal() {
       </IonHeader>
       <IonContent className="appeal-content">
         {talks.data && <OfflineLine updatedAt={talks.dataUpdatedAt} />}
-        <IonRefresher
-          slot="fixed"
-          pullFactor={0.5}
-          pullMin={50}
-          pullMax={300}
-          onIonRefresh={(e: CustomEvent<{ complete: () => void }>) => onRefresh(e.detail.complete)}
-        >
-          <IonRefresherContent
-            pullingText="松开刷新"
-            refreshingText="刷新中"
-            refreshingSpinner="circles"
-          />
-        </IonRefresher>
+        <PullRefresh onRefresh={onRefresh} />
         {items.length === 0 && failed ? (
           <EmptyView failed onRetry={() => void refetch()} />
         ) : items.length === 0 ? (
