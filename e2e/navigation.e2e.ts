@@ -1,26 +1,17 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type {} from '../src/platform/simulated/types';
 import {
   expect,
   test,
   currentRoute,
+  newOwner,
   freshPhone,
   openSignedIn,
   shownScreens,
-  smsCode,
 } from './support';
 
 // Screens close when they are left by going back and open afresh; the screen drawn is always
 // the current route's, whatever moved the address.
-
-/** A new owner, signed in by SMS over the API, so the demo owner's codes stay untouched. */
-async function newOwner(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const mobile = freshPhone();
-  await request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(request, mobile);
-  const res = await request.post('/api/frontend/auth/mobileLogin', { data: { mobile, code } });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
 
 type Way = 'toolbar' | 'browser' | 'hardware' | 'address';
 const WAYS: Way[] = ['toolbar', 'browser', 'hardware', 'address'];
@@ -97,7 +88,7 @@ test('the phone replacement opens fresh after any way of leaving it', async ({ p
   await page.goto('/?device=android');
   for (const way of WAYS) {
     // A code goes to a number once a minute: a new owner for each way.
-    await openSignedIn(page, '/user/myphone', await newOwner(page.request));
+    await openSignedIn(page, '/user/myphone', await newOwner(page));
     await expect(visible(page, '.my-phone-number')).toBeVisible();
     await visible(page, 'button:has-text("更换手机号")').click();
     await expect.poll(() => currentRoute(page)).toBe('/user/replacephone');

@@ -1,8 +1,9 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
   expect,
   test,
   currentRoute,
+  newOwner,
   DEMO_PASSWORD,
   DEMO_PHONE,
   freshPhone,
@@ -11,14 +12,6 @@ import {
 } from './support';
 
 // A double tap on a submit of the sign-in and account screens sends one request.
-
-async function newOwner(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const mobile = freshPhone();
-  await request.post('/api/common/sms/mobileLogin', { data: { mobile } });
-  const code = await smsCode(request, mobile);
-  const res = await request.post('/api/frontend/auth/mobileLogin', { data: { mobile, code } });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const field = (page: Page, placeholder: string) =>
@@ -74,7 +67,7 @@ const cases: Case[] = [
     name: 'nickname "完成"',
     path: '/frontend/user/edit',
     async open(page) {
-      await openSignedIn(page, '/user/modifyname', await newOwner(page.request));
+      await openSignedIn(page, '/user/modifyname', await newOwner(page));
       await page.getByLabel('昵称').filter({ visible: true }).fill('双击车主');
       return visible(page, 'button:text-is("完成")');
     },
@@ -84,7 +77,7 @@ const cases: Case[] = [
     name: 'password change "确定"',
     path: '/frontend/user/setpwd',
     async open(page) {
-      await openSignedIn(page, '/user/changepassword', await newOwner(page.request));
+      await openSignedIn(page, '/user/changepassword', await newOwner(page));
       await field(page, '请输入新密码').fill('secret88');
       await field(page, '确认新密码').fill('secret88');
       return visible(page, 'button:text-is("确定")');
@@ -95,7 +88,7 @@ const cases: Case[] = [
     name: 'phone replacement "验证"',
     path: '/frontend/user/changMobile',
     async open(page) {
-      const user = await newOwner(page.request);
+      const user = await newOwner(page);
       const next = freshPhone();
       await openSignedIn(page, '/user/replacephone', user);
       await visible(page, '.old-code-button').click();
