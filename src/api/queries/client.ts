@@ -32,7 +32,6 @@ onlineManager.setEventListener((setOnline) => {
   return subscribeNetwork(() => setOnline(networkReachable()));
 });
 
-
 /** A key of the current owner's data. */
 export function ownKey(...parts: readonly unknown[]): QueryKey {
   return ['owner', ownerKey(), ...parts];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
-import { ownerPersister, restoreKept, type KeptStore } from './persist';
+import { keptQuery, ownerPersister, restoreKept, type KeptStore } from './persist';
+import { talkPageQuery } from './talkHistory';
 
 /** A key-value store in memory, standing in for IndexedDB. */
 function memoryStore(): KeptStore & { map: Map<string, unknown> } {
@@ -77,5 +78,26 @@ describe('a token swapped while the app runs', () => {
     expect(entry.client.clientState.queries.map((q) => q.queryKey)).toEqual([
       ['owner', 'b', 'vehicles'],
     ]);
+  });
+});
+
+describe('what the kept cache leaves out', () => {
+  it('keeps a successful answer, not a talk history page nor a failure', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    client.setQueryData(['owner', 'a', 'vehicles'], [{ id: 7 }]);
+    // A history page as the talk asks for it, answered (and held in the cache here).
+    const { queryKey, meta } = talkPageQuery('talk-1', 1);
+    const page = client
+      .getQueryCache()
+      .build(client, { queryKey, meta, queryFn: async () => ({ status: 'ok' }), gcTime: Infinity });
+    await page.fetch();
+    expect(page.state.status).toBe('success');
+    await client.prefetchQuery({
+      queryKey: ['owner', 'a', 'bills'],
+      queryFn: () => Promise.reject(new Error('offline')),
+    });
+    const all = client.getQueryCache().getAll();
+    expect(all).toHaveLength(3);
+    expect(all.filter(keptQuery).map((q) => q.queryKey)).toEqual([['owner', 'a', 'vehicles']]);
   });
 });

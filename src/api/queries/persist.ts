@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
@@ -96,6 +96,11 @@ export function restoreKept(
   return persistQueryClientRestore({ queryClient: client, persister, buster, maxAge: MAX_AGE_MS });
 }
 
+/** Whether a query's answer is kept: a successful one, unless it says it is not (`kept: false`). */
+export function keptQuery(query: Query): boolean {
+  return defaultShouldDehydrateQuery(query) && query.meta?.kept !== false;
+}
+
 let kept: ReturnType<typeof ownerPersister> | undefined;
 
 /**
@@ -124,7 +129,12 @@ export async function keepQueryCache(client: QueryClient): Promise<void> {
   } catch (err) {
     console.log('kept answers not read', err);
   }
-  persistQueryClientSubscribe({ queryClient: client, persister, buster: CACHE_VERSION });
+  persistQueryClientSubscribe({
+    queryClient: client,
+    persister,
+    buster: CACHE_VERSION,
+    dehydrateOptions: { shouldDehydrateQuery: keptQuery },
+  });
   const hide = () => {
     if (document.visibilityState === 'hidden') void flush();
   };
