@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { ShopDynamicPicture } from '@/api/homeTypes';
 import { imgurl } from '@/core/format';
@@ -5,11 +6,38 @@ import { FallbackImg } from './FallbackImg';
 import { DEFAULT_SHOP_PICTURE } from './shopPicture';
 import './BannerCarousel.css';
 
-/** A new arrival's pictures, from the first, without loop or autoplay. */
+/** How far from the screen a carousel starts to measure its slides. */
+const NEAR_MARGIN = '300px';
+
+/**
+ * A new arrival's pictures, from the first, without loop or autoplay. The carousel measures
+ * its slides (a layout of the page) only once it comes near the screen: until then its first
+ * picture stands as it is, and a list of arrivals below the fold costs no measuring at start.
+ */
 export default function ArrivalCarousel({ pictures }: { pictures: ShopDynamicPicture[] }) {
-  const [viewport] = useEmblaCarousel({ loop: false, duration: 30 });
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(false);
+  const [viewport] = useEmblaCarousel({ loop: false, duration: 30, active: near });
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      viewport(node);
+      setBox(node);
+    },
+    [viewport],
+  );
+  useEffect(() => {
+    if (!box || near) return undefined;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    seen.observe(box);
+    return () => seen.disconnect();
+  }, [box, near]);
   return (
-    <div className="home-embla home-arrival-embla" ref={viewport}>
+    <div className="home-embla home-arrival-embla" ref={ref}>
       <div className="home-embla-track">
         {pictures.map((p, i) => (
           <div className="home-embla-slide" key={`${i}-${p.path}`}>
