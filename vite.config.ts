@@ -161,10 +161,25 @@ function preloadStartScreen(): Plugin {
       const queries = chunks.find((c) =>
         /[\\/]src[\\/]api[\\/]queries[\\/]boot\.ts$/.test(c.facadeModuleId ?? ''),
       );
+      // With its own imports: the kept answers are read as soon as the entry asks for them.
+      const withImports = (chunk: (typeof chunks)[number] | undefined): string[] => {
+        if (!chunk || chunk === entry) return [];
+        const seen = new Set<string>();
+        const add = (name: string) => {
+          const c = chunks.find((x) => x.fileName === name);
+          if (!c || c === entry || seen.has(name)) return;
+          seen.add(name);
+          c.imports.forEach(add);
+        };
+        add(chunk.fileName);
+        return [...seen];
+      };
       const signedIn = [
-        ...filesOf(registryPage('home.ts', 'HomeFeed')),
-        ...(http && http !== entry ? [http.fileName] : []),
-        ...(queries && queries !== entry ? [queries.fileName] : []),
+        ...new Set([
+          ...filesOf(registryPage('home.ts', 'HomeFeed')),
+          ...(http && http !== entry ? [http.fileName] : []),
+          ...withImports(queries),
+        ]),
       ];
       if (!signedOut.length && !signedIn.length) return;
       const code =
