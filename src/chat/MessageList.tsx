@@ -82,9 +82,9 @@ function liveRow(m: DisplayMessage, shopName: string): HTMLElement {
   item.dataset.type = m.type;
   item.append(el('div', 'chat-time', timeLine(m.created_at)));
   const row = el('div', 'chat-row');
-  const avatar = el('img', 'chat-avatar') as HTMLImageElement;
-  avatar.src = m.userInfo.avatar || defaultAvatar;
-  avatar.alt = '';
+  // A picture that fires no load event: the list's own row brings the image element.
+  const avatar = el('div', 'chat-avatar chat-avatar-live');
+  avatar.style.backgroundImage = `url(${JSON.stringify(m.userInfo.avatar || defaultAvatar)})`;
   const main = el('div', 'chat-main');
   main.append(el('div', 'chat-label', `${shopName}:${m.userInfo.name}`));
   const line = el('div', 'chat-bubble-line');

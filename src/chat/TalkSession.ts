@@ -81,7 +81,8 @@ function afterPaint(task: () => void): void {
  * of bubbles already drawn never holds up a frame.
  */
 function whenIdle(task: () => void): void {
-  afterPaint(() => {
+  // Registered during the frame, an idle callback waits for the idle period after its paint.
+  requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
     else setTimeout(task, 50);
   });

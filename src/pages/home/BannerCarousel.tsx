@@ -5,6 +5,7 @@ import banner1 from '@/assets/home/banner-1.svg';
 import banner2 from '@/assets/home/banner-2.svg';
 import banner3 from '@/assets/home/banner-3.svg';
 import banner4 from '@/assets/home/banner-4.svg';
+import { useAutoplayWhileShown } from './useAutoplayWhileShown';
 import './BannerCarousel.css';
 
 export const BANNERS = [banner1, banner2, banner3, banner4];
@@ -14,6 +15,8 @@ export default function BannerCarousel() {
   const [viewport, embla] = useEmblaCarousel({ loop: true, duration: 30 }, [
     Autoplay({ delay: 3000, stopOnInteraction: false }),
   ]);
+  // The home hidden under another screen does not turn its pictures.
+  useAutoplayWhileShown(embla);
   const [current, setCurrent] = useState(0);
   const onSelect = useCallback(() => {
     if (embla) setCurrent(embla.selectedScrollSnap());
