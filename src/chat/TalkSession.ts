@@ -1,13 +1,8 @@
 import { READ_ACK_LIMIT, chatTimeOf, type ReadAck, type ReadAckEntry } from '@contract/chat';
 import { TalkSync, type OutboxItem } from '@contract/chatProtocol';
 import type { ChatMessage, TalkUser, UpgradeData } from '@/api/chatTypes';
-import {
-  getHistory,
-  getStationInfo,
-  getTalkUsers,
-  getUpgrade,
-  launchTalk,
-} from '@/api/endpoints/chat';
+import { getStationInfo, getTalkUsers, getUpgrade, launchTalk } from '@/api/endpoints/chat';
+import { fetchTalkPage } from '@/api/queries/talkHistory';
 import { $popUp } from '@/core/overlays';
 import { readLocal, removeLocal, writeLocal } from '@/core/storage';
 import {
@@ -337,7 +332,7 @@ export class TalkSession {
   private async fetchPage(page: number, limit?: number) {
     let body;
     try {
-      body = await getHistory({ talk_id: this.talkId, page, limit });
+      body = await fetchTalkPage(this.talkId, page, limit);
       reportNetworkAnswer();
     } catch (err) {
       reportNetworkFailure();
@@ -532,7 +527,7 @@ export class TalkSession {
     if (!this.talkId || !this.started) return;
     const next = this.page + 1;
     try {
-      const body = await getHistory({ talk_id: this.talkId, page: next });
+      const body = await fetchTalkPage(this.talkId, next);
       if (body.status !== 'ok' || !body.data) return;
       const stored = readLocal<TalkUser>('TalkUser');
       const members = stored && typeof stored === 'object' ? stored : this.talkUser;
