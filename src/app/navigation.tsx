@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   Navigate,
   createPath,
@@ -33,6 +34,7 @@ import {
 } from '@ionic/react';
 import { hasToken } from '@/core/storage';
 import { ScreenPresenceContext } from '@/components/screenPresence';
+import { HistoryNavigation } from '@/components/routeQuery';
 import { devicePlatform } from '@/platform';
 import { guard, findRoute, showsTabBar, type RouteRecord, type ScreenId } from './routeTable';
 import { nextStack, type StackEntry, type StackMove } from './screenStack';
@@ -123,7 +125,8 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
       if (canGoBack) navigate(-1);
       else if (typeof fallback === 'string') go(fallback, 'back', 'replace');
     };
-    const openTab = (tab: string, path: string) => go(tabRoots[tab] ?? path);
+    // A tab's screen draws in the tap's own task, not in one after the next frame.
+    const openTab = (tab: string, path: string) => flushSync(() => go(tabRoots[tab] ?? path));
     return { canGoBack: () => canGoBack, go, goBack, openTab };
   }, [navigate, tabRoots, below, canGoBack]);
 
@@ -191,7 +194,9 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
   return (
     <ScreenStackContext.Provider value={entries}>
       <NavContext.Provider value={nav}>
-        <IonRouterContext.Provider value={router}>{children}</IonRouterContext.Provider>
+        <IonRouterContext.Provider value={router}>
+          <HistoryNavigation>{children}</HistoryNavigation>
+        </IonRouterContext.Provider>
       </NavContext.Provider>
     </ScreenStackContext.Provider>
   );
@@ -201,45 +206,59 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
  * The navigation a screen's own code sees: the app's, except that a screen not on top (left
  * by going back, or covered by another) moves nowhere. So a late answer of a screen the owner
  * has left can show its toast but never takes the owner away from where they are.
+ *
+ * Its value stays the same while the screen is open: a move elsewhere does not draw the
+ * screens kept open below again. Its calls go to the navigation of the moment; its route is
+ * the one the screen opened on.
  */
 function SlotNavigation({ onTop, children }: { onTop: () => boolean; children: ReactNode }) {
   const nav = useContext(NavContext);
   const router = useContext(IonRouterContext);
+  const latest = useRef({ nav, router });
+  useLayoutEffect(() => {
+    latest.current = { nav, router };
+  }, [nav, router]);
+  const [routeInfo] = useState(() => router.routeInfo);
   const slotNav = useMemo<NavContextState>(
     () => ({
-      ...nav,
+      getIonRoute: (...a) => latest.current.nav.getIonRoute(...a),
+      getStackManager: (...a) => latest.current.nav.getStackManager(...a),
+      hasIonicRouter: () => latest.current.nav.hasIonicRouter(),
+      routeInfo,
+      setCurrentTab: (...a) => latest.current.nav.setCurrentTab(...a),
       goBack: (...a) => {
-        if (onTop()) nav.goBack(...a);
+        if (onTop()) latest.current.nav.goBack(...a);
       },
       navigate: (...a) => {
-        if (onTop()) nav.navigate(...a);
+        if (onTop()) latest.current.nav.navigate(...a);
       },
       changeTab: (...a) => {
-        if (onTop()) nav.changeTab(...a);
+        if (onTop()) latest.current.nav.changeTab(...a);
       },
       resetTab: (...a) => {
-        if (onTop()) nav.resetTab(...a);
+        if (onTop()) latest.current.nav.resetTab(...a);
       },
     }),
-    [nav, onTop],
+    [onTop, routeInfo],
   );
   const slotRouter = useMemo<IonRouterContextState>(
     () => ({
-      ...router,
+      routeInfo,
+      canGoBack: () => latest.current.router.canGoBack(),
       push: (...a) => {
-        if (onTop()) router.push(...a);
+        if (onTop()) latest.current.router.push(...a);
       },
       back: (...a) => {
-        if (onTop()) router.back(...a);
+        if (onTop()) latest.current.router.back(...a);
       },
       navigateRoot: (...a) => {
-        if (onTop()) router.navigateRoot(...a);
+        if (onTop()) latest.current.router.navigateRoot(...a);
       },
       nativeBack: (...a) => {
-        if (onTop()) router.nativeBack(...a);
+        if (onTop()) latest.current.router.nativeBack(...a);
       },
     }),
-    [router, onTop],
+    [onTop, routeInfo],
   );
   return (
     <ScreenPresenceContext.Provider value={onTop}>
@@ -264,7 +283,8 @@ interface SlotProps {
   canGoBack: boolean;
   /** Slides in when it opens by a push. */
   animate: boolean;
-  children: ReactNode;
+  component: ScreenId;
+  renderScreen: (component: ScreenId) => ReactNode;
 }
 
 /** The slot of the screen on top, within the outlet `el` belongs to. */
@@ -286,8 +306,11 @@ function ScreenSlot({
   onLeft,
   canGoBack,
   animate,
-  children,
+  component,
+  renderScreen,
 }: SlotProps) {
+  // The screen's element stays the same, so that a move elsewhere does not draw it again.
+  const screen = useMemo(() => renderScreen(component), [renderScreen, component]);
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [entering, setEntering] = useState(animate);
@@ -386,7 +409,7 @@ function ScreenSlot({
     <div ref={slot} className={className} aria-hidden={!active} data-slot={slotKey}>
       <StackContext.Provider value={stack}>
         <IonLifeCycleContext.Provider value={lifeCycle}>
-          <SlotNavigation onTop={onTop}>{children}</SlotNavigation>
+          <SlotNavigation onTop={onTop}>{screen}</SlotNavigation>
         </IonLifeCycleContext.Provider>
       </StackContext.Provider>
     </div>
@@ -597,9 +620,9 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
           onLeft={left}
           canGoBack={s.canGoBack}
           animate={s.animate}
-        >
-          {renderScreen(s.component)}
-        </ScreenSlot>
+          component={s.component}
+          renderScreen={renderScreen}
+        />
       ))}
       {verdict && 'redirect' in verdict && <Navigate to={verdict.redirect} replace />}
     </div>
