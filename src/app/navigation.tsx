@@ -53,6 +53,17 @@ interface StackState {
 
 const ScreenStackContext = createContext<StackEntry[]>([]);
 
+/** The current route, as Ionic describes it. */
+const RouteInfoContext = createContext<RouteInfo | undefined>(undefined);
+
+/** Ionic's tab bar, told the current route: it marks the tab of that route as selected. */
+export function TabBarNavigation({ children }: { children: ReactNode }) {
+  const nav = useContext(NavContext);
+  const routeInfo = useContext(RouteInfoContext);
+  const value = useMemo(() => ({ ...nav, routeInfo }), [nav, routeInfo]);
+  return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
+}
+
 /** How long an opening screen waits for its page before its transition starts anyway. */
 const PAGE_WAIT_MS = 1000;
 
@@ -162,42 +173,52 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
     [top, location, action],
   );
 
+  // The contexts' values stay the same for the app's whole life, so that a move does not draw
+  // every open screen that navigates again; their calls go to the navigation of the moment.
+  // The route itself travels apart: to the tab bar and to each screen as it opens.
+  const latest = useRef(api);
+  useLayoutEffect(() => {
+    latest.current = api;
+  }, [api]);
+  const [firstRoute] = useState(routeInfo);
   const nav = useMemo<NavContextState>(
     () => ({
       getIonRoute: () => undefined,
       getStackManager: () => undefined,
-      goBack: api.goBack,
+      goBack: (fallback) => latest.current.goBack(fallback),
       navigate: (path, direction, routeAction, _animation, options) =>
-        api.go(path, direction, routeAction, options),
+        latest.current.go(path, direction, routeAction, options),
       hasIonicRouter: () => true,
-      routeInfo,
+      routeInfo: firstRoute,
       setCurrentTab: () => undefined,
-      changeTab: api.openTab,
-      resetTab: api.openTab,
+      changeTab: (tab, path) => latest.current.openTab(tab, path),
+      resetTab: (tab, path) => latest.current.openTab(tab, path),
     }),
-    [api, routeInfo],
+    [firstRoute],
   );
 
   const router = useMemo<IonRouterContextState>(
     () => ({
-      routeInfo,
+      routeInfo: firstRoute,
       push: (path, direction, routeAction, options) =>
-        api.go(path, direction, routeAction, options),
-      back: () => api.goBack(),
-      navigateRoot: (path) => api.go(path, 'root', 'replace'),
-      canGoBack: api.canGoBack,
-      nativeBack: () => api.goBack(),
+        latest.current.go(path, direction, routeAction, options),
+      back: () => latest.current.goBack(),
+      navigateRoot: (path) => latest.current.go(path, 'root', 'replace'),
+      canGoBack: () => latest.current.canGoBack(),
+      nativeBack: () => latest.current.goBack(),
     }),
-    [api, routeInfo],
+    [firstRoute],
   );
 
   return (
     <ScreenStackContext.Provider value={entries}>
-      <NavContext.Provider value={nav}>
-        <IonRouterContext.Provider value={router}>
-          <HistoryNavigation>{children}</HistoryNavigation>
-        </IonRouterContext.Provider>
-      </NavContext.Provider>
+      <RouteInfoContext.Provider value={routeInfo}>
+        <NavContext.Provider value={nav}>
+          <IonRouterContext.Provider value={router}>
+            <HistoryNavigation>{children}</HistoryNavigation>
+          </IonRouterContext.Provider>
+        </NavContext.Provider>
+      </RouteInfoContext.Provider>
     </ScreenStackContext.Provider>
   );
 }
@@ -214,51 +235,45 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
 function SlotNavigation({ onTop, children }: { onTop: () => boolean; children: ReactNode }) {
   const nav = useContext(NavContext);
   const router = useContext(IonRouterContext);
-  const latest = useRef({ nav, router });
-  useLayoutEffect(() => {
-    latest.current = { nav, router };
-  }, [nav, router]);
-  const [routeInfo] = useState(() => router.routeInfo);
+  const current = useContext(RouteInfoContext);
+  const [routeInfo] = useState(() => current ?? router.routeInfo);
   const slotNav = useMemo<NavContextState>(
     () => ({
-      getIonRoute: (...a) => latest.current.nav.getIonRoute(...a),
-      getStackManager: (...a) => latest.current.nav.getStackManager(...a),
-      hasIonicRouter: () => latest.current.nav.hasIonicRouter(),
+      ...nav,
       routeInfo,
-      setCurrentTab: (...a) => latest.current.nav.setCurrentTab(...a),
       goBack: (...a) => {
-        if (onTop()) latest.current.nav.goBack(...a);
+        if (onTop()) nav.goBack(...a);
       },
       navigate: (...a) => {
-        if (onTop()) latest.current.nav.navigate(...a);
+        if (onTop()) nav.navigate(...a);
       },
       changeTab: (...a) => {
-        if (onTop()) latest.current.nav.changeTab(...a);
+        if (onTop()) nav.changeTab(...a);
       },
       resetTab: (...a) => {
-        if (onTop()) latest.current.nav.resetTab(...a);
+        if (onTop()) nav.resetTab(...a);
       },
     }),
-    [onTop, routeInfo],
+    [nav, onTop, routeInfo],
   );
   const slotRouter = useMemo<IonRouterContextState>(
     () => ({
+      ...router,
       routeInfo,
-      canGoBack: () => latest.current.router.canGoBack(),
       push: (...a) => {
-        if (onTop()) latest.current.router.push(...a);
+        if (onTop()) router.push(...a);
       },
       back: (...a) => {
-        if (onTop()) latest.current.router.back(...a);
+        if (onTop()) router.back(...a);
       },
       navigateRoot: (...a) => {
-        if (onTop()) latest.current.router.navigateRoot(...a);
+        if (onTop()) router.navigateRoot(...a);
       },
       nativeBack: (...a) => {
-        if (onTop()) latest.current.router.nativeBack(...a);
+        if (onTop()) router.nativeBack(...a);
       },
     }),
-    [onTop, routeInfo],
+    [router, onTop, routeInfo],
   );
   return (
     <ScreenPresenceContext.Provider value={onTop}>
