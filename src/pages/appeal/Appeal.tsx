@@ -17,7 +17,6 @@ import { IonRefresher } from '@/components/ionic/IonRefresher';
 import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
 import emptyPicture from '@/assets/empty.svg';
 import { EmptyView } from '@/components/EmptyView';
-import { AfterFirstFrame } from '@/components/AfterFirstFrame';
 import { AppealRow } from './AppealRow';
 import { filterTalks, storeTalkToOpen } from './appealList';
 import './appeal.css';
@@ -101,23 +100,19 @@ export default function Appeal() {
       </IonHeader>
       <IonContent className="appeal-content">
         {talks.data && <OfflineLine updatedAt={talks.dataUpdatedAt} />}
-        <AfterFirstFrame>
-          <IonRefresher
-            slot="fixed"
-            pullFactor={0.5}
-            pullMin={50}
-            pullMax={300}
-            onIonRefresh={(e: CustomEvent<{ complete: () => void }>) =>
-              onRefresh(e.detail.complete)
-            }
-          >
-            <IonRefresherContent
-              pullingText="松开刷新"
-              refreshingText="刷新中"
-              refreshingSpinner="circles"
-            />
-          </IonRefresher>
-        </AfterFirstFrame>
+        <IonRefresher
+          slot="fixed"
+          pullFactor={0.5}
+          pullMin={50}
+          pullMax={300}
+          onIonRefresh={(e: CustomEvent<{ complete: () => void }>) => onRefresh(e.detail.complete)}
+        >
+          <IonRefresherContent
+            pullingText="松开刷新"
+            refreshingText="刷新中"
+            refreshingSpinner="circles"
+          />
+        </IonRefresher>
         {items.length === 0 && failed ? (
           <EmptyView failed onRetry={() => void refetch()} />
         ) : items.length === 0 ? (
