@@ -33,6 +33,7 @@ import {
   type RouteInfo,
 } from '@ionic/react';
 import { hasToken } from '@/core/storage';
+import { ownerKey } from '@/core/owner';
 import { ScreenPresenceContext } from '@/components/screenPresence';
 import { HistoryNavigation } from '@/components/routeQuery';
 import { devicePlatform } from '@/platform';
@@ -453,6 +454,12 @@ interface Moves {
 
 const NO_TABS: readonly (readonly [string, ScreenId])[] = [];
 
+/** The tab roots opened so far, and for whom. */
+interface OpenTabs {
+  owner: string;
+  open: readonly (readonly [string, ScreenId])[];
+}
+
 const NO_MOVES: Moves = { active: null, under: null, leaving: null, slots: [] };
 
 export interface ScreenOutletProps {
@@ -464,6 +471,7 @@ export interface ScreenOutletProps {
 function slotsOf(
   entries: StackEntry[],
   tabs: readonly (readonly [string, ScreenId])[],
+  owner: string,
   shown: RouteRecord | undefined,
   signedIn: boolean,
 ): Slot[] {
@@ -471,7 +479,7 @@ function slotsOf(
   const slots: Slot[] = [];
   for (const [path, component] of tabs) {
     slots.push({
-      key: `tab:${path}`,
+      key: `tab:${owner}:${path}`,
       component,
       active: shown !== undefined && top.pathname === path,
       canGoBack: false,
@@ -509,15 +517,17 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
   const verdict = top ? guard(top.pathname, signedIn) : undefined;
   const shown = verdict && 'show' in verdict ? verdict.show : undefined;
 
-  // The tab roots opened while signed in stay open.
-  const [tabs, setTabs] = useState(NO_TABS);
-  let openTabs = signedIn ? tabs : NO_TABS;
-  if (openTabs !== tabs) setTabs(openTabs);
+  // The tab roots opened while signed in stay open, as long as the same owner is signed in:
+  // another owner (a token swapped without a sign-out) gets tab screens of their own.
+  const owner = signedIn ? ownerKey() : '';
+  const [tabs, setTabs] = useState<OpenTabs>({ owner, open: NO_TABS });
+  let openTabs = signedIn && tabs.owner === owner ? tabs.open : NO_TABS;
+  if (tabs.owner !== owner || openTabs !== tabs.open) setTabs({ owner, open: openTabs });
   if (shown && showsTabBar(top.pathname) && !openTabs.some(([path]) => path === top.pathname)) {
     openTabs = [...openTabs, [top.pathname, shown.component]];
-    setTabs(openTabs);
+    setTabs({ owner, open: openTabs });
   }
-  const slots = slotsOf(entries, openTabs, shown, signedIn);
+  const slots = slotsOf(entries, openTabs, owner, shown, signedIn);
 
   // A screen opened by a push rises over the one it was opened from, which stays in sight
   // until the new one is in place. A screen closed by a step back slides away over the one
