@@ -4,7 +4,7 @@ import { IonApp, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@io
 import { carSportOutline, chatbubblesOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { showsTabBar, type ScreenId } from './routeTable';
 import { screens } from './screens';
-import { NavProvider, ScreenOutlet } from './navigation';
+import { NavProvider, ScreenOutlet, TabBarNavigation } from './navigation';
 import { GlobalOverlays } from '@/core/GlobalOverlays';
 import { markScreenShown } from './firstScreen';
 
@@ -50,14 +50,16 @@ export function MainTabs() {
     <IonTabs>
       <ScreenOutlet renderScreen={renderScreen} />
       <nav slot="bottom" aria-label="标签栏">
-        <IonTabBar className={showsTabBar(pathname) ? '' : 'tab-bar-hidden'}>
-          {tabs.map((t) => (
-            <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
-              <IonIcon aria-hidden="true" icon={t.icon} />
-              <IonLabel>{t.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        <TabBarNavigation>
+          <IonTabBar className={showsTabBar(pathname) ? '' : 'tab-bar-hidden'}>
+            {tabs.map((t) => (
+              <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+                <IonIcon aria-hidden="true" icon={t.icon} />
+                <IonLabel>{t.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </TabBarNavigation>
       </nav>
     </IonTabs>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useContext, useEffect, useState } from 'react';
+import { Profiler, useContext, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -11,6 +11,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { usePushWithQuery } from '@/components/routeQuery';
 import { NavProvider, ScreenOutlet } from './navigation';
 import type { ScreenId } from './routeTable';
 
@@ -20,6 +21,8 @@ import type { ScreenId } from './routeTable';
 /** Every mount of a screen, and every page event, in order. */
 let log: string[] = [];
 let mounts = 0;
+/** How many times each screen has been drawn. */
+let draws: Record<string, number> = {};
 
 type Router = ReturnType<typeof useIonRouter>;
 let router: Router;
@@ -27,6 +30,9 @@ let changeTab: (tab: string, path: string) => void;
 
 function Probe({ id }: { id: ScreenId }) {
   const [mount] = useState(() => (mounts += 1));
+  // As real screens do: they navigate, some with a query.
+  useIonRouter();
+  usePushWithQuery();
   useIonViewWillEnter(() => void log.push(`${id} willEnter`));
   useIonViewDidEnter(() => void log.push(`${id} didEnter`));
   useIonViewWillLeave(() => void log.push(`${id} willLeave`));
@@ -57,7 +63,13 @@ function mountOutlet(path: string) {
   return render(
     <HashRouter>
       <NavProvider tabRoots={{ Home: '/home', Car: '/car' }}>
-        <ScreenOutlet renderScreen={(id) => <Probe id={id} />} />
+        <ScreenOutlet
+          renderScreen={(id) => (
+            <Profiler id={id} onRender={() => (draws[id] = (draws[id] ?? 0) + 1)}>
+              <Probe id={id} />
+            </Profiler>
+          )}
+        />
         <Controls />
       </NavProvider>
     </HashRouter>,
@@ -87,6 +99,7 @@ async function settledOn(id: string) {
 beforeEach(() => {
   log = [];
   mounts = 0;
+  draws = {};
 });
 afterEach(cleanup);
 
@@ -170,6 +183,23 @@ describe('the screen outlet', () => {
     expect(
       document.querySelector('.screen-slot-active .ion-page')?.classList.contains('can-go-back'),
     ).toBe(false);
+  });
+
+  it('a move draws the screen it opens, not the screens kept open below', async () => {
+    localStorage.setItem('token', 't');
+    mountOutlet('/home');
+    await settledOn('HomeFeed');
+    const home = draws.HomeFeed;
+    act(() => changeTab('Car', '/car'));
+    await settledOn('MyCars');
+    const car = draws.MyCars;
+    act(() => router.push('/car/cararchives'));
+    await settledOn('CarArchives');
+    act(() => router.goBack());
+    await settledOn('MyCars');
+    expect(draws.HomeFeed).toBe(home);
+    expect(draws.MyCars).toBe(car);
+    expect(draws.CarArchives).toBeGreaterThan(0);
   });
 
   it('sends the page events as screens come to the top and leave it', async () => {

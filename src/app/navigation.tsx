@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   Navigate,
   createPath,
@@ -32,7 +33,9 @@ import {
   type RouteInfo,
 } from '@ionic/react';
 import { hasToken } from '@/core/storage';
+import { ownerKey } from '@/core/owner';
 import { ScreenPresenceContext } from '@/components/screenPresence';
+import { HistoryNavigation } from '@/components/routeQuery';
 import { devicePlatform } from '@/platform';
 import { guard, findRoute, showsTabBar, type RouteRecord, type ScreenId } from './routeTable';
 import { nextStack, type StackEntry, type StackMove } from './screenStack';
@@ -50,6 +53,17 @@ interface StackState {
 }
 
 const ScreenStackContext = createContext<StackEntry[]>([]);
+
+/** The current route, as Ionic describes it. */
+const RouteInfoContext = createContext<RouteInfo | undefined>(undefined);
+
+/** Ionic's tab bar, told the current route: it marks the tab of that route as selected. */
+export function TabBarNavigation({ children }: { children: ReactNode }) {
+  const nav = useContext(NavContext);
+  const routeInfo = useContext(RouteInfoContext);
+  const value = useMemo(() => ({ ...nav, routeInfo }), [nav, routeInfo]);
+  return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
+}
 
 /** How long an opening screen waits for its page before its transition starts anyway. */
 const PAGE_WAIT_MS = 1000;
@@ -123,7 +137,8 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
       if (canGoBack) navigate(-1);
       else if (typeof fallback === 'string') go(fallback, 'back', 'replace');
     };
-    const openTab = (tab: string, path: string) => go(tabRoots[tab] ?? path);
+    // A tab's screen draws in the tap's own task, not in one after the next frame.
+    const openTab = (tab: string, path: string) => flushSync(() => go(tabRoots[tab] ?? path));
     return { canGoBack: () => canGoBack, go, goBack, openTab };
   }, [navigate, tabRoots, below, canGoBack]);
 
@@ -159,40 +174,52 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
     [top, location, action],
   );
 
+  // The contexts' values stay the same for the app's whole life, so that a move does not draw
+  // every open screen that navigates again; their calls go to the navigation of the moment.
+  // The route itself travels apart: to the tab bar and to each screen as it opens.
+  const latest = useRef(api);
+  useLayoutEffect(() => {
+    latest.current = api;
+  }, [api]);
+  const [firstRoute] = useState(routeInfo);
   const nav = useMemo<NavContextState>(
     () => ({
       getIonRoute: () => undefined,
       getStackManager: () => undefined,
-      goBack: api.goBack,
+      goBack: (fallback) => latest.current.goBack(fallback),
       navigate: (path, direction, routeAction, _animation, options) =>
-        api.go(path, direction, routeAction, options),
+        latest.current.go(path, direction, routeAction, options),
       hasIonicRouter: () => true,
-      routeInfo,
+      routeInfo: firstRoute,
       setCurrentTab: () => undefined,
-      changeTab: api.openTab,
-      resetTab: api.openTab,
+      changeTab: (tab, path) => latest.current.openTab(tab, path),
+      resetTab: (tab, path) => latest.current.openTab(tab, path),
     }),
-    [api, routeInfo],
+    [firstRoute],
   );
 
   const router = useMemo<IonRouterContextState>(
     () => ({
-      routeInfo,
+      routeInfo: firstRoute,
       push: (path, direction, routeAction, options) =>
-        api.go(path, direction, routeAction, options),
-      back: () => api.goBack(),
-      navigateRoot: (path) => api.go(path, 'root', 'replace'),
-      canGoBack: api.canGoBack,
-      nativeBack: () => api.goBack(),
+        latest.current.go(path, direction, routeAction, options),
+      back: () => latest.current.goBack(),
+      navigateRoot: (path) => latest.current.go(path, 'root', 'replace'),
+      canGoBack: () => latest.current.canGoBack(),
+      nativeBack: () => latest.current.goBack(),
     }),
-    [api, routeInfo],
+    [firstRoute],
   );
 
   return (
     <ScreenStackContext.Provider value={entries}>
-      <NavContext.Provider value={nav}>
-        <IonRouterContext.Provider value={router}>{children}</IonRouterContext.Provider>
-      </NavContext.Provider>
+      <RouteInfoContext.Provider value={routeInfo}>
+        <NavContext.Provider value={nav}>
+          <IonRouterContext.Provider value={router}>
+            <HistoryNavigation>{children}</HistoryNavigation>
+          </IonRouterContext.Provider>
+        </NavContext.Provider>
+      </RouteInfoContext.Provider>
     </ScreenStackContext.Provider>
   );
 }
@@ -201,13 +228,20 @@ export function NavProvider({ tabRoots, children }: NavProviderProps) {
  * The navigation a screen's own code sees: the app's, except that a screen not on top (left
  * by going back, or covered by another) moves nowhere. So a late answer of a screen the owner
  * has left can show its toast but never takes the owner away from where they are.
+ *
+ * Its value stays the same while the screen is open: a move elsewhere does not draw the
+ * screens kept open below again. Its calls go to the navigation of the moment; its route is
+ * the one the screen opened on.
  */
 function SlotNavigation({ onTop, children }: { onTop: () => boolean; children: ReactNode }) {
   const nav = useContext(NavContext);
   const router = useContext(IonRouterContext);
+  const current = useContext(RouteInfoContext);
+  const [routeInfo] = useState(() => current ?? router.routeInfo);
   const slotNav = useMemo<NavContextState>(
     () => ({
       ...nav,
+      routeInfo,
       goBack: (...a) => {
         if (onTop()) nav.goBack(...a);
       },
@@ -221,11 +255,12 @@ function SlotNavigation({ onTop, children }: { onTop: () => boolean; children: R
         if (onTop()) nav.resetTab(...a);
       },
     }),
-    [nav, onTop],
+    [nav, onTop, routeInfo],
   );
   const slotRouter = useMemo<IonRouterContextState>(
     () => ({
       ...router,
+      routeInfo,
       push: (...a) => {
         if (onTop()) router.push(...a);
       },
@@ -239,7 +274,7 @@ function SlotNavigation({ onTop, children }: { onTop: () => boolean; children: R
         if (onTop()) router.nativeBack(...a);
       },
     }),
-    [router, onTop],
+    [router, onTop, routeInfo],
   );
   return (
     <ScreenPresenceContext.Provider value={onTop}>
@@ -264,7 +299,8 @@ interface SlotProps {
   canGoBack: boolean;
   /** Slides in when it opens by a push. */
   animate: boolean;
-  children: ReactNode;
+  component: ScreenId;
+  renderScreen: (component: ScreenId) => ReactNode;
 }
 
 /** The slot of the screen on top, within the outlet `el` belongs to. */
@@ -286,8 +322,11 @@ function ScreenSlot({
   onLeft,
   canGoBack,
   animate,
-  children,
+  component,
+  renderScreen,
 }: SlotProps) {
+  // The screen's element stays the same, so that a move elsewhere does not draw it again.
+  const screen = useMemo(() => renderScreen(component), [renderScreen, component]);
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [entering, setEntering] = useState(animate);
@@ -386,7 +425,7 @@ function ScreenSlot({
     <div ref={slot} className={className} aria-hidden={!active} data-slot={slotKey}>
       <StackContext.Provider value={stack}>
         <IonLifeCycleContext.Provider value={lifeCycle}>
-          <SlotNavigation onTop={onTop}>{children}</SlotNavigation>
+          <SlotNavigation onTop={onTop}>{screen}</SlotNavigation>
         </IonLifeCycleContext.Provider>
       </StackContext.Provider>
     </div>
@@ -415,6 +454,12 @@ interface Moves {
 
 const NO_TABS: readonly (readonly [string, ScreenId])[] = [];
 
+/** The tab roots opened so far, and for whom. */
+interface OpenTabs {
+  owner: string;
+  open: readonly (readonly [string, ScreenId])[];
+}
+
 const NO_MOVES: Moves = { active: null, under: null, leaving: null, slots: [] };
 
 export interface ScreenOutletProps {
@@ -426,6 +471,7 @@ export interface ScreenOutletProps {
 function slotsOf(
   entries: StackEntry[],
   tabs: readonly (readonly [string, ScreenId])[],
+  owner: string,
   shown: RouteRecord | undefined,
   signedIn: boolean,
 ): Slot[] {
@@ -433,7 +479,7 @@ function slotsOf(
   const slots: Slot[] = [];
   for (const [path, component] of tabs) {
     slots.push({
-      key: `tab:${path}`,
+      key: `tab:${owner}:${path}`,
       component,
       active: shown !== undefined && top.pathname === path,
       canGoBack: false,
@@ -471,15 +517,17 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
   const verdict = top ? guard(top.pathname, signedIn) : undefined;
   const shown = verdict && 'show' in verdict ? verdict.show : undefined;
 
-  // The tab roots opened while signed in stay open.
-  const [tabs, setTabs] = useState(NO_TABS);
-  let openTabs = signedIn ? tabs : NO_TABS;
-  if (openTabs !== tabs) setTabs(openTabs);
+  // The tab roots opened while signed in stay open, as long as the same owner is signed in:
+  // another owner (a token swapped without a sign-out) gets tab screens of their own.
+  const owner = signedIn ? ownerKey() : '';
+  const [tabs, setTabs] = useState<OpenTabs>({ owner, open: NO_TABS });
+  let openTabs = signedIn && tabs.owner === owner ? tabs.open : NO_TABS;
+  if (tabs.owner !== owner || openTabs !== tabs.open) setTabs({ owner, open: openTabs });
   if (shown && showsTabBar(top.pathname) && !openTabs.some(([path]) => path === top.pathname)) {
     openTabs = [...openTabs, [top.pathname, shown.component]];
-    setTabs(openTabs);
+    setTabs({ owner, open: openTabs });
   }
-  const slots = slotsOf(entries, openTabs, shown, signedIn);
+  const slots = slotsOf(entries, openTabs, owner, shown, signedIn);
 
   // A screen opened by a push rises over the one it was opened from, which stays in sight
   // until the new one is in place. A screen closed by a step back slides away over the one
@@ -597,9 +645,9 @@ export function ScreenOutlet({ renderScreen }: ScreenOutletProps) {
           onLeft={left}
           canGoBack={s.canGoBack}
           animate={s.animate}
-        >
-          {renderScreen(s.component)}
-        </ScreenSlot>
+          component={s.component}
+          renderScreen={renderScreen}
+        />
       ))}
       {verdict && 'redirect' in verdict && <Navigate to={verdict.redirect} replace />}
     </div>

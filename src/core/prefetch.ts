@@ -18,7 +18,8 @@ export function retryingLoader<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-function whenIdle(run: () => void): void {
+/** Runs `run` at the browser's next idle moment (in two seconds at the latest). */
+export function whenIdle(run: () => void): void {
   if (typeof window.requestIdleCallback === 'function')
     window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);

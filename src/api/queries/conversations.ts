@@ -33,5 +33,19 @@ export const favoriteShopsQuery = () =>
     },
   });
 
+/**
+ * Loads the conversations ahead of the tab's first visit, so that its list draws at once. Only
+ * while no screen shows them; a failed load leaves nothing behind (the tab asks again itself).
+ */
+export async function preloadConversations(): Promise<void> {
+  const queryKey = conversationKeys.list();
+  const known = queryClient.getQueryCache().find({ queryKey, exact: true });
+  if (known && known.getObserversCount() > 0) return;
+  await queryClient.prefetchQuery(conversationsQuery());
+  const after = queryClient.getQueryCache().find({ queryKey, exact: true });
+  if (after && after.state.data === undefined && after.getObserversCount() === 0)
+    queryClient.removeQueries({ queryKey, exact: true });
+}
+
 export const useConversations = () => useQuery(conversationsQuery(), queryClient);
 export const useFavoriteShops = () => useQuery(favoriteShopsQuery(), queryClient);

@@ -1,3 +1,5 @@
+import { hasToken } from '@/core/storage';
+import { whenIdle } from '@/core/prefetch';
 import { guard, hashRoute, type ScreenId } from '../routeTable';
 import { isLazyScreen, type Screen } from './lazyScreen';
 import { accountScreens } from './account';
@@ -41,14 +43,24 @@ export function startScreen(hash: string, signedIn: boolean): ScreenId | undefin
   return undefined;
 }
 
+/** The tab screens' data that their first drawing needs: the conversation list's shop names. */
+async function preloadTabData(): Promise<void> {
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  const { preloadConversations } = await import('@/api/queries/conversations');
+  if (hasToken()) await preloadConversations();
+}
+
 /**
- * Once the first screen shows: a signed-in owner's tab screens load at once; for a signed-out
+ * Once the first screen shows: a signed-in owner's tab screens load at once, and then, when the
+ * browser is idle, the data the "诉求" tab draws first; for a signed-out
  * visitor they load, with the sign-in screens, on the first tap or key, so a visit that does
  * nothing fetches nothing more.
  */
 export function preloadAhead(signedIn: boolean, signingIn: () => void = () => {}): void {
   if (signedIn) {
-    void preloadScreens(TAB_SCREENS);
+    void preloadScreens(TAB_SCREENS)
+      .then(preloadTabData)
+      .catch(() => undefined);
     return;
   }
   const events = ['pointerdown', 'keydown'] as const;

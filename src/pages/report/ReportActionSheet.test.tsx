@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { onPopUp } from '@/core/overlays';
+import { HistoryNavigation } from '@/components/routeQuery';
 import { demoPost, ownerWithTalk as ownerWithTalkOf } from '@/test/owners';
 import { ReportActionSheet } from './ReportActionSheet';
 
@@ -31,7 +32,9 @@ function renderSheet(talkId: string, isOpen: boolean, onClose: () => void) {
       <Routes>
         <Route path="*" element={<Where />} />
       </Routes>
-      <ReportActionSheet isOpen={isOpen} talkId={talkId} onClose={onClose} />
+      <HistoryNavigation>
+        <ReportActionSheet isOpen={isOpen} talkId={talkId} onClose={onClose} />
+      </HistoryNavigation>
     </MemoryRouter>
   );
 }
