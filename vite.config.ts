@@ -161,26 +161,30 @@ function preloadStartScreen(): Plugin {
       const queries = chunks.find((c) =>
         /[\\/]src[\\/]api[\\/]queries[\\/]boot\.ts$/.test(c.facadeModuleId ?? ''),
       );
-      // With its own imports: the kept answers are read as soon as the entry asks for them.
+      /** A chunk and the chunks it imports, all the way down. */
       const withImports = (chunk: (typeof chunks)[number] | undefined): string[] => {
-        if (!chunk || chunk === entry) return [];
         const seen = new Set<string>();
         const add = (name: string) => {
           const c = chunks.find((x) => x.fileName === name);
-          if (!c || c === entry || seen.has(name)) return;
+          if (!c || seen.has(name)) return;
           seen.add(name);
           c.imports.forEach(add);
         };
-        add(chunk.fileName);
+        if (chunk) add(chunk.fileName);
         return [...seen];
       };
+      // What the page's own scripts (the entry, the first paint) load anyway is not listed.
+      const paint = chunks.find((c) => /[\\/]src[\\/]paint\.ts$/.test(c.facadeModuleId ?? ''));
+      const inPage = new Set([...withImports(entry), ...withImports(paint)]);
+      // The query layer with its own imports: the kept answers are read as soon as the entry
+      // asks for them.
       const signedIn = [
         ...new Set([
           ...filesOf(registryPage('home.ts', 'HomeFeed')),
-          ...(http && http !== entry ? [http.fileName] : []),
+          ...(http ? [http.fileName] : []),
           ...withImports(queries),
         ]),
-      ];
+      ].filter((f) => !inPage.has(f));
       if (!signedOut.length && !signedIn.length) return;
       const code =
         `(function(){var t=null;try{t=localStorage.getItem("token")}catch(e){}` +

@@ -5,8 +5,9 @@ import {
   defaultSimConfig,
   SIM_DEVICE_STORAGE_KEY,
   simLocation,
-} from './simulated';
+} from './simulated/choose';
 import { installSimulatedDevice } from './simulated/device';
+import { mayChooseDevice } from './simulated';
 import { wavBytes } from './simulated/wav';
 import { wechat } from './wechat';
 import { apple } from './apple';
@@ -92,6 +93,23 @@ describe('choosing the simulated device', () => {
     });
     expect(off).toBeUndefined();
     expect(sessionStorage.getItem(SIM_DEVICE_STORAGE_KEY)).toBeNull();
+  });
+
+  // Before the start, a look at the address and the run storage decides whether the choice's
+  // code loads at all: it must never pass over a device that the choice would install.
+  it.each([
+    ['asked before the hash', at('?device=ios', '#/home'), null, true],
+    ['asked in the hash', at('', '#/loginway?wxuser=wx1&device=android'), null, true],
+    ['a bare parameter', at('?device', '#/'), null, true],
+    ['chosen before', at('', '#/home'), JSON.stringify({ platform: 'ios' }), true],
+    ['nothing asked', at('', '#/home'), null, false],
+    ['another parameter', at('?devices=ios', '#/home?x=device'), null, false],
+  ])('a look before the start: %s', (_name, loc, stored, may) => {
+    sessionStorage.clear();
+    if (stored) sessionStorage.setItem(SIM_DEVICE_STORAGE_KEY, stored);
+    expect(mayChooseDevice(loc, sessionStorage)).toBe(may);
+    const chosen = chooseSimulatedDevice({ mode: 'url', location: loc, store: sessionStorage });
+    if (chosen) expect(may).toBe(true);
   });
 
   it('merges the query before the hash with the one inside it', () => {
