@@ -425,3 +425,22 @@ async function pickDay(page: Page, field: string, day: number) {
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
 }
+
+test('bills: the search field keeps what it shows when the screen draws again, and that is searched', async ({
+  page,
+}) => {
+  const lists = requestsTo(page, '/frontend/capital/list');
+  await openSignedIn(page, '/home/afterbill');
+  await expect(visible(page, '.bill-pager-figure')).toHaveText('1/2');
+  const field = visible(page, '.bill-search input');
+  await field.fill('B7Q');
+  // The field changes before the screen has been told, as an input method's composing text
+  // does; then the screen asks for the next page and draws again.
+  await field.evaluate((el: HTMLInputElement) => (el.value = 'A6B'));
+  await visible(page, '.bill-pager').getByRole('button', { name: '下一页' }).click();
+  await expect.poll(() => new URL(lists.at(-1)!.url()).searchParams.get('car_no')).toBe('A6B');
+  // Its answer has come and been drawn.
+  await lists.at(-1)!.response();
+  await expect(page.locator('ion-loading').filter({ hasText: '获取数据中' })).toBeHidden();
+  await expect(field).toHaveValue('A6B');
+});

@@ -102,24 +102,30 @@ export default function AfterSalesBills() {
     if (same(billTableQuery(tableAsk(next), false).queryKey, tableKey)) void tableQuery.refetch();
     if (same(billSummaryQuery(filterFields(f)).queryKey, summaryKey)) void summaryQuery.refetch();
   };
+  // The search text is the field's own: what the owner sees in it, even when a busy phone has
+  // not drawn the last keystroke yet or an input method is still composing it.
+  const current = (): Filter => ({
+    ...filter,
+    search: searchField.current?.value ?? filter.search,
+  });
   const pickDate = (which: 'start' | 'end', day: string) => {
-    const f = { ...filter, [which]: day };
+    const f = { ...current(), [which]: day };
     if (f.start && f.end) reloadBoth(f);
     else setFilter(f);
   };
   const chooseKind = (k: BillKind) => {
     if (k === kind) return;
     setKind(k);
-    setAsked({ ...filter, kind: k, view, page: 1 });
+    setAsked({ ...current(), kind: k, view, page: 1 });
   };
   const chooseView = (v: BillView) => {
     if (v === view) return;
     setView(v);
-    setAsked({ ...filter, kind, view: v, page: 1 });
+    setAsked({ ...current(), kind, view: v, page: 1 });
   };
   const turnPage = (to: number) => {
     if (to < 1 || to > totalPages) return;
-    setAsked({ ...filter, kind, view, page: to });
+    setAsked({ ...current(), kind, view, page: to });
   };
 
   const stations = stationList.data;
@@ -143,7 +149,7 @@ export default function AfterSalesBills() {
             value={filter.station}
             onIonChange={(e) => {
               const code = typeof e.detail.value === 'string' ? e.detail.value : '';
-              if (code !== filter.station) reloadBoth({ ...filter, station: code });
+              if (code !== filter.station) reloadBoth({ ...current(), station: code });
             }}
           >
             <IonSelectOption value="">全部店铺</IonSelectOption>
@@ -162,18 +168,12 @@ export default function AfterSalesBills() {
             type="text"
             placeholder="请输入车牌号/单据号查询"
             aria-label="请输入车牌号/单据号查询"
-            value={filter.search}
+            // Left to the field once drawn: a new drawing of the screen never puts back an
+            // older text over what the owner typed (or is composing with an input method).
+            defaultValue={filter.search}
             onChange={(e) => setFilter((f) => ({ ...f, search: e.target.value }))}
           />
-          <button
-            type="button"
-            aria-label="查询"
-            // The field's own text: what the owner sees in it is what is searched, even when a
-            // busy phone has not drawn the last keystroke yet.
-            onClick={() =>
-              reloadBoth({ ...filter, search: searchField.current?.value ?? filter.search })
-            }
-          >
+          <button type="button" aria-label="查询" onClick={() => reloadBoth(current())}>
             <IonIcon aria-hidden="true" icon={searchOutline} />
           </button>
         </div>
