@@ -6,7 +6,6 @@ import { OfflineLine } from '@/components/OfflineLine';
 import type { VehicleRecord } from '@/api/serviceTypes';
 import { writeLocal } from '@/core/storage';
 import { EmptyView } from '@/components/EmptyView';
-import { AfterFirstFrame } from '@/components/AfterFirstFrame';
 import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
 import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
 import { VehicleCard } from './VehicleCard';
@@ -59,18 +58,16 @@ export default function MyCars() {
             ))}
           </div>
         )}
-        <AfterFirstFrame>
-          <IonInfiniteScroll
-            threshold={LOAD_MORE_THRESHOLD}
-            disabled={list.done}
-            onIonInfinite={(e) => {
-              list.loadMore();
-              endLoadMore(e.target);
-            }}
-          >
-            <IonInfiniteScrollContent loadingSpinner="dots" loadingText="加载更多" />
-          </IonInfiniteScroll>
-        </AfterFirstFrame>
+        <IonInfiniteScroll
+          threshold={LOAD_MORE_THRESHOLD}
+          disabled={list.done}
+          onIonInfinite={(e) => {
+            list.loadMore();
+            endLoadMore(e.target);
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="dots" loadingText="加载更多" />
+        </IonInfiniteScroll>
       </IonContent>
     </IonPage>
   );
