@@ -44,25 +44,15 @@ function ChatEnd({ context }: { context?: ListContext }) {
   );
 }
 
-/** The child of `scroller` that holds `el`. */
-function childOf(scroller: HTMLElement, el: HTMLElement): HTMLElement | null {
-  let at: HTMLElement | null = el;
-  while (at && at.parentElement !== scroller) at = at.parentElement;
-  return at;
-}
-
 /**
- * Takes the live bubbles that the list now draws itself out of its tail; once none is left, the
- * content lifted to show them is put back and scrolled to its end instead.
+ * Takes the live bubbles that the list now draws itself out of its tail, and keeps the end in
+ * view: the list's row is as high as the bubble it replaces.
  */
 function handOver(box: HTMLElement | null, drawn: Set<string>, scroller: HTMLElement | null) {
   if (!box || box.childElementCount === 0 || !scroller) return;
   for (const child of [...box.children]) {
     if (drawn.has((child as HTMLElement).dataset.id ?? '')) child.remove();
   }
-  const content = childOf(scroller, box);
-  if (!content) return;
-  content.style.transform = box.childElementCount > 0 ? `translateY(${-box.offsetHeight}px)` : '';
   scroller.scrollTop = scroller.scrollHeight;
 }
 
@@ -251,15 +241,13 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       const box = tail.current;
       if (restricted || m.type !== 'txt' || m.source !== 'tovi_sale' || !box) return false;
       if (scroller.scrollTop !== seenTop) track();
-      const content = childOf(scroller, box);
-      if (!atEnd || box.childElementCount >= 20 || !content) return false;
+      if (!atEnd || box.childElementCount >= 20) return false;
       box.append(liveRow(m, shopName));
-      // The content is lifted to show it rather than scrolled: a scroll would set the virtual
-      // list to work before this frame is painted. It scrolls for real when the list takes it.
-      // Measured in the frame, whose layout is needed anyway, not here.
+      // Scrolled to in the frame, whose layout is needed anyway; the scroll event, and with it
+      // the virtual list's work, comes in the frame after this one is painted. The tail lies
+      // out of the list's flow, so the list sees no size change before the paint either.
       requestAnimationFrame(() => {
-        if (box.childElementCount > 0)
-          content.style.transform = `translateY(${-box.offsetHeight}px)`;
+        if (box.childElementCount > 0) scroller.scrollTop = scroller.scrollHeight;
       });
       return true;
     });
