@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonRouter,
@@ -10,6 +9,7 @@ import {
 } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useConversations } from '@/api/queries/conversations';
+import { Icon } from '@/components/Icon';
 import { OfflineLine } from '@/components/OfflineLine';
 import type { TalkEntry } from '@/api/chatTypes';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
@@ -92,7 +92,7 @@ export default function Appeal() {
               aria-label="新建诉求"
               onClick={() => router.push('/appeal/collectionshops')}
             >
-              <IonIcon aria-hidden="true" icon={addCircleOutline} />
+              <Icon icon={addCircleOutline} />
             </button>
           </div>
         </IonToolbar>

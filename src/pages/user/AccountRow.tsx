@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { Icon } from '@/components/Icon';
 
 export interface AccountRowProps {
   label: ReactNode;
@@ -48,9 +48,7 @@ export function AccountRow({
     >
       <span className="account-row-label">{label}</span>
       {end !== undefined && <span className="account-row-end">{end}</span>}
-      {detail && (
-        <IonIcon className="account-row-detail" icon={chevronForward} aria-hidden="true" />
-      )}
+      {detail && <Icon className="account-row-detail" icon={chevronForward} />}
       {children}
     </div>
   );

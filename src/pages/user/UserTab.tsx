@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -17,6 +16,7 @@ import { clearKeptData, keptDataSize } from '@/core/keptData';
 import { userStore } from '@/stores';
 import { ChatService } from '@/chat/ChatService';
 import { dial, push } from '@/platform';
+import { Icon } from '@/components/Icon';
 import { AccountList, AccountRow } from './AccountRow';
 import { cacheFigure } from './cacheFigure';
 import { useScreenToast } from '@/components/useScreenToast';
@@ -120,7 +120,7 @@ export default function UserTab() {
         </AccountList>
 
         <button type="button" className="user-hotline" onClick={() => dial(settings.HOTLINE)}>
-          <IonIcon icon={callOutline} aria-hidden="true" />
+          <Icon icon={callOutline} />
           <span className="user-hotline-number">{settings.HOTLINE}</span>
         </button>
         <p className="user-hotline-caption">商务合作/意见反馈 可拨打电话给我们</p>
