@@ -118,15 +118,26 @@ function paints(cs: CSSStyleDeclaration): boolean {
 /** What a copy never holds: what stands over the screen for a moment. */
 const PASSING = '[role="dialog"], [aria-modal="true"], ion-refresher';
 
+export interface CaptureOptions {
+  /** What the copy leaves out besides what stands over the screen (popups, overlays). */
+  skip?: string;
+  /** The boxes copied from what matches this carry `data-mark`. */
+  mark?: string;
+  /**
+   * Whether the screen is still as it was when the copy began, asked before each slice: for what
+   * the page does not tell, such as a scroll inside a shadow root.
+   */
+  still?: () => boolean;
+}
+
 /**
- * Builds the copy of `roots`, without what matches `skip` (popups, overlays); the boxes of what
- * matches `mark` carry `data-mark`. Answers its HTML, or undefined when nothing, or too much,
- * is visible.
+ * Builds the copy of `roots` one element at a time: the walk pauses after each element, and
+ * its answer is the copy's HTML, or undefined when nothing, or too much, is visible.
  */
-export function captureFrame(
+function* copyOf(
   roots: readonly string[],
-  { skip = '', mark = '' }: { skip?: string; mark?: string } = {},
-): string | undefined {
+  { skip = '', mark = '' }: CaptureOptions,
+): Generator<void, string | undefined> {
   const left = skip ? `${PASSING}, ${skip}` : PASSING;
   const rootEls = roots.map((s) => document.querySelector(s));
   if (rootEls.some((r) => !r)) return undefined;
@@ -225,10 +236,11 @@ export function captureFrame(
     place(span, { ...all, r: all.r + 1 }, clip, opacity, parent);
   };
 
-  const walk = (el: Element, clip: Rect, opacity: number): void => {
+  function* walk(el: Element, clip: Rect, opacity: number): Generator<void> {
     if (boxes > MAX_BOXES) return;
+    yield;
     if (el instanceof HTMLSlotElement) {
-      for (const n of el.assignedNodes({ flatten: true })) visit(n, el, clip, opacity);
+      for (const n of el.assignedNodes({ flatten: true })) yield* visit(n, el, clip, opacity);
       return;
     }
     if (el.matches(left)) return;
@@ -281,15 +293,74 @@ export function captureFrame(
       !contents && (cs.overflowX !== 'visible' || cs.overflowY !== 'visible')
         ? intersect(clip, rect)
         : clip;
-    for (const k of kids) visit(k, el, inner, alpha);
-  };
+    for (const k of kids) yield* visit(k, el, inner, alpha);
+  }
 
-  const visit = (n: Node, parent: Element, clip: Rect, opacity: number) => {
-    if (n instanceof Element) walk(n, clip, opacity);
+  function* visit(n: Node, parent: Element, clip: Rect, opacity: number): Generator<void> {
+    if (n instanceof Element) yield* walk(n, clip, opacity);
     else if (n instanceof Text) copyText(n, parent, getComputedStyle(parent), clip, opacity);
-  };
+  }
 
-  for (const r of rootEls) if (r) walk(r, view, 1);
+  for (const r of rootEls) if (r) yield* walk(r, view, 1);
   if (boxes === 0 || boxes > MAX_BOXES) return undefined;
   return out.innerHTML;
+}
+
+/** The longest stretch of one idle slice of the walk. */
+const SLICE_MS = 8;
+
+/** Runs `task` when the browser is next idle (within a second), or soon where it cannot say. */
+function onIdle(task: (deadline?: IdleDeadline) => void): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 50);
+}
+
+/**
+ * Takes the copy of `roots` (see `copyOf`) in short slices of the browser's idle time, so that
+ * no slice holds up a tap or a frame. A copy during which the page changed (an element, an
+ * attribute or a text under the roots, a scroll, a resize, what `still` watches) or was hidden
+ * would mix two moments: it answers undefined instead.
+ */
+export function captureFrame(
+  roots: readonly string[],
+  options: CaptureOptions = {},
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const run = copyOf(roots, options);
+    let changed = false;
+    const onChange = () => {
+      changed = true;
+    };
+    const watch = new MutationObserver(onChange);
+    for (const selector of roots) {
+      const el = document.querySelector(selector);
+      if (el)
+        watch.observe(el, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+    }
+    window.addEventListener('resize', onChange);
+    document.addEventListener('scroll', onChange, { capture: true, passive: true });
+    const finish = (html: string | undefined) => {
+      watch.disconnect();
+      window.removeEventListener('resize', onChange);
+      document.removeEventListener('scroll', onChange, { capture: true });
+      resolve(html);
+    };
+    const slice = (deadline?: IdleDeadline) => {
+      const until = performance.now() + Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
+      do {
+        // What the observer saw comes in as the task before this slice ended.
+        if (changed || document.hidden || options.still?.() === false) return finish(undefined);
+        const step = run.next();
+        if (step.done) return finish(step.value);
+      } while (performance.now() < until);
+      onIdle(slice);
+    };
+    onIdle(slice);
+  });
 }

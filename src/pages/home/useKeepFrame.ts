@@ -17,14 +17,13 @@ function atTop(): boolean {
   return !scroller || scroller.scrollTop === 0;
 }
 
-/**
- * Keeps the home's frame for the next start once it shows fresh answers and has settled: the
- * frame is taken when the browser is idle, at the top of the screen, with no start frame on it.
- */
-/** The capture, once its code has come and the browser is idle; nothing if it cannot load. */
-function take() {
+/** How many times a frame is tried when the screen changed while it was taken. */
+const ATTEMPTS = 3;
+
+/** The capture's code; nothing if it cannot load. */
+function captureCode() {
   return import('@/core/frameCapture').then(
-    ({ captureFrame }) => whenIdle().then(() => captureFrame),
+    ({ captureFrame }) => captureFrame,
     (err: unknown) => {
       console.log('frame capture not loaded', err);
       return undefined;
@@ -32,19 +31,35 @@ function take() {
   );
 }
 
+/** Whether the home is as the next start opens it: shown, at its top, with no start frame on it. */
+function asAtStart(): boolean {
+  return (
+    !document.hidden && !document.getElementById(FRAME_ID) && currentRoute() === '/home' && atTop()
+  );
+}
+
+/**
+ * Keeps the home's frame for the next start once it shows fresh answers and has settled. The
+ * frame is taken in slices of idle time; one during which the screen changed (the banner moved,
+ * an answer came) is taken again, a few times at most.
+ */
 export function useKeepFrame(ready: boolean, version: string): void {
   useEffect(() => {
     if (!ready) return;
     let stopped = false;
-    const timer = setTimeout(() => {
-      // The capture's code comes now, off the first screen's path; the frame is taken once the
-      // browser is idle after it.
-      void take().then((captureFrame) => {
-        if (!captureFrame || stopped || document.hidden || document.getElementById(FRAME_ID))
-          return;
-        if (currentRoute() !== '/home' || !atTop()) return;
-        const html = captureFrame(HOME_FRAME_ROOTS, { skip: PASSING, mark: '.home-card' });
-        if (!html) return;
+    const keep = async () => {
+      // The capture's code comes now, off the first screen's path.
+      const captureFrame = await captureCode();
+      for (let attempt = 0; captureFrame && attempt < ATTEMPTS; attempt++) {
+        await whenIdle();
+        if (stopped || !asAtStart()) return;
+        const html = await captureFrame(HOME_FRAME_ROOTS, {
+          skip: PASSING,
+          mark: '.home-card',
+          still: atTop,
+        });
+        if (stopped || !asAtStart()) return;
+        if (!html) continue;
         keepLastFrame({
           route: '/home',
           look: currentLook(),
@@ -52,8 +67,10 @@ export function useKeepFrame(ready: boolean, version: string): void {
           background: getComputedStyle(document.body).backgroundColor,
           html,
         });
-      });
-    }, SETTLE_MS);
+        return;
+      }
+    };
+    const timer = setTimeout(() => void keep(), SETTLE_MS);
     return () => {
       stopped = true;
       clearTimeout(timer);
