@@ -25,7 +25,7 @@ describe('the frame capture', () => {
     expect(html).toContain('data-mark');
   });
 
-  it.each([
+  const changes: [string, () => void, (() => boolean)?][] = [
     [
       'a text changed',
       () => {
@@ -38,9 +38,10 @@ describe('the frame capture', () => {
     ],
     ['an element came', () => document.querySelector('.page')!.append('新卡片')],
     ['a scroll the page does not tell of', () => undefined, () => false],
-  ])(
+  ];
+  it.each(changes)(
     'answers nothing when the screen changed while the copy was taken: %s',
-    async (_, change, still?: () => boolean) => {
+    async (_, change, still) => {
       const taking = captureFrame(['.page'], { still });
       // The walk starts in the browser's next idle moment: the change comes before it ends.
       change();
