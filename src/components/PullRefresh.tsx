@@ -1,11 +1,25 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 
-// Ionic's refresher and its gesture code come in a chunk of their own: a screen draws its
-// content first, and can be pulled once the chunk has come (a moment later).
+// Ionic's refresher and its gesture code come in a chunk of their own, and the refresher, which
+// shows nothing until pulled, is put in after the screen's first frame: a screen draws its
+// content first, and can be pulled a moment later.
 const PullRefresher = lazy(() => import('./ionic/pullRefresher'));
 
 /** Pull-to-refresh for the screen's `IonContent` (place it first inside). */
 export function PullRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    // A task posted from the next frame runs once that frame is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!painted) return null;
   return (
     <Suspense fallback={null}>
       <PullRefresher onRefresh={onRefresh} />
