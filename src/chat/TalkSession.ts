@@ -66,11 +66,6 @@ function storedShopInfo(): StoredShopInfo | undefined {
   return info && typeof info === 'object' ? info : undefined;
 }
 
-/** Runs `task` after the next frame is painted (a task posted from that frame's callback). */
-function afterPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 /**
  * Runs `task` once the page is idle after the next paint (within 200 ms): the list's own render
  * of bubbles already drawn never holds up a frame.
@@ -488,8 +483,10 @@ export class TalkSession {
     if (this.dirty) this.publish();
     if (added.length === 0) return;
     const talkId = this.talkId;
-    // The bubbles first: the escalation check and the phone's copy wait for the paint.
-    afterPaint(() => {
+    // The bubbles first: the escalation check and the phone's copy wait for the paint, and for
+    // a moment when the page has nothing else to do, so that the next message's frame does
+    // not wait for them.
+    whenIdle(() => {
       void this.checkEscalation();
       void keepMessages(this.account, talkId, added);
       void saveTalkOf(this.account, this.talkKey, { talkId, updatedAt: Date.now() });
