@@ -7,7 +7,8 @@
 // not painted within 5 s, is a miss: it is reported, and the script then exits non-zero.
 // Side by side in the same run, the same measure on two trivial pages that take a line from a
 // plain WebSocket and append it: one holding 1,000 plain lines (the floor the app must reach:
-// a ratio of at most 1.0 on the median and on the 90th percentile) and one empty.
+// a ratio of at most 1.0 on the median and on the 90th percentile) and one empty. The pages
+// take turns, sample by sample, each once it has finished what its last sample set going.
 //   npm run bench:chat            (builds the app first)
 //   npm run bench:chat -- --no-build
 import { execSync } from 'node:child_process';
@@ -89,6 +90,19 @@ function waitForPainted(page: Page, i: number) {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     })`) as Promise<{ entered?: number; painted?: number; frames?: number; why?: string }>;
+}
+
+/**
+ * Waits until `page` has done what the last sample set going (three rounds of two frames and an
+ * idle moment), so that no page's work is held while another page is in front and then counted
+ * in its own next sample.
+ */
+function quiet(page: Page) {
+  return page.evaluate(`new Promise((resolve) => {
+      const round = (left) => requestAnimationFrame(() => requestAnimationFrame(() =>
+        requestIdleCallback(() => (left > 0 ? round(left - 1) : resolve()), { timeout: 1000 })));
+      round(2);
+    })`);
 }
 
 /** A trivial page: `lines` plain lines in a scrolled list, a new line per WebSocket frame. */
@@ -285,6 +299,7 @@ try {
       misses.push(`bench-${i}: ${got.why ?? 'unknown'}`);
     }
     await page.waitForTimeout(120);
+    await quiet(page);
     for (const floor of floorPages) {
       await floor.page.bringToFront();
       const floorWaiting = waitForPainted(floor.page, i);
@@ -294,6 +309,7 @@ try {
       if (floorGot.painted !== undefined) floor.times.push(floorGot.painted);
       else floorMisses.push(`${floor.name} bench-${i}: ${floorGot.why ?? 'unknown'}`);
       await floor.page.waitForTimeout(120);
+      await quiet(floor.page);
     }
     await page.bringToFront();
   }

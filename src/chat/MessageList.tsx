@@ -44,15 +44,22 @@ function ChatEnd({ context }: { context?: ListContext }) {
   );
 }
 
+/** How many of the list's last rows a live bubble is looked for among. */
+const HAND_OVER_SPAN = 64;
+
 /**
  * Takes the live bubbles that the list now draws itself out of its tail, and keeps the end in
  * view: the list's row is as high as the bubble it replaces.
  */
-function handOver(box: HTMLElement | null, drawn: Set<string>, scroller: HTMLElement | null) {
+function handOver(box: HTMLElement | null, shown: Shown[], scroller: HTMLElement | null) {
   if (!box || box.childElementCount === 0 || !scroller) return;
-  for (const child of [...box.children]) {
-    if (drawn.has((child as HTMLElement).dataset.id ?? '')) child.remove();
-  }
+  const live = [...box.children] as HTMLElement[];
+  const ids = (from: Shown[]) => new Set(from.map((s) => s.message._id));
+  // Live bubbles are the newest messages: the list draws them among its last rows, and is
+  // looked through whole only when one of them is not there.
+  let drawn = ids(shown.slice(-HAND_OVER_SPAN));
+  if (live.some((child) => !drawn.has(child.dataset.id ?? ''))) drawn = ids(shown);
+  for (const child of live) if (drawn.has(child.dataset.id ?? '')) child.remove();
   scroller.scrollTop = scroller.scrollHeight;
 }
 
@@ -100,6 +107,9 @@ interface Shown {
   grade?: number;
 }
 
+/** Each message's entry as last drawn, kept while its place does not change. */
+const entries = new WeakMap<DisplayMessage, Shown>();
+
 /** The messages to draw, each with its position and, for invitations, the grade given. */
 export function visibleMessages(messages: DisplayMessage[], restricted: boolean): Shown[] {
   const shown: Shown[] = [];
@@ -114,8 +124,17 @@ export function visibleMessages(messages: DisplayMessage[], restricted: boolean)
     }
     if (isHiddenType(message.type)) return;
     if (restricted && position <= 5) return;
-    if (message.type === 'complete') shown.push(openInvite!);
-    else shown.push({ message, position });
+    if (message.type === 'complete') {
+      shown.push(openInvite!);
+      return;
+    }
+    // A long talk draws again at each message: its entries are the same objects as before.
+    let entry = entries.get(message);
+    if (entry?.position !== position) {
+      entry = { message, position };
+      entries.set(message, entry);
+    }
+    shown.push(entry);
   });
   return shown;
 }
@@ -263,7 +282,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
 
   // A live bubble gives way to the list's own row in the commit that draws that row.
   useLayoutEffect(() => {
-    handOver(tail.current, new Set(shown.map((s) => s.message._id)), scroller);
+    handOver(tail.current, shown, scroller);
   }, [shown, scroller]);
 
   useImperativeHandle(ref, () => ({
