@@ -56,7 +56,8 @@ export function useKeepFrame(ready: boolean, version: string): void {
         const html = await captureFrame(HOME_FRAME_ROOTS, {
           skip: PASSING,
           mark: '.home-card',
-          still: atTop,
+          // A screen left or scrolled ends the copy at once.
+          still: () => !stopped && atTop(),
         });
         if (stopped || !asAtStart()) return;
         if (!html) continue;
