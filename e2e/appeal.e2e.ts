@@ -91,7 +91,7 @@ test('the conversation list shows, filters and opens the owner’s talks', async
   await expect(row.locator('.appeal-date')).toHaveText(/^\d{4}-\d\d-\d\d$/);
 
   // Typed capitals turn to lower case; a filter without a match shows the way to a complaint.
-  const search = shownPage(page).locator('ion-searchbar input');
+  const search = shownPage(page).getByRole('searchbox', { name: '搜索' });
   await search.fill('ABC');
   await expect(search).toHaveValue('abc');
   await expect(rows).toHaveCount(0);
@@ -116,7 +116,7 @@ test('pull to refresh shows the new list and keeps the filter text', async ({ pa
   const user = await newOwner(page);
   await openSignedIn(page, '/appeal', user);
   await expect(shownPage(page).getByText('对收藏店铺提问')).toBeVisible();
-  const search = shownPage(page).locator('ion-searchbar input');
+  const search = shownPage(page).getByRole('searchbox', { name: '搜索' });
   await search.fill('光谷');
 
   const talkId = await talkWithJianghan(page, user);
@@ -171,7 +171,7 @@ test('the complaint start leaves the highlighted vehicle and the chosen shop', a
   expect(await stored(page, 'vehicleId')).toBe('999');
 
   // A search asks the server again; clearing the field keeps the list.
-  const search = shownPage(page).locator('ion-searchbar input');
+  const search = shownPage(page).getByRole('searchbox', { name: '搜索' });
   await search.fill('6B');
   await expect(vehicles).toHaveCount(1);
   await expect(vehicles.first()).toContainText('鄂A6B789');

@@ -12,7 +12,7 @@ import { useConversations } from '@/api/queries/conversations';
 import { Icon } from '@/components/Icon';
 import { OfflineLine } from '@/components/OfflineLine';
 import type { TalkEntry } from '@/api/chatTypes';
-import { IonSearchbar } from '@/components/ionic/IonSearchbar';
+import { SearchField } from '@/components/SearchField';
 import { PullRefresh } from '@/components/PullRefresh';
 import emptyPicture from '@/assets/empty.svg';
 import { EmptyView } from '@/components/EmptyView';
@@ -52,8 +52,9 @@ export default function Appeal() {
     };
   }, []);
 
-  const onSearch = (value: string | null | undefined) => {
-    const text = (value ?? '').toLowerCase();
+  const onSearch = (typed: string) => {
+    // Lower-cased, in the box too.
+    const text = typed.toLowerCase();
     setSearchText(text);
     cancelAnimationFrame(frame.current);
     const of = talks.dataUpdatedAt;
@@ -79,13 +80,7 @@ export default function Appeal() {
       <IonHeader>
         <IonToolbar>
           <div className="appeal-toolbar">
-            <IonSearchbar
-              className="appeal-search"
-              mode="ios"
-              placeholder="搜索"
-              value={searchText}
-              onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
-            />
+            <SearchField placeholder="搜索" value={searchText} onChange={onSearch} />
             <button
               type="button"
               className="appeal-new"

@@ -6,7 +6,7 @@ import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { useFavoriteShops } from '@/api/queries/conversations';
 import type { FavoriteShop } from '@/api/chatTypes';
 import { EmptyView } from '@/components/EmptyView';
-import { IonSearchbar } from '@/components/ionic/IonSearchbar';
+import { SearchField } from '@/components/SearchField';
 import { $loading } from '@/core/overlays';
 import { favoriteShopId, shopMatches, showVehicleStep, storeShop } from './complaintStart';
 
@@ -30,8 +30,9 @@ export function ShopStep() {
   }, [waiting]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
-  const onSearch = (value: string | null | undefined) => {
-    const text = (value ?? '').toLowerCase();
+  const onSearch = (typed: string) => {
+    // Lower-cased, in the box too.
+    const text = typed.toLowerCase();
     setSearchText(text);
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => setFilter(text));
@@ -59,12 +60,7 @@ export function ShopStep() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="complaint-content">
-        <IonSearchbar
-          mode="ios"
-          placeholder="搜索"
-          value={searchText}
-          onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
-        />
+        <SearchField placeholder="搜索" value={searchText} onChange={onSearch} />
         {visible.length === 0 ? (
           <EmptyView failed={failed} onRetry={() => void shops.refetch()} />
         ) : (

@@ -8,7 +8,7 @@ import { vehiclesQuery } from '@/api/queries/vehicles';
 import type { VehicleRecord } from '@/api/serviceTypes';
 import { PageHeader } from '@/components/PageHeader';
 import { EmptyView } from '@/components/EmptyView';
-import { IonSearchbar } from '@/components/ionic/IonSearchbar';
+import { SearchField } from '@/components/SearchField';
 import { IonInfiniteScroll } from '@/components/ionic/IonInfiniteScroll';
 import { IonInfiniteScrollContent } from '@/components/ionic/IonInfiniteScrollContent';
 import { showVehicleStep, storeVehicle } from './complaintStart';
@@ -38,8 +38,7 @@ export function VehicleStep() {
     };
   }, []);
 
-  const onSearch = (value: string | null | undefined) => {
-    const text = value ?? '';
+  const onSearch = (text: string) => {
     if (text === '') return;
     setTapped(undefined);
     setPlate(text);
@@ -70,11 +69,7 @@ export function VehicleStep() {
     <>
       <PageHeader title="选择车辆" backTo="/appeal" />
       <IonContent className="complaint-content">
-        <IonSearchbar
-          mode="ios"
-          placeholder="搜索"
-          onIonInput={(e: CustomEvent<{ value?: string | null }>) => onSearch(e.detail.value)}
-        />
+        <SearchField placeholder="搜索" onChange={onSearch} />
         {list.length === 0 ? (
           <EmptyView failed={failed} onRetry={() => void query.refetch()} />
         ) : (

@@ -11,7 +11,7 @@ import { writeLocal } from '@/core/storage';
 import { EmptyView } from '@/components/EmptyView';
 import { PageHeader } from '@/components/PageHeader';
 import { pickerTrips, type Pick } from './formDraft';
-import { PickerSearch } from './PickerSearch';
+import { SearchField } from '@/components/SearchField';
 import { matchesSearch, usePickerList } from './usePickerList';
 import { useOrderToast } from './useOrderToast';
 import './order.css';
@@ -52,7 +52,12 @@ function PickerList<T>({ kind }: { kind: PickerKind<T> }) {
     <IonPage>
       <PageHeader title={kind.title} backTo="/home/order" />
       <IonContent className="order-light">
-        <PickerSearch placeholder={kind.placeholder} value={search} onChange={setSearch} />
+        <SearchField
+          look="pill"
+          placeholder={kind.placeholder}
+          value={search}
+          onChange={setSearch}
+        />
         {!loading && items.length === 0 ? (
           <EmptyView failed={failed} onRetry={retry} />
         ) : (
