@@ -128,6 +128,46 @@ function registryPage(registry: string, screen: string): string | undefined {
   return m ? resolve('src', m[1]) : undefined;
 }
 
+type Bundle = Parameters<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>[1];
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** The chunks of a build and the ones a start needs: the entry's, the first paint's, the screens'. */
+function buildGraph(bundle: Bundle) {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const byFacade = (test: RegExp) => chunks.find((c) => test.test(c.facadeModuleId ?? ''));
+  /** A screen's own chunk, e.g. LoginWay in account.ts; none when it lies in the entry. */
+  const screenChunk = (registry: string, screen: string): Chunk | undefined => {
+    const page = registryPage(registry, screen);
+    if (!page) return undefined;
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '') === page);
+    return chunk && chunk.fileName !== entry?.fileName ? chunk : undefined;
+  };
+  /** Chunks and the chunks they import, all the way down. */
+  const withImports = (...from: (Chunk | undefined)[]): string[] => {
+    const seen = new Set<string>();
+    const add = (name: string) => {
+      const c = chunks.find((x) => x.fileName === name);
+      if (!c || seen.has(name)) return;
+      seen.add(name);
+      c.imports.forEach(add);
+    };
+    from.forEach((c) => c && add(c.fileName));
+    return [...seen];
+  };
+  return {
+    chunks,
+    entry,
+    screenChunk,
+    withImports,
+    paint: byFacade(/[\\/]src[\\/]paint\.ts$/),
+    // The query layer, which sends the home's requests and reads what the phone kept.
+    queries: byFacade(/[\\/]src[\\/]api[\\/]queries[\\/]boot\.ts$/),
+    // The HTTP library.
+    http: chunks.find((c) => c.moduleIds.some((id) => /[\\/]node_modules[\\/]ky[\\/]/.test(id))),
+  };
+}
+
 /**
  * Starts fetching the start screen's chunks and styles while the first chunk is still on its
  * way: a tiny script (a file of its own, no inline code) adds them for the sign-in choice when
@@ -140,47 +180,22 @@ function preloadStartScreen(): Plugin {
     // After the page itself has been written into the bundle.
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const entry = chunks.find((c) => c.isEntry);
+      const { entry, paint, queries, http, screenChunk, withImports } = buildGraph(bundle);
       // Only the start screen's own chunk and its styles: the browser then fetches them while
       // the entry evaluates. Their imports follow through the entry's own dynamic import of
       // the screen, which preloads them; listing the whole graph here (35 links) cost the page
       // more handling before the entry ran than it gained.
-      const filesOf = (page: string | undefined): string[] => {
-        if (!page) return [];
-        const start = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '') === page);
-        if (!start || start.fileName === entry?.fileName) return [];
-        return [start.fileName, ...(start.viteMetadata?.importedCss ?? [])];
-      };
-      const signedOut = filesOf(registryPage('account.ts', 'LoginWay'));
-      // A signed-in start sends the feed's requests at once: the HTTP library comes too.
-      const http = chunks.find((c) =>
-        c.moduleIds.some((id) => /[\\/]node_modules[\\/]ky[\\/]/.test(id)),
-      );
-      // The query layer, which sends them and reads what the phone kept, comes too.
-      const queries = chunks.find((c) =>
-        /[\\/]src[\\/]api[\\/]queries[\\/]boot\.ts$/.test(c.facadeModuleId ?? ''),
-      );
-      /** A chunk and the chunks it imports, all the way down. */
-      const withImports = (chunk: (typeof chunks)[number] | undefined): string[] => {
-        const seen = new Set<string>();
-        const add = (name: string) => {
-          const c = chunks.find((x) => x.fileName === name);
-          if (!c || seen.has(name)) return;
-          seen.add(name);
-          c.imports.forEach(add);
-        };
-        if (chunk) add(chunk.fileName);
-        return [...seen];
-      };
+      const filesOf = (start: Chunk | undefined): string[] =>
+        start ? [start.fileName, ...(start.viteMetadata?.importedCss ?? [])] : [];
+      const signedOut = filesOf(screenChunk('account.ts', 'LoginWay'));
       // What the page's own scripts (the entry, the first paint) load anyway is not listed.
-      const paint = chunks.find((c) => /[\\/]src[\\/]paint\.ts$/.test(c.facadeModuleId ?? ''));
-      const inPage = new Set([...withImports(entry), ...withImports(paint)]);
-      // The query layer with its own imports: the kept answers are read as soon as the entry
-      // asks for them.
+      const inPage = new Set(withImports(entry, paint));
+      // A signed-in start sends the feed's requests at once: the HTTP library comes too, and
+      // the query layer with its own imports, so that the kept answers are read as soon as the
+      // entry asks for them.
       const signedIn = [
         ...new Set([
-          ...filesOf(registryPage('home.ts', 'HomeFeed')),
+          ...filesOf(screenChunk('home.ts', 'HomeFeed')),
           ...(http ? [http.fileName] : []),
           ...withImports(queries),
         ]),
@@ -202,6 +217,46 @@ function preloadStartScreen(): Plugin {
         '</title>',
         `</title>\n    <script async src="${src}"></script>`,
       );
+    },
+  };
+}
+
+/**
+ * The code a start runs is compiled as it loads, not function by function as each is first
+ * called: the chunks of the entry, the first paint, the query layer and the screens that open
+ * or are loaded ahead at start carry the engine's hint that all their functions run at load
+ * (a comment that engines without the hint ignore). Their functions then are compiled with the
+ * script, off the main thread where the engine streams it, instead of a lazy compile each
+ * inside the first render.
+ */
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tovi-compile-hints',
+    apply: 'build',
+    // After minifying, which drops comments.
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own last changes to the code (the list of a chunk's preloads, put
+      // on its first line): the hint must stand first.
+      order: 'post',
+      handler(_options, bundle) {
+        const { chunks, entry, paint, queries, http, screenChunk, withImports } =
+          buildGraph(bundle);
+        const screens: [string, string][] = [
+          ['account.ts', 'LoginWay'],
+          ['home.ts', 'HomeFeed'],
+          ['car.ts', 'MyCars'],
+          ['appeal.ts', 'Appeal'],
+          ['account.ts', 'UserTab'],
+        ];
+        const hinted = new Set(
+          withImports(entry, paint, queries, http, ...screens.map(([r, s]) => screenChunk(r, s))),
+        );
+        for (const chunk of chunks)
+          if (hinted.has(chunk.fileName) && !chunk.code.startsWith(hint))
+            chunk.code = hint + chunk.code;
+      },
     },
   };
 }
@@ -251,6 +306,7 @@ export default defineConfig({
     iconsPerChunk(),
     noSimulation(),
     preloadStartScreen(),
+    compileHints(),
     paintFirst(),
     precompress(),
   ],
