@@ -1,4 +1,5 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy } from 'react';
+import { usePainted } from './usePainted';
 
 // Ionic's refresher and its gesture code come in a chunk of their own, and the refresher, which
 // shows nothing until pulled, is put in after the screen's first frame: a screen draws its
@@ -7,18 +8,7 @@ const PullRefresher = lazy(() => import('./ionic/pullRefresher'));
 
 /** Pull-to-refresh for the screen's `IonContent` (place it first inside). */
 export function PullRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    // A task posted from the next frame runs once that frame is painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const painted = usePainted();
   if (!painted) return null;
   return (
     <Suspense fallback={null}>

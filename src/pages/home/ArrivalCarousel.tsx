@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { ShopDynamicPicture } from '@/api/homeTypes';
 import { imgurl } from '@/core/format';
@@ -17,14 +17,11 @@ const NEAR_MARGIN = '300px';
 export default function ArrivalCarousel({ pictures }: { pictures: ShopDynamicPicture[] }) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [near, setNear] = useState(false);
-  const [viewport] = useEmblaCarousel({ loop: false, duration: 30, active: near });
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      viewport(node);
-      setBox(node);
-    },
-    [viewport],
-  );
+  const [viewport] = useEmblaCarousel({ loop: false, duration: 30 });
+  // The carousel is made (and measures) once its box is near: an inactive one measures too.
+  useEffect(() => {
+    viewport(near ? box : null);
+  }, [viewport, near, box]);
   useEffect(() => {
     if (!box || near) return undefined;
     const seen = new IntersectionObserver(
@@ -37,7 +34,7 @@ export default function ArrivalCarousel({ pictures }: { pictures: ShopDynamicPic
     return () => seen.disconnect();
   }, [box, near]);
   return (
-    <div className="home-embla home-arrival-embla" ref={ref}>
+    <div className="home-embla home-arrival-embla" ref={setBox}>
       <div className="home-embla-track">
         {pictures.map((p, i) => (
           <div className="home-embla-slide" key={`${i}-${p.path}`}>

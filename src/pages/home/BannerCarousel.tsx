@@ -5,13 +5,19 @@ import banner1 from '@/assets/home/banner-1.svg';
 import banner2 from '@/assets/home/banner-2.svg';
 import banner3 from '@/assets/home/banner-3.svg';
 import banner4 from '@/assets/home/banner-4.svg';
+import { usePainted } from '@/components/usePainted';
 import { useAutoplayWhileShown } from './useAutoplayWhileShown';
 import './BannerCarousel.css';
 
 export const BANNERS = [banner1, banner2, banner3, banner4];
 
-/** The home's four pictures: looping, playing by themselves, with a pager. */
+/**
+ * The home's four pictures: looping, playing by themselves, with a pager. The carousel starts
+ * (measures its slides, a layout of the page) once the home's first frame is painted; until
+ * then the first picture stands where the carousel puts it.
+ */
 export default function BannerCarousel() {
+  const painted = usePainted();
   const [viewport, embla] = useEmblaCarousel({ loop: true, duration: 30 }, [
     Autoplay({ delay: 3000, stopOnInteraction: false }),
   ]);
@@ -31,7 +37,7 @@ export default function BannerCarousel() {
 
   return (
     <div className="home-banner">
-      <div className="home-embla" ref={viewport}>
+      <div className="home-embla" ref={painted ? viewport : undefined}>
         <div className="home-embla-track">
           {BANNERS.map((src, i) => (
             <div className="home-embla-slide" key={src}>
