@@ -253,9 +253,18 @@ function compileHints(): Plugin {
         const hinted = new Set(
           withImports(entry, paint, queries, http, ...screens.map(([r, s]) => screenChunk(r, s))),
         );
-        for (const chunk of chunks)
-          if (hinted.has(chunk.fileName) && !chunk.code.startsWith(hint))
-            chunk.code = hint + chunk.code;
+        for (const chunk of chunks) {
+          if (!hinted.has(chunk.fileName) || chunk.code.startsWith(hint)) continue;
+          chunk.code = hint + chunk.code;
+          // A source map, when the build writes one, moves down by the line put on top.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
+        }
       },
     },
   };
