@@ -67,6 +67,25 @@ test('one popup at a time, notice, red packet, follow prompt; back closes the on
   await expect.poll(() => backgrounded(page)).toBe(1);
 });
 
+test('each return to the home loads it again, however soon it follows the last', async ({
+  page,
+}) => {
+  await openHome(page, { follow: false });
+  await pressBack(page);
+  await expect(popups(page)).toHaveCount(0);
+  // Trips one right after the other, each begun as the last one's answer comes: each is an
+  // opening of its own, with its own load.
+  for (let trip = 0; trip < 4; trip++) {
+    const loaded = page.waitForResponse((r) => r.url().includes('/frontend/dynamic/information'), {
+      timeout: 5000,
+    });
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await page.locator('ion-tab-button', { hasText: '首页' }).click();
+    await loaded;
+  }
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+});
+
 test('the red packet pops up once per opening of the app, and again for a new offer', async ({
   page,
 }) => {

@@ -15,11 +15,17 @@ import { whenIdle } from './idle';
 export function useHomeOpen(): () => boolean {
   const router = useIonRouter();
   const lastOpen = useRef(0);
+  /** Of the mount and the first entry, which come together as one opening, how many are due. */
+  const pairDue = useRef(2);
   const active = useRef(true);
 
   const open = () => {
-    // The first entry and the mount come together; open once.
-    if (Date.now() - lastOpen.current < 300) return;
+    // The mount and the first entry come together: the second of them, just after the first,
+    // opens nothing more. Any later entry is an opening of its own, however soon it comes.
+    if (pairDue.current > 0) {
+      pairDue.current -= 1;
+      if (pairDue.current === 0 && Date.now() - lastOpen.current < 300) return;
+    }
     const first = lastOpen.current === 0;
     lastOpen.current = Date.now();
     void loadHome({ joinStart: first });
