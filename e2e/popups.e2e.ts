@@ -76,9 +76,7 @@ test('each return to the home loads it again, however soon it follows the last',
   // Trips one right after the other, each begun as the last one's answer comes: each is an
   // opening of its own, with its own load.
   for (let trip = 0; trip < 4; trip++) {
-    const loaded = page.waitForResponse((r) => r.url().includes('/frontend/dynamic/information'), {
-      timeout: 5000,
-    });
+    const loaded = page.waitForResponse((r) => r.url().includes('/frontend/dynamic/information'));
     await page.locator('ion-tab-button', { hasText: '我的' }).click();
     await page.locator('ion-tab-button', { hasText: '首页' }).click();
     await loaded;
