@@ -103,6 +103,8 @@ async function staffHistory(request: APIRequestContext, shopId: string, talkId: 
 }
 
 const bubbles = (page: Page) => page.locator('.chat-item');
+/** Marks the texts of one run of a test. */
+const runTag = Math.random().toString(36).slice(2, 8);
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
 
 async function sendText(page: Page, text: string) {
@@ -281,6 +283,68 @@ test('pictures, voice clips with the slide-up cancel and the location go out fro
   expect(types.filter((t) => t === 'audio')).toHaveLength(1);
   expect(types.filter((t) => t === 'image')).toHaveLength(1);
   expect(types.filter((t) => t === 'map')).toHaveLength(1);
+});
+
+test('a shop text that arrives at the end is drawn at once and stays where it is drawn, as does the one before it, when the list takes it', async ({
+  page,
+}) => {
+  const { talkId } = await openChat(page, SHOPS.hanyang);
+  // Texts of this run only: the talk may hold an earlier run's.
+  const text = (n: number) => `到店 ${runTag} 第${n}条`;
+  // Enough to fill the screen: a list that does not fill it draws a new message itself.
+  for (let k = -10; k <= 0; k++)
+    await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(k));
+  await expect(page.locator('.chat-item:not(.chat-live)', { hasText: text(0) })).toBeVisible();
+  for (const n of [1, 2, 3]) {
+    // Each frame after its paint: where the new bubble and the one before it are, and whether
+    // the new one is still the live drawing, until the list's own row has it.
+    const frames = page.evaluate(
+      ({ text, before }) =>
+        new Promise<{ live: boolean; bottom: number; left: number; before: number }[]>((done) => {
+          const seen: { live: boolean; bottom: number; left: number; before: number }[] = [];
+          const bubble = (t: string) =>
+            [...document.querySelectorAll<HTMLElement>('.chat-bubble')].find(
+              (b) => b.textContent === t,
+            );
+          const tick = () =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const b = bubble(text);
+                const prev = bubble(before);
+                if (b && prev) {
+                  const r = b.getBoundingClientRect();
+                  const live = !!b.closest('.chat-live');
+                  seen.push({
+                    live,
+                    bottom: r.bottom,
+                    left: r.left,
+                    before: prev.getBoundingClientRect().bottom,
+                  });
+                  if (!live) return done(seen);
+                }
+                if (seen.length < 600) tick();
+                else done(seen);
+              }),
+            );
+          tick();
+        }),
+      { text: text(n), before: text(n - 1) },
+    );
+    await page.waitForTimeout(50);
+    await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(n));
+    const seen = await frames;
+    expect(seen[0].live, 'drawn before the list takes it').toBe(true);
+    expect(seen.at(-1)!.live).toBe(false);
+    const frame = await page.locator('.chat-list-frame').boundingBox();
+    for (const f of seen) {
+      expect(Math.abs(f.bottom - seen[0].bottom)).toBeLessThanOrEqual(1);
+      expect(Math.abs(f.left - seen[0].left)).toBeLessThanOrEqual(1);
+      expect(Math.abs(f.before - seen[0].before)).toBeLessThanOrEqual(1);
+      expect(f.bottom).toBeLessThanOrEqual(frame!.y + frame!.height);
+    }
+    // The one before stands right above it.
+    expect(seen[0].before).toBeLessThan(seen[0].bottom - 30);
+  }
 });
 
 test('an evaluation invitation stays tappable: each grade is sent and the last one shows', async ({

@@ -51,14 +51,15 @@ const percentile = (xs: number[], p: number) => {
 /**
  * Written as text: the page gets it exactly as it stands. It answers the time from the frame's
  * arrival to the bubble entering the page, and to the first frame painted with the bubble inside
- * the list's visible area.
+ * the list's visible area: the list's frame (`.chat-list-frame`), the part of the screen the
+ * list is seen in, which in the app also holds a new bubble drawn under the list.
  */
 function waitForPainted(page: Page, i: number) {
   return page.evaluate(`new Promise((resolve) => {
       const fail = (why) => resolve({ why });
       const timer = setTimeout(() => fail('no painted bubble within 5 s'), 5000);
       const visible = (b) => {
-        const list = document.querySelector('.chat-list[data-virtuoso-scroller]');
+        const list = document.querySelector('.chat-list-frame');
         if (!list) return false;
         const r = b.getBoundingClientRect();
         const l = list.getBoundingClientRect();
@@ -110,7 +111,7 @@ function trivialPage(lines: number, wsUrl: string): string {
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:15px sans-serif}.chat-list{height:100vh;overflow:auto}
 .chat-list div{padding:8px 12px}</style></head><body>
-<div class="chat-list" data-virtuoso-scroller></div><script>
+<div class="chat-list chat-list-frame"></div><script>
 window.__arrivals = {};
 const list = document.querySelector('.chat-list');
 for (let i = 0; i < ${lines}; i++) {

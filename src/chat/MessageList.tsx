@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type RefObject,
 } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -31,24 +30,16 @@ import { EvaluationInvite } from './EvaluationInvite';
 import { usePullDown } from './usePullDown';
 import './chat.css';
 
-interface ListContext {
-  tail: RefObject<HTMLDivElement | null>;
-}
-
-/** The end of the list; live bubbles drawn ahead of the list wait in its tail. */
-function ChatEnd({ context }: { context?: ListContext }) {
-  return (
-    <div className="chat-end">
-      <div className="chat-live-tail" ref={context?.tail} />
-    </div>
-  );
+/** The end of the list: the space under its last row. */
+function ChatEnd() {
+  return <div className="chat-end" />;
 }
 
 /** How many of the list's last rows a live bubble is looked for among. */
 const HAND_OVER_SPAN = 64;
 
 /**
- * Takes the live bubbles that the list now draws itself out of its tail, and keeps the end in
+ * Takes the live bubbles that the list now draws itself from under it, and keeps the end in
  * view: the list's row is as high as the bubble it replaces.
  */
 function handOver(box: HTMLElement | null, shown: Shown[], scroller: HTMLElement | null) {
@@ -91,6 +82,9 @@ function liveRow(m: DisplayMessage, shopName: string): HTMLElement {
   item.append(row);
   return item;
 }
+
+/** The list keeps its height in its frame; live bubbles under it push it up. */
+const LIST_STYLE = { flex: 'none', height: '100%' } as const;
 
 /** Index the first item starts from; prepended pages count down from here. */
 const START_INDEX = 1_000_000;
@@ -218,7 +212,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   ref,
 ) {
   const tail = useRef<HTMLDivElement>(null);
-  const [context] = useState<ListContext>(() => ({ tail }));
   const [shopName] = useState(() => {
     const name = readLocal<unknown>('ShopName');
     return typeof name === 'string' ? name : '';
@@ -243,10 +236,12 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   useEffect(() => {
     if (!scroller) return;
     let atEnd = true;
+    let gap = 0;
     let seenTop = scroller.scrollTop;
     const track = () => {
       seenTop = scroller.scrollTop;
-      atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 40;
+      gap = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      atEnd = gap <= 40;
     };
     const follow = () => {
       // A move whose scroll event has not come yet counts first.
@@ -255,19 +250,23 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     };
     track();
     scroller.addEventListener('scroll', track, { passive: true });
-    // A shop's text that arrives while the list is at its end is drawn there at once.
+    // A shop's text that arrives while the list is at its end is drawn at once, under the list,
+    // which its frame moves up by the bubble's height: the list itself is not laid out, scrolled
+    // or painted again before that frame is on the screen (a list that grows at its end is
+    // painted again whole). The list takes the bubble in a later frame.
     const stopLive = onLive?.((m) => {
       const box = tail.current;
       if (restricted || m.type !== 'txt' || m.source !== 'tovi_sale' || !box) return false;
       if (scroller.scrollTop !== seenTop) track();
       if (!atEnd || box.childElementCount >= 20) return false;
+      // A list that does not fill its frame draws the message itself, under its last row.
+      if (scroller.scrollHeight <= scroller.clientHeight) return false;
+      // Near the end is brought to the very end, where the list's own row will stand.
+      if (gap > 0) {
+        scroller.scrollTop = scroller.scrollHeight;
+        track();
+      }
       box.append(liveRow(m, shopName));
-      // Scrolled to in the frame, whose layout is needed anyway; the scroll event, and with it
-      // the virtual list's work, comes in the frame after this one is painted. The tail lies
-      // out of the list's flow, so the list sees no size change before the paint either.
-      requestAnimationFrame(() => {
-        if (box.childElementCount > 0) scroller.scrollTop = scroller.scrollHeight;
-      });
       return true;
     });
     const sizes = new ResizeObserver(follow);
@@ -307,53 +306,62 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
           </span>
         </div>
       )}
-      <Virtuoso
-        ref={virtuoso}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-        atTopStateChange={pull.setAtTop}
-        className="chat-list"
-        data={shown}
-        firstItemIndex={track.index}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(_, s) => `${s.position}:${s.message._id}`}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-        context={context}
-        components={{ Footer: ChatEnd }}
-        itemContent={(_, s) => {
-          const m = s.message;
-          const mine = own(m);
-          return (
-            <div
-              className="chat-item"
-              data-id={m._id}
-              data-pos={s.position}
-              data-type={m.type}
-              data-state={m.sendState}
-            >
-              <div className="chat-time">{timeLine(m.created_at)}</div>
-              {m.type === 'complete' ? (
-                <EvaluationInvite name={m.userInfo.name} given={s.grade} />
-              ) : (
-                <div className={`chat-row${mine ? ' chat-row-own' : ''}`}>
-                  <img className="chat-avatar" src={m.userInfo.avatar || defaultAvatar} alt="" />
-                  <div className="chat-main">
-                    {!mine && (
-                      <div className="chat-label">
-                        {shopName}:{m.userInfo.name}
+      <div className="chat-list-box">
+        <div className="chat-list-frame">
+          <Virtuoso
+            ref={virtuoso}
+            style={LIST_STYLE}
+            scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+            atTopStateChange={pull.setAtTop}
+            className="chat-list"
+            data={shown}
+            firstItemIndex={track.index}
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            computeItemKey={(_, s) => `${s.position}:${s.message._id}`}
+            followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+            increaseViewportBy={{ top: 400, bottom: 200 }}
+            components={{ Footer: ChatEnd }}
+            itemContent={(_, s) => {
+              const m = s.message;
+              const mine = own(m);
+              return (
+                <div
+                  className="chat-item"
+                  data-id={m._id}
+                  data-pos={s.position}
+                  data-type={m.type}
+                  data-state={m.sendState}
+                >
+                  <div className="chat-time">{timeLine(m.created_at)}</div>
+                  {m.type === 'complete' ? (
+                    <EvaluationInvite name={m.userInfo.name} given={s.grade} />
+                  ) : (
+                    <div className={`chat-row${mine ? ' chat-row-own' : ''}`}>
+                      <img
+                        className="chat-avatar"
+                        src={m.userInfo.avatar || defaultAvatar}
+                        alt=""
+                      />
+                      <div className="chat-main">
+                        {!mine && (
+                          <div className="chat-label">
+                            {shopName}:{m.userInfo.name}
+                          </div>
+                        )}
+                        <div className="chat-bubble-line">
+                          {mine && <OwnMark m={m} onRetry={onRetry} />}
+                          <Bubble m={m} position={s.position} own={mine} />
+                        </div>
                       </div>
-                    )}
-                    <div className="chat-bubble-line">
-                      {mine && <OwnMark m={m} onRetry={onRetry} />}
-                      <Bubble m={m} position={s.position} own={mine} />
                     </div>
-                  </div>
+                  )}
                 </div>
-              )}
-            </div>
-          );
-        }}
-      />
+              );
+            }}
+          />
+          <div className="chat-live-tail" ref={tail} />
+        </div>
+      </div>
     </div>
   );
 });
