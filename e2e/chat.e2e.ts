@@ -289,35 +289,42 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
   page,
 }) => {
   const { talkId } = await openChat(page, SHOPS.hanyang);
-  // Texts of this run only: the talk may hold an earlier run's.
-  const text = (n: number) => `到店 ${runTag} 第${n}条`;
+  // Texts of this run only: the talk may hold an earlier run's. The third wraps over lines.
+  const text = (n: number) =>
+    `到店 ${runTag} 第${n}条${n === 3 ? '：师傅正在检查底盘和刹车片，预计还需要半小时，请您耐心等待，谢谢。'.repeat(3) : ''}`;
   // Enough to fill the screen: a list that does not fill it draws a new message itself.
   for (let k = -10; k <= 0; k++)
     await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(k));
   await expect(page.locator('.chat-item:not(.chat-live)', { hasText: text(0) })).toBeVisible();
   for (const n of [1, 2, 3]) {
-    // Each frame after its paint: where the new bubble and the one before it are, and whether
-    // the new one is still the live drawing, until the list's own row has it.
+    // Each frame after its paint: where each part of the new message's row is, where the one
+    // before it ends, and whether the new one is still the live drawing, until the list's own
+    // row has it.
     const frames = page.evaluate(
       ({ text, before }) =>
-        new Promise<{ live: boolean; bottom: number; left: number; before: number }[]>((done) => {
-          const seen: { live: boolean; bottom: number; left: number; before: number }[] = [];
+        new Promise<{ live: boolean; parts: number[]; before: number }[]>((done) => {
+          const seen: { live: boolean; parts: number[]; before: number }[] = [];
           const bubble = (t: string) =>
             [...document.querySelectorAll<HTMLElement>('.chat-bubble')].find(
               (b) => b.textContent === t,
             );
+          const box = (el: Element | null | undefined) => {
+            const r = el?.getBoundingClientRect();
+            return r ? [r.left, r.top, r.width, r.height] : [NaN, NaN, NaN, NaN];
+          };
           const tick = () =>
             requestAnimationFrame(() =>
               setTimeout(() => {
                 const b = bubble(text);
                 const prev = bubble(before);
                 if (b && prev) {
-                  const r = b.getBoundingClientRect();
-                  const live = !!b.closest('.chat-live');
+                  const item = b.closest('.chat-item');
+                  const live = !!item?.classList.contains('chat-live');
                   seen.push({
                     live,
-                    bottom: r.bottom,
-                    left: r.left,
+                    parts: ['.chat-time', '.chat-avatar', '.chat-label']
+                      .flatMap((part) => box(item?.querySelector(part)))
+                      .concat(box(b)),
                     before: prev.getBoundingClientRect().bottom,
                   });
                   if (!live) return done(seen);
@@ -335,15 +342,19 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
     const seen = await frames;
     expect(seen[0].live, 'drawn before the list takes it').toBe(true);
     expect(seen.at(-1)!.live).toBe(false);
-    const frame = await page.locator('.chat-list-frame').boundingBox();
+    const [first] = seen;
     for (const f of seen) {
-      expect(Math.abs(f.bottom - seen[0].bottom)).toBeLessThanOrEqual(1);
-      expect(Math.abs(f.left - seen[0].left)).toBeLessThanOrEqual(1);
-      expect(Math.abs(f.before - seen[0].before)).toBeLessThanOrEqual(1);
-      expect(f.bottom).toBeLessThanOrEqual(frame!.y + frame!.height);
+      f.parts.forEach((v, k) =>
+        expect(Math.abs(v - first.parts[k]), `part ${k}`).toBeLessThanOrEqual(1),
+      );
+      expect(Math.abs(f.before - first.before)).toBeLessThanOrEqual(1);
     }
-    // The one before stands right above it.
-    expect(seen[0].before).toBeLessThan(seen[0].bottom - 30);
+    const frame = (await page.locator('.chat-list-frame').boundingBox())!;
+    const [, bubbleTop, , bubbleHeight] = first.parts.slice(12);
+    expect(bubbleTop + bubbleHeight).toBeLessThanOrEqual(frame.y + frame.height);
+    if (n === 3) expect(bubbleHeight, 'the long text wraps').toBeGreaterThan(60);
+    // The one before stands above it, and the new row's time line under that.
+    expect(first.before).toBeLessThanOrEqual(first.parts[1]);
   }
 });
 

@@ -65,21 +65,20 @@ function liveRow(m: DisplayMessage, shopName: string): HTMLElement {
     if (text !== undefined) e.textContent = text;
     return e;
   };
+  // The list's row in fewer parts (fewer to style and lay out in the frame it is drawn in),
+  // placed by a grid where the row's own parts stand.
   const item = el('div', 'chat-item chat-live');
   item.dataset.id = m._id;
   item.dataset.type = m.type;
-  item.append(el('div', 'chat-time', timeLine(m.created_at)));
-  const row = el('div', 'chat-row');
   // A picture that fires no load event: the list's own row brings the image element.
   const avatar = el('div', 'chat-avatar chat-avatar-live');
   avatar.style.backgroundImage = `url(${JSON.stringify(m.userInfo.avatar || defaultAvatar)})`;
-  const main = el('div', 'chat-main');
-  main.append(el('div', 'chat-label', `${shopName}:${m.userInfo.name}`));
-  const line = el('div', 'chat-bubble-line');
-  line.append(el('div', 'chat-bubble chat-text', contentText(m.value)));
-  main.append(line);
-  row.append(avatar, main);
-  item.append(row);
+  item.append(
+    el('div', 'chat-time', timeLine(m.created_at)),
+    avatar,
+    el('div', 'chat-label', `${shopName}:${m.userInfo.name}`),
+    el('div', 'chat-bubble chat-text', contentText(m.value)),
+  );
   return item;
 }
 
