@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { ShopDynamicPicture } from '@/api/homeTypes';
-import { imgurl } from '@/core/format';
-import { FallbackImg } from './FallbackImg';
-import { DEFAULT_SHOP_PICTURE } from './shopPicture';
+import { ArrivalSlide } from './ArrivalSlide';
 import './BannerCarousel.css';
 
 /** How far from the screen a carousel starts to measure its slides. */
@@ -37,16 +35,7 @@ export default function ArrivalCarousel({ pictures }: { pictures: ShopDynamicPic
     <div className="home-embla home-arrival-embla" ref={setBox}>
       <div className="home-embla-track">
         {pictures.map((p, i) => (
-          <div className="home-embla-slide" key={`${i}-${p.path}`}>
-            <FallbackImg
-              src={imgurl(p.path)}
-              fallback={DEFAULT_SHOP_PICTURE}
-              loading="lazy"
-              width={750}
-              height={420}
-              sizes="100vw"
-            />
-          </div>
+          <ArrivalSlide picture={p} key={`${i}-${p.path}`} />
         ))}
       </div>
     </div>

@@ -1,7 +1,8 @@
 import { Suspense, lazy, useMemo } from 'react';
 import { megaphoneOutline, pricetagOutline } from 'ionicons/icons';
 import type { DynamicShop, ShopDynamic, ShopDynamicPicture } from '@/api/homeTypes';
-import { imgurl, relativeTime } from '@/core/format';
+import { relativeTime } from '@/core/format';
+import { ArrivalSlide } from './ArrivalSlide';
 import { settings } from '@/core/settings';
 import { useConfirm } from '@/components/useConfirm';
 import { CardHead } from './CardHead';
@@ -34,20 +35,7 @@ const ArrivalCarousel = lazy(() => import('./ArrivalCarousel'));
 function FirstPicture({ pictures }: { pictures: ShopDynamicPicture[] }) {
   const first = pictures[0];
   return (
-    <div className="home-embla home-arrival-embla">
-      {first && (
-        <div className="home-embla-slide">
-          <FallbackImg
-            src={imgurl(first.path)}
-            fallback={DEFAULT_SHOP_PICTURE}
-            loading="lazy"
-            width={750}
-            height={420}
-            sizes="100vw"
-          />
-        </div>
-      )}
-    </div>
+    <div className="home-embla home-arrival-embla">{first && <ArrivalSlide picture={first} />}</div>
   );
 }
 
