@@ -297,12 +297,15 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
     await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(k));
   await expect(page.locator('.chat-item:not(.chat-live)', { hasText: text(0) })).toBeVisible();
   for (const n of [1, 2, 3]) {
-    // Each frame after its paint: where each part of the new message's row is, where the one
-    // before it ends, and whether the new one is still the live drawing, until the list's own
-    // row has it.
+    // As the new message's row comes in, then each frame after its paint: where each part of
+    // the row is, where the one before it ends, and whether the new one is still the live
+    // drawing, until the list's own row has it.
     const frames = page.evaluate(
       ({ text, before }) =>
-        new Promise<{ live: boolean; parts: number[]; before: number }[]>((done) => {
+        new Promise<{
+          drawnLive: boolean;
+          seen: { live: boolean; parts: number[]; before: number }[];
+        }>((resolve) => {
           const seen: { live: boolean; parts: number[]; before: number }[] = [];
           const bubble = (t: string) =>
             [...document.querySelectorAll<HTMLElement>('.chat-bubble')].find(
@@ -312,24 +315,41 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
             const r = el?.getBoundingClientRect();
             return r ? [r.left, r.top, r.width, r.height] : [NaN, NaN, NaN, NaN];
           };
+          /** Where the parts of the new message's row are now, if it and the one before are in. */
+          const look = () => {
+            const b = bubble(text);
+            const prev = bubble(before);
+            if (!b || !prev) return undefined;
+            const item = b.closest('.chat-item');
+            const entry = {
+              live: !!item?.classList.contains('chat-live'),
+              parts: ['.chat-time', '.chat-avatar', '.chat-label']
+                .flatMap((part) => box(item?.querySelector(part)))
+                .concat(box(b)),
+              before: prev.getBoundingClientRect().bottom,
+            };
+            seen.push(entry);
+            return entry;
+          };
+          // The row as it comes into the page, taken as it is put in: whether it is the live
+          // drawing, and where it stands, do not depend on how soon a frame is looked at.
+          let drawnLive: boolean | undefined;
+          const entering = new MutationObserver(() => {
+            if (!bubble(text)) return;
+            entering.disconnect();
+            drawnLive = look()?.live;
+          });
+          entering.observe(document.body, { childList: true, subtree: true });
+          const done = (frames: typeof seen) => {
+            entering.disconnect();
+            resolve({ drawnLive: drawnLive ?? false, seen: frames });
+          };
+          let frames = 0;
           const tick = () =>
             requestAnimationFrame(() =>
               setTimeout(() => {
-                const b = bubble(text);
-                const prev = bubble(before);
-                if (b && prev) {
-                  const item = b.closest('.chat-item');
-                  const live = !!item?.classList.contains('chat-live');
-                  seen.push({
-                    live,
-                    parts: ['.chat-time', '.chat-avatar', '.chat-label']
-                      .flatMap((part) => box(item?.querySelector(part)))
-                      .concat(box(b)),
-                    before: prev.getBoundingClientRect().bottom,
-                  });
-                  if (!live) return done(seen);
-                }
-                if (seen.length < 600) tick();
+                if (drawnLive !== undefined && look()?.live === false) return done(seen);
+                if (++frames < 600) tick();
                 else done(seen);
               }),
             );
@@ -339,8 +359,8 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
     );
     await page.waitForTimeout(50);
     await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(n));
-    const seen = await frames;
-    expect(seen[0].live, 'drawn before the list takes it').toBe(true);
+    const { drawnLive, seen } = await frames;
+    expect(drawnLive, 'drawn before the list takes it').toBe(true);
     expect(seen.at(-1)!.live).toBe(false);
     const [first] = seen;
     for (const f of seen) {
