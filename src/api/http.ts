@@ -150,16 +150,22 @@ function renewShopToken(): Promise<boolean> {
 
 /**
  * A shop API request. When the shop API refuses the shop token of a signed-in owner, a new
- * token is fetched once and the request repeated once; its answer is the answer.
+ * token is fetched once and the request repeated once; its answer is the answer. A request
+ * whose token was replaced while it was on its way is repeated with the new one: fetching yet
+ * another would revoke that one under the requests that carry it.
  */
 async function shopRequest<T>(
   method: 'GET' | 'POST',
   path: string,
   fields?: Fields,
 ): Promise<Envelope<T>> {
+  const sentWith = readRaw('toviToken');
   const body = (await ShopApi.request<T>(method, path, fields)).data;
   const refused = body?.status === 'error' && SHOP_TOKEN_REFUSALS.has(body.message ?? '');
-  if (!refused || !readRaw('token') || !(await renewShopToken())) return body;
+  if (!refused || !readRaw('token')) return body;
+  const current = readRaw('toviToken');
+  const renewed = (current !== null && current !== sentWith) || (await renewShopToken());
+  if (!renewed) return body;
   return (await ShopApi.request<T>(method, path, fields)).data;
 }
 

@@ -37,6 +37,19 @@ describe('a refused shop token', () => {
     expect(answers.map((a) => a.status)).toEqual(['ok', 'ok', 'ok']);
   });
 
+  it('is not renewed again by a request that carried the token before it was renewed', async () => {
+    const { data } = await getToviToken();
+    const renewed = data!.tovi_token!;
+    localStorage.setItem('toviToken', 'not-a-token');
+    // Refused with the token it went with, after another request renewed it on its way.
+    const late = queryCoupons({ openid: data!.openid! });
+    localStorage.setItem('toviToken', renewed);
+    expect((await late).status).toBe('ok');
+    // Nothing fetched a token after the renewal: the renewed one stands and still works.
+    expect(localStorage.getItem('toviToken')).toBe(renewed);
+    expect((await queryCoupons({ openid: data!.openid! })).status).toBe('ok');
+  });
+
   it('is not renewed without a signed-in owner: the refusal is the answer', async () => {
     localStorage.removeItem('token');
     localStorage.setItem('toviToken', 'not-a-token');
