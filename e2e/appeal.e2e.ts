@@ -318,11 +318,7 @@ test('a block keeps the shop’s messages out until it is lifted', async ({ page
     .locator('ion-header ion-buttons[slot=end]')
     .locator('ion-button, button')
     .first();
-  const hasOpener = await opener
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!hasOpener, 'this build’s chat screen has no button that opens the report sheet');
+  await expect(opener).toBeVisible();
 
   // Whatever happens here, the shop is not left blocked for the tests that follow.
   unblockAfter = { token: String(user.access_token), talkId: talk.talk_id };
