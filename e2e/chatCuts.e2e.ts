@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { OwnServer } from './ownServer';
 
 // The chat on a phone's network: each case cuts for real (the server killed, or requests
@@ -273,8 +273,23 @@ test('an upgrade goes to the talk whose messages armed the slot, not to an earli
   expect(wuchang).not.toBe(jianghan);
   const upgrades = (talk: string) => backend.rows("type = 'upgrade' AND talk_id = ?", talk).length;
   const earlier = upgrades(jianghan);
+  // Once the message is delivered the talk looks up the shop's times, which arm the slot. The
+  // clock runs on only after that answer: a request still on its way when the page's clock jumps
+  // 11 minutes is timed out, and on a busy machine it may still be on its way.
+  let sent = false;
+  const lookedUp = new Promise<void>((resolve) => {
+    const asked = new Set<Request>();
+    page.on('request', (r) => {
+      if (r.url().includes('/chat/sendMsg')) sent = true;
+      else if (sent && r.url().includes(`/chat/upgrade?talk_id=${wuchang}`)) asked.add(r);
+    });
+    page.on('requestfinished', (r) => {
+      if (asked.has(r)) resolve();
+    });
+  });
   await sendText(page, '有人在吗？');
   await expect(own(page, '有人在吗？')).not.toHaveAttribute('data-state', /./);
+  await lookedUp;
   // The shop's reply limit at level 3 is 10 minutes: run the page's clock past it.
   await page.clock.runFor(11 * 60_000);
   await expect.poll(() => upgrades(wuchang), { timeout: 15_000 }).toBeGreaterThan(0);
