@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { TAB_SCREEN_IDS } from './src/app/screens/tabs';
 
 // Ionic's component modules are free of side effects, but @ionic/core does not say so;
 // telling the bundler lets it drop every component the app never renders.
@@ -119,13 +120,21 @@ function iconsPerChunk(): Plugin {
   };
 }
 
-/** The page module that a screen registry loads for `screen`, e.g. LoginWay in account.ts. */
-function registryPage(registry: string, screen: string): string | undefined {
-  const text = readFileSync(resolve('src/app/screens', registry), 'utf8');
-  const m = new RegExp(`\\b${screen}:\\s*\\w+\\(\\s*\\(\\)\\s*=>\\s*import\\('@/([^']+)'\\)`).exec(
-    text,
+/**
+ * The page module that the screen registries (the modules beside src/app/screens/index.ts)
+ * load for `screen`, e.g. src/pages/login/LoginWay for LoginWay; undefined for a screen that
+ * none of them loads lazily.
+ */
+function registryPage(screen: string): string | undefined {
+  const folder = resolve('src/app/screens');
+  const declared = new RegExp(
+    `\\b${screen}:\\s*\\w+\\(\\s*\\(\\)\\s*=>\\s*import\\('@/([^']+)'\\)`,
   );
-  return m ? resolve('src', m[1]) : undefined;
+  for (const registry of readdirSync(folder).filter((f) => /^[a-z]\w*\.ts$/.test(f))) {
+    const m = declared.exec(readFileSync(join(folder, registry), 'utf8'));
+    if (m) return resolve('src', m[1]);
+  }
+  return undefined;
 }
 
 type Bundle = Parameters<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>[1];
@@ -136,10 +145,11 @@ function buildGraph(bundle: Bundle) {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   const byFacade = (test: RegExp) => chunks.find((c) => test.test(c.facadeModuleId ?? ''));
-  /** A screen's own chunk, e.g. LoginWay in account.ts; none when it lies in the entry. */
-  const screenChunk = (registry: string, screen: string): Chunk | undefined => {
-    const page = registryPage(registry, screen);
-    if (!page) return undefined;
+  /** A screen's own chunk, e.g. LoginWay's; none when it lies in the entry. */
+  const screenChunk = (screen: string): Chunk | undefined => {
+    const page = registryPage(screen);
+    // A screen renamed or moved would quietly lose what the start does for it.
+    if (!page) throw new Error(`no screen registry loads ${screen} lazily`);
     const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '') === page);
     return chunk && chunk.fileName !== entry?.fileName ? chunk : undefined;
   };
@@ -187,7 +197,7 @@ function preloadStartScreen(): Plugin {
       // more handling before the entry ran than it gained.
       const filesOf = (start: Chunk | undefined): string[] =>
         start ? [start.fileName, ...(start.viteMetadata?.importedCss ?? [])] : [];
-      const signedOut = filesOf(screenChunk('account.ts', 'LoginWay'));
+      const signedOut = filesOf(screenChunk('LoginWay'));
       // What the page's own scripts (the entry, the first paint) load anyway is not listed.
       const inPage = new Set(withImports(entry, paint));
       // A signed-in start sends the feed's requests at once: the HTTP library comes too, and
@@ -195,7 +205,7 @@ function preloadStartScreen(): Plugin {
       // entry asks for them.
       const signedIn = [
         ...new Set([
-          ...filesOf(screenChunk('home.ts', 'HomeFeed')),
+          ...filesOf(screenChunk('HomeFeed')),
           ...(http ? [http.fileName] : []),
           ...withImports(queries),
         ]),
@@ -243,15 +253,10 @@ function compileHints(): Plugin {
       handler(_options, bundle) {
         const { chunks, entry, paint, queries, http, screenChunk, withImports } =
           buildGraph(bundle);
-        const screens: [string, string][] = [
-          ['account.ts', 'LoginWay'],
-          ['home.ts', 'HomeFeed'],
-          ['car.ts', 'MyCars'],
-          ['appeal.ts', 'Appeal'],
-          ['account.ts', 'UserTab'],
-        ];
+        // The sign-in choice and the four tabs: the screens a start opens or loads ahead.
+        const screens = ['LoginWay', ...TAB_SCREEN_IDS];
         const hinted = new Set(
-          withImports(entry, paint, queries, http, ...screens.map(([r, s]) => screenChunk(r, s))),
+          withImports(entry, paint, queries, http, ...screens.map((s) => screenChunk(s))),
         );
         for (const chunk of chunks) {
           if (!hinted.has(chunk.fileName) || chunk.code.startsWith(hint)) continue;

@@ -7,6 +7,7 @@ import { homeScreens } from './home';
 import { orderScreens } from './order';
 import { carScreens } from './car';
 import { appealScreens } from './appeal';
+import { TAB_SCREEN_IDS } from './tabs';
 
 // Every screen by its route-table id, one registry per tab. A screen declared with
 // `lazyScreen(() => import(...))` loads with its own chunk and can be fetched ahead of its route:
@@ -20,7 +21,7 @@ export const screens: Record<ScreenId, Screen> = {
 };
 
 /** The screens of the four tabs. */
-export const TAB_SCREENS: ScreenId[] = ['HomeFeed', 'MyCars', 'Appeal', 'UserTab'];
+export const TAB_SCREENS: ScreenId[] = [...(TAB_SCREEN_IDS satisfies readonly ScreenId[])];
 
 /** Fetches the chunks of the given screens; settles when all have arrived or failed. */
 export function preloadScreens(ids: ScreenId[]): Promise<void> {
