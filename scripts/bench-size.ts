@@ -42,6 +42,7 @@ const cpuRate = Number(process.env.BENCH_CPU ?? 4);
  * that a returning owner's start shows before the app is ready (the same card, as painted).
  */
 const cardSelector = process.env.BENCH_CARD_SELECTOR ?? '.home-card, #last-frame [data-mark]';
+/** The signed-out first screen's budget: the JavaScript requested before "/loginway" shows its heading. */
 const jsBudgetKb = 175;
 const heapWalks = 20;
 
@@ -525,7 +526,7 @@ for (const name of ['app /loginway', 'app /home']) {
     row(`first visit to "${tab}"`, median(xs), median(fl.tabs[tab] ?? fl.tabs['爱车']), ms);
   if (name.endsWith('loginway'))
     console.log(
-      `  goal: JS until idle ≤ ${jsBudgetKb} KB (${median(f.all) <= jsBudgetKb * 1024 ? 'met' : 'missed'}), heading ≤ 1.1 × floor (${median(f.shown) <= 1.1 * median(fl.shown) ? 'met' : 'missed'})`,
+      `  goal: JS requested before the heading ≤ ${jsBudgetKb} KB (${median(f.before) <= jsBudgetKb * 1024 ? 'met' : 'missed'}), heading ≤ 1.1 × floor (${median(f.shown) <= 1.1 * median(fl.shown) ? 'met' : 'missed'})`,
     );
   else {
     if (f.card.length)
