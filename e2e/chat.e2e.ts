@@ -296,7 +296,15 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
   for (let k = -10; k <= 0; k++)
     await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(k));
   await expect(page.locator('.chat-item:not(.chat-live)', { hasText: text(0) })).toBeVisible();
+  const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
   for (const n of [1, 2, 3]) {
+    // The list stands at its end when the text comes (the ones before may still be settling
+    // in): a list scrolled up from its end draws a new message itself.
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), {
+        message: `the list at its end before text ${n}`,
+      })
+      .toBeLessThanOrEqual(40);
     // As the new message's row comes in, then each frame after its paint: where each part of
     // the row is, where the one before it ends, and whether the new one is still the live
     // drawing, until the list's own row has it.
@@ -360,7 +368,7 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
     await page.waitForTimeout(50);
     await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(n));
     const { drawnLive, seen } = await frames;
-    expect(drawnLive, 'drawn before the list takes it').toBe(true);
+    expect(drawnLive, `text ${n} drawn before the list takes it`).toBe(true);
     expect(seen.at(-1)!.live).toBe(false);
     const [first] = seen;
     for (const f of seen) {
@@ -376,6 +384,32 @@ test('a shop text that arrives at the end is drawn at once and stays where it is
     // The one before stands above it, and the new row's time line under that.
     expect(first.before).toBeLessThanOrEqual(first.parts[1]);
   }
+});
+
+test('a list scrolled up from its end stays where the owner reads when shop texts come', async ({
+  page,
+}) => {
+  const { talkId } = await openChat(page, SHOPS.hanyang);
+  const text = (n: number) => `读到一半 ${runTag} 第${n}条`;
+  for (let k = 0; k < 12; k++)
+    await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(k));
+  await expect(page.locator('.chat-item:not(.chat-live)', { hasText: text(11) })).toBeVisible();
+  const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
+  const gap = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  await expect.poll(gap).toBeLessThanOrEqual(40);
+  // Up by a row and a half: the newest rows are still drawn, under the screen's edge.
+  const top = await scroller.evaluate((el) => (el.scrollTop -= 150));
+  for (const n of [12, 13, 14])
+    await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(n));
+  // The first of them is drawn under the screen's edge; the others lie further down.
+  await expect(page.locator('.chat-item', { hasText: text(12) })).toBeAttached();
+  // A few frames for a move to the end that should not come.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForTimeout(300);
+  expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(1);
+  expect(await gap()).toBeGreaterThan(40);
 });
 
 test('an evaluation invitation stays tappable: each grade is sent and the last one shows', async ({

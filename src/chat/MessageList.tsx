@@ -238,9 +238,13 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     let gap = 0;
     let seenTop = scroller.scrollTop;
     const track = () => {
-      seenTop = scroller.scrollTop;
-      gap = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-      atEnd = gap <= 40;
+      const top = scroller.scrollTop;
+      gap = scroller.scrollHeight - top - scroller.clientHeight;
+      // Rows that come in at the end move the list's end away, not its scroll position: a list
+      // at its end leaves it only by a move up. A scroll that comes between a row's drawing and
+      // the move to the end (the virtual list settling its sizes) keeps it following.
+      atEnd = gap <= 40 || (atEnd && top >= seenTop);
+      seenTop = top;
     };
     const follow = () => {
       // A move whose scroll event has not come yet counts first.
