@@ -234,7 +234,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!scroller) return;
-    let atEnd = true;
+    // Where the list stands as it is now: at its end only by its place (see `track`).
+    let atEnd = false;
     let gap = 0;
     let seenTop = scroller.scrollTop;
     const track = () => {
