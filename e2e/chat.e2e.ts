@@ -397,18 +397,25 @@ test('a list scrolled up from its end stays where the owner reads when shop text
   const scroller = page.locator('.chat-list[data-virtuoso-scroller]');
   const gap = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
   await expect.poll(gap).toBeLessThanOrEqual(40);
-  // Up by a row and a half: the newest rows are still drawn, under the screen's edge.
-  const top = await scroller.evaluate((el) => (el.scrollTop -= 150));
+  const settle = async () => {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.waitForTimeout(300);
+  };
+  // Up by a row and a half: the newest rows are still drawn, under the screen's edge. What the
+  // owner reads is a row in the middle of the screen.
+  await scroller.evaluate((el) => (el.scrollTop -= 150));
+  await settle();
+  const reading = page.locator('.chat-item', { hasText: text(8) });
+  const readAt = async () => (await reading.boundingBox())!.y;
+  const before = await readAt();
   for (const n of [12, 13, 14])
     await staffSend(page.request, SHOPS.hanyang.id, talkId, 'txt', text(n));
   // The first of them is drawn under the screen's edge; the others lie further down.
   await expect(page.locator('.chat-item', { hasText: text(12) })).toBeAttached();
-  // A few frames for a move to the end that should not come.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForTimeout(300);
-  expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(1);
+  await settle();
+  expect(Math.abs((await readAt()) - before)).toBeLessThanOrEqual(1);
   expect(await gap()).toBeGreaterThan(40);
 });
 
