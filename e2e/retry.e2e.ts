@@ -28,6 +28,28 @@ async function cut(page: Page, pattern: string): Promise<() => void> {
   };
 }
 
+/**
+ * Waits, when called, until the app's API requests have all ended a moment ago: the answers of
+ * a start can make the app ask again by itself (an answer after a failure says the network is
+ * back), and a list it mends so would leave nothing for the test's own retry.
+ */
+function apiSettled(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => (request: { url(): string }) => {
+    if (!request.url().includes('/api/')) return;
+    inFlight += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return () =>
+    expect
+      .poll(() => inFlight === 0 && Date.now() - lastChange > 300, { intervals: [100] })
+      .toBe(true);
+}
+
 const mine = (page: Page) => page.locator('section[aria-label="我的动态"]');
 const shops = (page: Page) => page.locator('section[aria-label="店铺动态"]');
 const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
@@ -108,6 +130,7 @@ const lists: FailedList[] = [
 
 for (const list of lists) {
   test(`${list.name} that fails to load says so, and "重试" loads it`, async ({ page }) => {
+    const settled = apiSettled(page);
     let letThrough = () => {};
     await list.open(page, async () => {
       letThrough = await cut(page, list.pattern);
@@ -118,6 +141,7 @@ for (const list of lists) {
     await expect(place.getByText(/^暂无/)).toHaveCount(0);
     await expect(list.loaded(page)).toHaveCount(0);
 
+    await settled();
     letThrough();
     await place.getByRole('button', { name: '重试' }).click();
     await expect(list.loaded(page).first()).toBeVisible();
@@ -132,9 +156,15 @@ test('a failed refresh keeps the cards shown and says it failed; pull to refresh
   await start(page, '/home');
   await expect(mine(page).getByRole('alert')).toContainText(FAILED);
 
-  // Pull to refresh works on the failed feed too.
-  letThrough();
-  await pullToRefresh(page, 'ion-content.home-content', '/frontend/dynamic/information');
+  // Pull to refresh works on the failed feed too. The feed opens only as the finger lifts: the
+  // app asks again by itself once another answer says the network is back, and a feed mended
+  // before the pull would put the red packet popup under the finger, whose touch closes it.
+  await pullToRefresh(
+    page,
+    'ion-content.home-content',
+    '/frontend/dynamic/information',
+    letThrough,
+  );
   const count = page.locator('.home-count');
   await expect(count).not.toHaveText('0');
   await expect(mine(page).getByRole('alert')).toHaveCount(0);

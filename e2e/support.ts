@@ -146,7 +146,13 @@ export function shownScreens(page: Page) {
  * Pulls the screen's content down to refresh, again until the request matching `asks` goes:
  * the refresher takes its gesture a moment after the screen shows.
  */
-export async function pullToRefresh(page: Page, content: string, asks: string): Promise<void> {
+export async function pullToRefresh(
+  page: Page,
+  content: string,
+  asks: string,
+  /** called just before the finger lifts, e.g. to let the refresh's requests through */
+  beforeRelease?: () => void,
+): Promise<void> {
   const box = await page.locator(content).boundingBox();
   if (!box) throw new Error(`no ${content}`);
   const x = box.x + box.width / 2;
@@ -156,6 +162,7 @@ export async function pullToRefresh(page: Page, content: string, asks: string): 
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    beforeRelease?.();
     await page.mouse.up();
     await asked;
   }).toPass();
