@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { TAB_SCREEN_IDS } from './src/app/screens/tabs';
+import type { StartFiles, StartScript } from './src/begin';
 
 // Ionic's component modules are free of side effects, but @ionic/core does not say so;
 // telling the bundler lets it drop every component the app never renders.
@@ -178,16 +179,21 @@ function buildGraph(bundle: Bundle) {
   };
 }
 
+/** The start screen's files, found by `preloadStartScreen` for the page's first script. */
+interface StartScreenFiles {
+  signedIn: string[];
+  signedOut: string[];
+}
+
 /**
- * Starts fetching the start screen's chunks and styles while the first chunk is still on its
- * way: a tiny script (a file of its own, no inline code) adds them for the sign-in choice when
- * no one is signed in, for the home tab when someone is.
+ * Finds the start screen's chunks and styles, which the page's first script starts fetching
+ * while the first chunk is still on its way: the sign-in choice's when no one is signed in, the
+ * home tab's when someone is.
  */
-function preloadStartScreen(): Plugin {
+function preloadStartScreen(found: StartScreenFiles): Plugin {
   return {
     name: 'tovi-preload-start',
     apply: 'build',
-    // After the page itself has been written into the bundle.
     enforce: 'post',
     generateBundle(_options, bundle) {
       const { entry, paint, queries, http, screenChunk, withImports } = buildGraph(bundle);
@@ -197,36 +203,19 @@ function preloadStartScreen(): Plugin {
       // more handling before the entry ran than it gained.
       const filesOf = (start: Chunk | undefined): string[] =>
         start ? [start.fileName, ...(start.viteMetadata?.importedCss ?? [])] : [];
-      const signedOut = filesOf(screenChunk('LoginWay'));
+      found.signedOut = filesOf(screenChunk('LoginWay'));
       // What the page's own scripts (the entry, the first paint) load anyway is not listed.
       const inPage = new Set(withImports(entry, paint));
       // A signed-in start sends the feed's requests at once: the HTTP library comes too, and
       // the query layer with its own imports, so that the kept answers are read as soon as the
       // entry asks for them.
-      const signedIn = [
+      found.signedIn = [
         ...new Set([
           ...filesOf(screenChunk('HomeFeed')),
           ...(http ? [http.fileName] : []),
           ...withImports(queries),
         ]),
       ].filter((f) => !inPage.has(f));
-      if (!signedOut.length && !signedIn.length) return;
-      const code =
-        `(function(){var t=null;try{t=localStorage.getItem("token")}catch(e){}` +
-        `var r=location.hash.replace(/^#/,"").split("?")[0];` +
-        `var f=t?(/^(\\/|\\/home|\\/loginway)?$/.test(r)?${JSON.stringify(signedIn)}:[])` +
-        `:(/^(\\/|\\/loginway|\\/(home|car|appeal|user)(\\/.*)?)?$/.test(r)?${JSON.stringify(signedOut)}:[]);` +
-        `f.forEach(function(n){var l=document.createElement("link");` +
-        `l.rel=/\\.css$/.test(n)?"stylesheet":"modulepreload";l.crossOrigin="";` +
-        `l.href=new URL(n,document.baseURI).href;document.head.appendChild(l)})})();`;
-      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: code });
-      const html = bundle['index.html'];
-      if (html?.type !== 'asset') return;
-      const src = `./${this.getFileName(ref)}`;
-      html.source = String(html.source).replace(
-        '</title>',
-        `</title>\n    <script async src="${src}"></script>`,
-      );
     },
   };
 }
@@ -314,14 +303,90 @@ function paintFirst(): Plugin[] {
   ];
 }
 
+/**
+ * The page's first script (src/begin.ts), a classic one in the body: it draws the home's frame
+ * on a signed-in start with nothing kept, and puts the page's own scripts in, after the frame's
+ * first paint or at once. The build takes the scripts and preloads it wrote into the page's head
+ * out, into that script's list, and fills the frame's pictures and icons in (pictures as data:
+ * addresses, icons as inline SVG, so that the frame needs no request of its own).
+ */
+function homeFrame(screens: StartScreenFiles): Plugin {
+  const beginEntry = fileURLToPath(new URL('./src/beginPage.ts', import.meta.url));
+  return {
+    name: 'tovi-home-frame',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset') return;
+      let page = String(html.source);
+      const scripts: StartScript[] = [];
+      page = page.replace(
+        /\n?[ \t]*(<script\b[^>]*><\/script>|<link rel="modulepreload"[^>]*>)/g,
+        (tag: string) => {
+          const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+          if (!src) throw new Error(`a start tag without an address: ${tag}`);
+          if (tag.includes('type="module"')) scripts.push({ kind: 'module', src });
+          else if (tag.includes('modulepreload')) scripts.push({ kind: 'modulepreload', src });
+          else throw new Error(`a start tag the first script cannot put in: ${tag}`);
+          return '';
+        },
+      );
+      const paint = buildGraph(bundle).paint;
+      const files: StartFiles = {
+        scripts,
+        paint: `./${paint?.fileName ?? ''}`,
+        signedIn: screens.signedIn,
+        signedOut: screens.signedOut,
+      };
+      if (!paint || !scripts.some((s) => s.src === files.paint))
+        throw new Error('the first paint is not in the page');
+      const icons = (await import('ionicons/icons')) as unknown as Record<string, string>;
+      page = page
+        .replace(/<svg data-icon="(\w+)"><\/svg>/g, (_tag: string, name: string) => {
+          const data = icons[name];
+          if (!data) throw new Error(`no icon ${name}`);
+          return decodeURIComponent(data.replace(/^data:image\/svg\+xml;utf8,/, '')).replace(
+            '<svg ',
+            '<svg aria-hidden="true" ',
+          );
+        })
+        .replace(/data-asset="([^"]+)"/g, (_attr: string, file: string) => {
+          const svg = readFileSync(resolve(file), 'utf8').trim();
+          return `src="data:image/svg+xml,${encodeURIComponent(svg)}"`;
+        });
+      const out = (await build({
+        configFile: false,
+        logLevel: 'silent',
+        define: { __START_FILES__: JSON.stringify(files) },
+        build: {
+          write: false,
+          minify: true,
+          lib: { entry: beginEntry, formats: ['iife'], name: 'toviBegin', fileName: 'begin' },
+        },
+      })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+      const code = (Array.isArray(out) ? out[0] : out).output[0].code;
+      const ref = this.emitFile({ type: 'asset', name: 'begin.js', source: code });
+      page = page.replace(
+        '</template>',
+        `</template>\n    <script src="./${this.getFileName(ref)}"></script>`,
+      );
+      html.source = page;
+    },
+  };
+}
+
+const startScreenFiles: StartScreenFiles = { signedIn: [], signedOut: [] };
+
 export default defineConfig({
   plugins: [
     react(),
     iconsPerChunk(),
     noSimulation(),
-    preloadStartScreen(),
+    preloadStartScreen(startScreenFiles),
     compileHints(),
     paintFirst(),
+    homeFrame(startScreenFiles),
     precompress(),
   ],
   base: './',

@@ -1,9 +1,10 @@
-import type { Page, Route } from '@playwright/test';
+import { devices, type Page, type Route } from '@playwright/test';
 import { apiSignIn, currentRoute, expect, openSignedIn, test } from './support';
 
-// A returning owner's start: the home's requests leave and its last frame shows before the
-// app's code has come, and a tap on the frame is not lost. The app's entry is held back with `page.route`, as a slow phone
-// holds it while it reads and compiles the code.
+// A signed-in start: the home's requests leave and a frame of the home shows before the app's
+// code has come (the last frame kept of it, or, with nothing kept, the one the page draws from
+// its own markup), and a tap on the frame is not lost. The app's entry is held back with
+// `page.route`, as a slow phone holds it while it reads and compiles the code.
 
 const ENTRY = /\/assets\/index-[^/]*\.js$/;
 const frame = (page: Page) => page.locator('#last-frame');
@@ -100,4 +101,95 @@ test("a signed-in start sends the home's requests before the app's code has come
     '/api/frontend/dynamic/information',
     '/api/frontend/dynamic/shopInformation',
   ]);
+});
+
+/** Signs the demo owner in on a page of the app's origin that runs no app code. */
+async function signInQuietly(page: Page) {
+  const user = await apiSignIn(page.request);
+  await page.goto('/test/sockets?mobile=13800138000');
+  await page.evaluate((u) => {
+    localStorage.setItem('token', String(u.access_token));
+    localStorage.setItem('userinfo', JSON.stringify(u));
+    // Asked to follow before: the home shows the follow line above its banner.
+    localStorage.setItem('wechat_follow', '3');
+  }, user);
+}
+
+/** Where each part of the home's frame stands, and the part of the real home it stands for. */
+const FRAME_PARTS: [frame: string, home: string][] = [
+  ['.hf-bar', '.home-page ion-toolbar'],
+  ['.hf-follow', '.home-follow-banner'],
+  ['.hf-banner', '.home-top img'],
+  ['.hf-entries img', '.home-entries img'],
+  ['.hf-entries span', '.home-entries span'],
+  ['.hf-tabs svg', 'ion-tab-button ion-icon'],
+  ['.hf-tabs span', 'ion-tab-button ion-label'],
+];
+
+const boxes = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => [r.x, r.y, r.width, r.height]),
+    );
+
+for (const [look, device] of [
+  ['md', devices['Pixel 7']],
+  ['ios', devices['iPhone 13']],
+] as const) {
+  test.describe(`on a phone of the ${look} look`, () => {
+    test.use({ userAgent: device.userAgent, viewport: device.viewport });
+
+    test("a signed-in start with nothing kept draws the home's frame without the app's code, where the home then stands", async ({
+      page,
+    }) => {
+      await signInQuietly(page);
+      const release = await holdEntry(page);
+      await page.goto('/#/home', { waitUntil: 'commit' });
+      const drawn = page.locator('#last-frame.home-frame');
+      await expect(drawn).toBeVisible();
+      await expect(drawn).toHaveClass(new RegExp(`home-frame-${look}`));
+      await expect(page.locator('ion-app')).toHaveCount(0);
+      await expect(drawn.locator('.hf-follow')).toBeVisible();
+      const framed = [];
+      for (const [part] of FRAME_PARTS) framed.push(await boxes(page, part));
+
+      release();
+      await expect(page.locator('.home-follow-banner')).toBeVisible();
+      await expect(drawn).toHaveCount(0);
+      for (const [i, [part, real]] of FRAME_PARTS.entries()) {
+        const home = await boxes(page, real);
+        expect(home.length, real).toBe(framed[i].length);
+        home.forEach((box, j) =>
+          box.forEach((v, k) =>
+            expect(Math.abs(v - framed[i][j][k]), `${part} ${j}`).toBeLessThan(1.5),
+          ),
+        );
+      }
+    });
+  });
+}
+
+test("a tap on the home's frame opens its screen once the app is ready", async ({ page }) => {
+  await signInQuietly(page);
+  const release = await holdEntry(page);
+  await page.goto('/#/home', { waitUntil: 'commit' });
+  await page.locator('#last-frame.home-frame').getByText('服务预约').click();
+  release();
+  await expect.poll(() => currentRoute(page)).toBe('/home/order');
+  await expect(frame(page)).toHaveCount(0);
+});
+
+test("no other start draws the home's frame", async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.home-frame')) sessionStorage.setItem('homeFrame', 'drawn');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/#/home');
+  await expect(page.getByRole('heading', { name: '欢迎登录托维通' })).toBeVisible();
+  await signInQuietly(page);
+  await page.goto('/#/car');
+  await expect(page.locator('ion-tab-button.tab-selected')).toContainText('爱车');
+  expect(await page.evaluate(() => sessionStorage.getItem('homeFrame'))).toBeNull();
 });

@@ -1,6 +1,9 @@
 import { settings } from './settings';
 import { readLocal, writeLocal } from './storage';
 import { ownerKey } from './owner';
+import { PATH_ATTR, TAPPED_ATTR, FRAME_ID, holdTaps } from './frameHost';
+
+export { FRAME_ID, PATH_ATTR, TAPPED_ATTR };
 
 // The last frame of a screen, kept so that the next start shows it at once, before the app's
 // code has loaded: a flat copy of what was painted (boxes, text, pictures, icons), drawn over
@@ -25,19 +28,6 @@ export interface LastFrame {
   /** When it was painted, ms. */
   at: number;
 }
-
-/** The id of the element the frame is drawn in. */
-export const FRAME_ID = 'last-frame';
-/**
- * The attribute of a drawn box naming the element it copies: the root's index, then a step per
- * level, each the child's tag and its place among the siblings of that tag ("DIV2"), so that an
- * element of another kind that is not there yet at the start (the pull-to-refresh, a popup)
- * moves no path.
- */
-export const PATH_ATTR = 'data-p';
-
-/** Set on the frame once it has been tapped, to the path of what was tapped. */
-export const TAPPED_ATTR = 'data-tapped';
 
 /** What the frame depends on besides the route: the device, the viewport, the contrast. */
 export function currentLook(): string {
@@ -87,17 +77,7 @@ export function paintLastFrame(): boolean {
   host.dataset.route = frame.route;
   host.dataset.roots = JSON.stringify(frame.roots);
   host.innerHTML = frame.html;
-  const hold = (ev: Event) => {
-    ev.preventDefault();
-    ev.stopPropagation();
-    if (host.hasAttribute(TAPPED_ATTR)) return;
-    const box = (ev.target as Element | null)?.closest(`[${PATH_ATTR}]`);
-    const path = box?.getAttribute(PATH_ATTR);
-    if (!box || !path) return;
-    host.setAttribute(TAPPED_ATTR, path);
-    (box as HTMLElement).style.filter = 'brightness(0.9)';
-  };
-  host.addEventListener('click', hold);
+  holdTaps(host);
   document.body.prepend(host);
   return true;
 }
