@@ -307,8 +307,9 @@ function paintFirst(): Plugin[] {
  * The page's first script (src/begin.ts), a classic one in the body: it draws the home's frame
  * on a signed-in start with nothing kept, and puts the page's own scripts in, after the frame's
  * first paint or at once. The build takes the scripts and preloads it wrote into the page's head
- * out, into that script's list, and fills the frame's pictures and icons in (pictures as data:
- * addresses, icons as inline SVG, so that the frame needs no request of its own).
+ * out, into a data block the script reads (with the start screens' files), and fills the frame's
+ * pictures and icons in (pictures as data: addresses, icons as inline SVG, so that the frame
+ * needs no request of its own).
  */
 function homeFrame(screens: StartScreenFiles): Plugin {
   const beginEntry = fileURLToPath(new URL('./src/beginPage.ts', import.meta.url));
@@ -358,7 +359,6 @@ function homeFrame(screens: StartScreenFiles): Plugin {
       const out = (await build({
         configFile: false,
         logLevel: 'silent',
-        define: { __START_FILES__: JSON.stringify(files) },
         build: {
           write: false,
           minify: true,
@@ -369,7 +369,8 @@ function homeFrame(screens: StartScreenFiles): Plugin {
       const ref = this.emitFile({ type: 'asset', name: 'begin.js', source: code });
       page = page.replace(
         '</template>',
-        `</template>\n    <script src="./${this.getFileName(ref)}"></script>`,
+        `</template>\n    <script type="application/json" id="start-files">${JSON.stringify(files)}</script>` +
+          `\n    <script src="./${this.getFileName(ref)}"></script>`,
       );
       html.source = page;
     },

@@ -58,7 +58,8 @@ test('files come precompressed; hashed assets are cached for a year, the page ne
   const page = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
   expect(page.headers()['cache-control']).toBe('no-cache');
   const html = await page.text();
-  const entry = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  // The page's first script puts the entry in; the page lists it in a data block.
+  const entry = /"src":"\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(entry).toBeTruthy();
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],

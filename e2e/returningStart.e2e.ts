@@ -151,7 +151,7 @@ for (const [look, device] of [
       await expect(drawn).toHaveClass(new RegExp(`home-frame-${look}`));
       await expect(page.locator('ion-app')).toHaveCount(0);
       await expect(drawn.locator('.hf-follow')).toBeVisible();
-      const framed = [];
+      const framed: number[][][] = [];
       for (const [part] of FRAME_PARTS) framed.push(await boxes(page, part));
 
       release();

@@ -6,7 +6,8 @@ import { holdTaps } from './core/frameHost';
 // the same for every owner), so that the screen is painted before the first byte of the app's
 // code is asked for; the app's scripts go in after that paint. Any other start puts them in at
 // once. It also starts fetching the start screen's chunk while the entry is on its way. The
-// build writes the page's files into this script; in development the page loads them itself.
+// build lists the page's files in a data block of the page; in development the page loads them
+// itself.
 
 /** A module script or preload of the page, in the order the page would list them. */
 export interface StartScript {
@@ -26,6 +27,8 @@ export interface StartFiles {
 
 /** The page's template holding the home's frame. */
 export const FRAME_TEMPLATE_ID = 'home-frame';
+/** The page's element listing its files (a JSON data block, see StartFiles). */
+export const START_FILES_ID = 'start-files';
 
 /** The route in the address, as written after "#" ("" for none). */
 const addressRoute = (hash: string) => hash.replace(/^#/, '').split('?')[0] ?? '';
@@ -119,9 +122,8 @@ export function begin(files: StartFiles): void {
       document.body.prepend(host);
       drawn = true;
     }
-  } catch (err) {
+  } catch {
     // Storage that cannot be read draws nothing; the app starts as it would without a frame.
-    console.log('home frame not drawn', err);
   }
   const list = startFiles(files, signedIn, location.hash);
   if (drawn) requestAnimationFrame(() => setTimeout(() => loadFiles(list), 0));
