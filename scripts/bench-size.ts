@@ -6,7 +6,8 @@
 //   - the JavaScript fetched until the network is idle with no user action, gzipped (-9, from
 //     the files themselves), and the part of it requested before the screen's heading showed;
 //   - the bytes on the wire (every response of the visit, headers included, as served);
-//   - the time from navigation to the heading visible;
+//   - the time from navigation to the heading visible (on a signed-in start on the home, the
+//     heading of the frame the page draws before the app's code, or of the last frame kept);
 //   - for "/home", the JavaScript requested before its first card showed, when it has cards;
 //   - the first visit to each tab after the start settled (tap to heading visible);
 //   - the JavaScript heap after 20 walks of every tab, after a garbage collection, and what
