@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, apiSignIn, pullToRefresh } from './support';
+import { expect, test, apiSignIn, pullToRefresh, storeSignedIn } from './support';
 
 // Lists whose request fails say the network failed and offer "重试"; the retry loads them.
 // The failures are real: the browser aborts the list's requests until the test lets them by.
@@ -8,14 +8,7 @@ const FAILED = '网络异常，请稍后重试';
 
 /** A signed-in start of the simulated Android phone on `route`, the follow prompt seen before. */
 async function start(page: Page, route: string) {
-  const user = await apiSignIn(page.request);
-  // Storage is written on a page of the app's origin that runs no app code.
-  await page.goto('/test/sockets?mobile=13800138000');
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-    localStorage.setItem('wechat_follow', '3');
-  }, user);
+  await storeSignedIn(page, await apiSignIn(page.request), { wechat_follow: '3' });
   await page.goto(`/?device=android#${route}`);
 }
 

@@ -1,5 +1,5 @@
 import { devices, type Page, type Route } from '@playwright/test';
-import { apiSignIn, currentRoute, expect, openSignedIn, test } from './support';
+import { apiSignIn, currentRoute, expect, openSignedIn, storeSignedIn, test } from './support';
 
 // A signed-in start: the home's requests leave and a frame of the home shows before the app's
 // code has come (the last frame kept of it, or, with nothing kept, the one the page draws from
@@ -82,12 +82,7 @@ test("a signed-in start sends the home's requests before the app's code has come
     const path = new URL(r.url()).pathname;
     if (/\/frontend\/dynamic\/(information|shopInformation)$/.test(path)) asked.push(path);
   });
-  const user = await apiSignIn(page.request);
-  await page.goto('/test/sockets?mobile=13800138000');
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-  }, user);
+  await storeSignedIn(page, await apiSignIn(page.request));
   const release = await holdEntry(page);
   await page.goto('/#/home', { waitUntil: 'commit' });
   await expect.poll(() => asked.length).toBe(2);
@@ -103,16 +98,10 @@ test("a signed-in start sends the home's requests before the app's code has come
   ]);
 });
 
-/** Signs the demo owner in on a page of the app's origin that runs no app code. */
+/** Signs the demo owner in, without starting the app. */
 async function signInQuietly(page: Page) {
-  const user = await apiSignIn(page.request);
-  await page.goto('/test/sockets?mobile=13800138000');
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-    // Asked to follow before: the home shows the follow line above its banner.
-    localStorage.setItem('wechat_follow', '3');
-  }, user);
+  // Asked to follow before: the home shows the follow line above its banner.
+  await storeSignedIn(page, await apiSignIn(page.request), { wechat_follow: '3' });
 }
 
 /** Where each part of the home's frame stands, and the part of the real home it stands for. */

@@ -58,31 +58,14 @@ export async function apiSignIn(
 }
 
 /** Opens the app at `route` already signed in, the way a sign-in screen leaves storage. */
-export async function openSignedIn(page: Page, route: string, user?: Record<string, unknown>) {
-  const record = user ?? (await apiSignIn(page.request));
-  // Storage is written on a page of the app's origin that runs no app code (a test route's
-  // plain answer), so no earlier session of this page answers a revoked token in the
-  // meantime; the app then starts afresh on the route, as a signed-in start does.
-  await page.goto('/test/sockets?mobile=13800138000');
-  await page.evaluate((u) => {
-    localStorage.setItem('token', String(u.access_token));
-    localStorage.setItem('userinfo', JSON.stringify(u));
-  }, record);
-  await page.goto(`/#${route}`);
-  return record;
-}
-
 /**
- * Opens the app at `route` on the simulated phone (`query`, e.g. "device=android"), signed in
- * with `user` and with `extra` local keys. Storage is written on a test route's plain page, so
- * no signed-out run of the app is still at work when the signed-in one starts. A route other
- * than the home is reached from the home and then opened afresh, so that back has the home
- * below it, as on a phone.
+ * Writes a signed-in owner (`user`, with `extra` local keys) into the app's storage, on a page of
+ * the app's origin that runs no app code (a test route's plain answer), so that no earlier
+ * session of this page answers a revoked token in the meantime, and no signed-out run of the app
+ * is still at work when the signed-in one starts.
  */
-export async function openSignedInAt(
+export async function storeSignedIn(
   page: Page,
-  query: string,
-  route: string,
   user: Record<string, unknown>,
   extra: Record<string, string> = {},
 ) {
@@ -95,6 +78,30 @@ export async function openSignedInAt(
     },
     { u: user, keys: extra },
   );
+}
+
+export async function openSignedIn(page: Page, route: string, user?: Record<string, unknown>) {
+  const record = user ?? (await apiSignIn(page.request));
+  await storeSignedIn(page, record);
+  // The app then starts afresh on the route, as a signed-in start does.
+  await page.goto(`/#${route}`);
+  return record;
+}
+
+/**
+ * Opens the app at `route` on the simulated phone (`query`, e.g. "device=android"), signed in
+ * with `user` and with `extra` local keys (written by `storeSignedIn`). A route other
+ * than the home is reached from the home and then opened afresh, so that back has the home
+ * below it, as on a phone.
+ */
+export async function openSignedInAt(
+  page: Page,
+  query: string,
+  route: string,
+  user: Record<string, unknown>,
+  extra: Record<string, string> = {},
+) {
+  await storeSignedIn(page, user, extra);
   await page.goto(`/?${query}#/home`);
   if (route === '/home') return;
   await expect.poll(() => currentRoute(page)).toBe('/home');

@@ -1,4 +1,4 @@
-import { holdTaps } from './core/frameHost';
+import { holdTaps, routeOf } from './core/frameHost';
 
 // The page's first script, a tiny classic one. A signed-in start on the home with no frame of
 // its own kept draws the home's frame from the page's markup (the toolbar, the follow line, the
@@ -36,9 +36,7 @@ const addressRoute = (hash: string) => hash.replace(/^#/, '').split('?')[0] ?? '
 /** Whether a start draws the home's frame: signed in, on the home, with no frame kept. */
 export function drawsHomeFrame(storage: Pick<Storage, 'getItem'>, hash: string): boolean {
   return (
-    !!storage.getItem('token') &&
-    /^\/?(home)?$/.test(addressRoute(hash)) &&
-    storage.getItem('lastFrame') === null
+    !!storage.getItem('token') && routeOf(hash) === '/home' && storage.getItem('lastFrame') === null
   );
 }
 

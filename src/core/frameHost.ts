@@ -16,6 +16,12 @@ export const PATH_ATTR = 'data-p';
 /** Set on the frame once it has been tapped, to the path of what was tapped. */
 export const TAPPED_ATTR = 'data-tapped';
 
+/** The route of an address's hash, "/home" for the signed-in start address "/". */
+export function routeOf(hash: string): string {
+  const route = (hash.replace(/^#/, '') || '/').split('?')[0] ?? '/';
+  return route === '/' ? '/home' : route;
+}
+
 /**
  * Holds a tap on a frame: the first tapped box's path is kept on the frame, and the box darkens,
  * until the app draws the screen and gives the tap to the same element there.

@@ -1,7 +1,7 @@
 import { settings } from './settings';
 import { readLocal, writeLocal } from './storage';
 import { ownerKey } from './owner';
-import { PATH_ATTR, TAPPED_ATTR, FRAME_ID, holdTaps } from './frameHost';
+import { PATH_ATTR, TAPPED_ATTR, FRAME_ID, holdTaps, routeOf } from './frameHost';
 
 export { FRAME_ID, PATH_ATTR, TAPPED_ATTR };
 
@@ -37,8 +37,7 @@ export function currentLook(): string {
 
 /** The route of the address, "/home" for the signed-in start address "/". */
 export function currentRoute(): string {
-  const route = (window.location.hash.replace(/^#/, '') || '/').split('?')[0] ?? '/';
-  return route === '/' ? '/home' : route;
+  return routeOf(window.location.hash);
 }
 
 export function keepLastFrame(frame: Omit<LastFrame, 'owner' | 'version' | 'at'>): void {
