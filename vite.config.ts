@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { TAB_SCREEN_IDS } from './src/app/screens/tabs';
@@ -304,12 +304,35 @@ function paintFirst(): Plugin[] {
 }
 
 /**
+ * A packaged SVG picture as inline SVG of the page, in place of an `<img>` of it: a picture of
+ * its own would be a document the page loads and lays out in tasks of their own before the first
+ * paint. Its ids take its name as a prefix, since inline ids are the page's.
+ */
+function inlinePicture(file: string, cls: string, width: string, height: string): string {
+  const svg = readFileSync(resolve(file), 'utf8');
+  const prefix = `${basename(file, '.svg')}-`;
+  const ids = [...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]);
+  let out = svg.trim();
+  for (const id of ids)
+    out = out
+      .replaceAll(`id="${id}"`, `id="${prefix}${id}"`)
+      .replaceAll(`#${id})`, `#${prefix}${id})`)
+      .replaceAll(`href="#${id}"`, `href="#${prefix}${id}"`);
+  const root = /^<svg\b[^>]*>/.exec(out)?.[0];
+  if (!root) throw new Error('a picture that is not SVG');
+  const attrs = root.replace(/\s(width|height|class)="[^"]*"/g, '').replace(/^<svg/, '');
+  return out.replace(
+    root,
+    `<svg class="${cls}" width="${width}" height="${height}" aria-hidden="true"${attrs}`,
+  );
+}
+
+/**
  * The page's first script (src/begin.ts), a classic one in the body: it draws the home's frame
  * on a signed-in start with nothing kept, and puts the page's own scripts in, after the frame's
  * first paint or at once. The build takes the scripts and preloads it wrote into the page's head
  * out, into a data block the script reads (with the start screens' files), and fills the frame's
- * pictures and icons in (pictures as data: addresses, icons as inline SVG, so that the frame
- * needs no request of its own).
+ * pictures and icons in as inline SVG, so that the frame needs no request or document of its own.
  */
 function homeFrame(screens: StartScreenFiles): Plugin {
   const beginEntry = fileURLToPath(new URL('./src/beginPage.ts', import.meta.url));
@@ -352,7 +375,13 @@ function homeFrame(screens: StartScreenFiles): Plugin {
             '<svg aria-hidden="true" ',
           );
         })
-        .replace(/data-asset="([^"]+)"/g, (_attr: string, file: string) => {
+        .replace(
+          /<img class="([\w-]*)" width="(\d+)" height="(\d+)" data-asset="([^"]+)" \/>/g,
+          (_tag: string, cls: string, width: string, height: string, file: string) =>
+            inlinePicture(file, cls, width, height),
+        )
+        // The banner stays a picture: the largest paint of the home, as it is of the real one.
+        .replace(/data-src-asset="([^"]+)"/g, (_attr: string, file: string) => {
           const svg = readFileSync(resolve(file), 'utf8').trim();
           return `src="data:image/svg+xml,${encodeURIComponent(svg)}"`;
         });

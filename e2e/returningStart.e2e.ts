@@ -109,7 +109,7 @@ const FRAME_PARTS: [frame: string, home: string][] = [
   ['.hf-bar', '.home-page ion-toolbar'],
   ['.hf-follow', '.home-follow-banner'],
   ['.hf-banner', '.home-top img'],
-  ['.hf-entries img', '.home-entries img'],
+  ['.hf-entry', '.home-entries img'],
   ['.hf-entries span', '.home-entries span'],
   ['.hf-tabs svg', 'ion-tab-button ion-icon'],
   ['.hf-tabs span', 'ion-tab-button ion-label'],
