@@ -182,3 +182,11 @@ test("no other start draws the home's frame", async ({ page }) => {
   await expect(page.locator('ion-tab-button.tab-selected')).toContainText('爱车');
   expect(await page.evaluate(() => sessionStorage.getItem('homeFrame'))).toBeNull();
 });
+
+test("the home's frame goes when the app's code cannot load", async ({ page }) => {
+  await signInQuietly(page);
+  await page.route(ENTRY, (route) => route.abort());
+  await page.goto('/#/home', { waitUntil: 'commit' });
+  await expect(frame(page)).toHaveCount(0);
+  await expect(page.locator('ion-app')).toHaveCount(0);
+});

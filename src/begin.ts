@@ -1,4 +1,4 @@
-import { holdTaps, routeOf } from './core/frameHost';
+import { FRAME_ID, holdTaps, routeOf } from './core/frameHost';
 
 // The page's first script, a tiny classic one. A signed-in start on the home with no frame of
 // its own kept draws the home's frame from the page's markup (the toolbar, the follow line, the
@@ -30,9 +30,6 @@ export const FRAME_TEMPLATE_ID = 'home-frame';
 /** The page's element listing its files (a JSON data block, see StartFiles). */
 export const START_FILES_ID = 'start-files';
 
-/** The route in the address, as written after "#" ("" for none). */
-const addressRoute = (hash: string) => hash.replace(/^#/, '').split('?')[0] ?? '';
-
 /** Whether a start draws the home's frame: signed in, on the home, with no frame kept. */
 export function drawsHomeFrame(storage: Pick<Storage, 'getItem'>, hash: string): boolean {
   return (
@@ -61,12 +58,12 @@ export function showsFollowLine(storage: Pick<Storage, 'getItem'>): boolean {
  * paint's when signed out), then the start screen's chunk and styles for the routes that open it.
  */
 export function startFiles(files: StartFiles, signedIn: boolean, hash: string): StartScript[] {
-  const route = addressRoute(hash);
+  const route = routeOf(hash);
   const screen = signedIn
-    ? /^(\/|\/home|\/loginway)?$/.test(route)
+    ? route === '/home' || route === '/loginway'
       ? files.signedIn
       : []
-    : /^(\/|\/loginway|\/(home|car|appeal|user)(\/.*)?)?$/.test(route)
+    : /^\/(loginway|home|car|appeal|user)(\/.*)?$/.test(route)
       ? files.signedOut
       : [];
   return [
@@ -85,6 +82,8 @@ export function loadFiles(list: readonly StartScript[]): void {
       // Put in by a script, a module would run as soon as it came; this keeps the order.
       el.async = false;
       el.src = f.src;
+      // A script that cannot load leaves no app to take a start frame away: it goes now.
+      el.onerror = () => document.getElementById(FRAME_ID)?.remove();
     } else {
       el = document.createElement('link');
       el.rel = f.src.endsWith('.css') ? 'stylesheet' : 'modulepreload';
